@@ -1,0 +1,59 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import path from 'node:path';
+
+import type * as Fields from './src/settings/fields';
+
+// Expo's config loader compiles this file but not the TypeScript files it imports; its own
+// loader compiles the shared settings module the same way.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loadModuleSync } = require('@expo/require-utils') as {
+  loadModuleSync(file: string): typeof Fields;
+};
+const { readSettings, releaseProblems } = loadModuleSync(path.join(__dirname, 'src/settings/fields.ts'));
+
+// The one place that configures the native app. Settings come from the environment (Expo's CLI
+// loads `.env`); a release build (APP_ENV=production) refuses incomplete or test settings.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const release = process.env.APP_ENV === 'production';
+  const { settings, build } = readSettings(process.env);
+  if (release) {
+    const problems = releaseProblems(settings, build);
+    if (problems.length > 0) {
+      throw new Error(`Release settings are not valid:\n- ${problems.join('\n- ')}`);
+    }
+  }
+
+  return {
+    ...config,
+    name: 'Stumpline',
+    slug: 'stumpline',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: build.androidPackage,
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+      adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#3F4648' },
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      // The push plugin must come first.
+      ['onesignal-expo-plugin', { mode: release ? 'production' : 'development' }],
+      ['react-native-google-mobile-ads', { androidAppId: build.admobAndroidAppId }],
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#3F4648', image: './assets/images/splash-icon.png', imageWidth: 160 },
+      ],
+      'expo-status-bar',
+      ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+      './plugins/withLinkQueries',
+    ],
+    extra: {
+      appSettings: settings,
+      buildSettings: build,
+    },
+  };
+};

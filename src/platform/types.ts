@@ -1,0 +1,198 @@
+import type { ComponentType } from 'react';
+
+// The only doors to the outside world. Screens see these interfaces and never a vendor SDK;
+// each has a native adapter (native/), a browser stand-in (web/) and a test fake (test/fakes/).
+
+export type Unsubscribe = () => void;
+
+// ---- ads -------------------------------------------------------------------------------
+
+export interface AdError {
+  readonly message: string;
+}
+
+/** A loaded app-open or interstitial ad. */
+export interface FullScreenAd {
+  /** Resolves once the SDK has taken the request; rejects when it refuses (e.g. shown already). */
+  show(): Promise<void>;
+  /** Dismissed and failed-to-show callbacks; replaces any earlier pair. */
+  setFullScreenCallbacks(callbacks: {
+    onDismissed(ad: FullScreenAd): void;
+    onFailedToShow(ad: FullScreenAd, error: AdError): void;
+  }): void;
+  /** Releases the ad; its callbacks are not called afterwards. */
+  dispose(): void;
+}
+
+export interface FullScreenAdLoadCallbacks {
+  onLoaded(ad: FullScreenAd): void;
+  onFailedToLoad(error: AdError): void;
+}
+
+export type BannerSize = 'BANNER' | 'LARGE_BANNER';
+
+export const BANNER_DIMENSIONS: Readonly<Record<BannerSize, { width: number; height: number }>> = {
+  BANNER: { width: 320, height: 50 },
+  LARGE_BANNER: { width: 320, height: 100 },
+};
+
+export interface BannerAdListener {
+  onAdLoaded(ad: BannerAd): void;
+  onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+}
+
+/**
+ * A banner ad object. The AdMob SDK for React Native loads a banner by mounting its view, so
+ * `load()` only marks the banner as requested; the load starts when `BannerView` is placed.
+ * After `dispose()` no listener callback is delivered.
+ */
+export interface BannerAd {
+  readonly unitId: string;
+  readonly size: BannerSize;
+  readonly width: number;
+  readonly height: number;
+  readonly loadRequested: boolean;
+  readonly disposed: boolean;
+  load(): void;
+  dispose(): void;
+}
+
+export interface AdsService {
+  initialize(): Promise<unknown>;
+  /** Default request, portrait; answers exactly one callback. */
+  loadAppOpenAd(unitId: string, callbacks: FullScreenAdLoadCallbacks): void;
+  /** Default request; answers exactly one callback. */
+  loadInterstitialAd(unitId: string, callbacks: FullScreenAdLoadCallbacks): void;
+  createBannerAd(unitId: string, size: BannerSize, listener: BannerAdListener): BannerAd;
+  /** The SDK's on-screen view of a banner; renders nothing for a disposed banner. */
+  BannerView: ComponentType<{ ad: BannerAd; testID?: string }>;
+}
+
+// ---- push ------------------------------------------------------------------------------
+
+export interface PushService {
+  /** Registers the device under the push service's application id; not waited for. */
+  setAppId(appId: string): void;
+}
+
+// ---- in-app updates --------------------------------------------------------------------
+
+export interface UpdateInfo {
+  /** Google Play's availability code; 2 means an update is available. */
+  readonly updateAvailability: number;
+  /** Google Play's install-status code. */
+  readonly installStatus: number;
+  /** The record's text form, as the service gives it. */
+  readonly text: string;
+}
+
+export type FlexibleUpdateResult = 'success' | 'userDeniedUpdate' | 'inAppUpdateFailed';
+
+export interface UpdateService {
+  checkForUpdate(): Promise<UpdateInfo>;
+  startFlexibleUpdate(): Promise<FlexibleUpdateResult>;
+  completeFlexibleUpdate(): Promise<void>;
+}
+
+// ---- host-name lookup ------------------------------------------------------------------
+
+export interface ResolvedAddress {
+  readonly rawAddress: Uint8Array;
+}
+
+/** The name could not be resolved (no network, no reachable name server). */
+export class ResolutionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ResolutionError';
+  }
+}
+
+export interface ResolverService {
+  /** Any address family; rejects with ResolutionError when the name cannot be resolved. */
+  lookup(host: string): Promise<readonly ResolvedAddress[]>;
+}
+
+// ---- http ------------------------------------------------------------------------------
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The Content-Type header as sent, or null. */
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+export interface HttpService {
+  get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+}
+
+// ---- web view --------------------------------------------------------------------------
+
+export interface WebViewController {
+  /** The address of the page shown, or null when none can be read. */
+  currentUrl(): Promise<string | null>;
+  goBack(): Promise<void>;
+  /** A new navigation to the address, also when it is the page already shown. */
+  loadUrl(url: string): Promise<void>;
+}
+
+export interface PlatformWebViewProps {
+  /** Initial address. */
+  url: string;
+  /** Delivered once, when the platform web view exists and before its page events. */
+  onCreated(controller: WebViewController): void;
+  /** Delivered repeatedly while a page loads, at least once per navigation. */
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  testID?: string;
+}
+
+// ---- links and share -------------------------------------------------------------------
+
+export interface LaunchOptions {
+  readonly openInWebView: false;
+  readonly enableJavaScript: false;
+  readonly enableDomStorage: false;
+  readonly universalLinksOnly: false;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Use the platform's in-app browser view, where there is one. */
+  readonly preferInAppBrowserView: boolean;
+}
+
+export interface LinksService {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string, options: LaunchOptions): Promise<boolean>;
+  share(text: string): Promise<void>;
+}
+
+// ---- system ----------------------------------------------------------------------------
+
+export interface SystemService {
+  isAndroid(): boolean;
+  /** The system navigator's request to close the app. */
+  closeApp(): void;
+  /**
+   * Listens to the system back key. Handlers run newest first; one that returns true consumes
+   * the key. When none consumes it the system's own handling applies (the app is left).
+   */
+  addBackListener(handler: () => boolean): { remove(): void };
+}
+
+// ---- debug console ---------------------------------------------------------------------
+
+export interface DebugConsole {
+  /** One plain line, no level, time or source. */
+  print(line: string): void;
+}
+
+export interface Platform {
+  ads: AdsService;
+  push: PushService;
+  updates: UpdateService;
+  resolver: ResolverService;
+  http: HttpService;
+  WebView: ComponentType<PlatformWebViewProps>;
+  links: LinksService;
+  system: SystemService;
+  debug: DebugConsole;
+}

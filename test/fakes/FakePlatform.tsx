@@ -1,0 +1,406 @@
+// Controllable fakes of every platform interface. Each asynchronous answer is held until the test
+// gives it, so a test decides the order in which answers arrive.
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import {
+  BANNER_DIMENSIONS,
+  ResolutionError,
+  type AdError,
+  type BannerAd,
+  type BannerAdListener,
+  type BannerSize,
+  type FlexibleUpdateResult,
+  type FullScreenAd,
+  type FullScreenAdLoadCallbacks,
+  type HttpResponse,
+  type LaunchOptions,
+  type Platform,
+  type PlatformWebViewProps,
+  type ResolvedAddress,
+  type UpdateInfo,
+  type WebViewController,
+} from '../../src/platform/types';
+import { deferred, type Deferred } from './deferred';
+
+// ---- ads ---------------------------------------------------------------------------------
+
+export class FakeFullScreenAd implements FullScreenAd {
+  showCalls = 0;
+  disposed = false;
+  callbacks: Parameters<FullScreenAd['setFullScreenCallbacks']>[0] | null = null;
+  /** Decides how the next show() answers; default: taken at once. */
+  showAnswer: () => Promise<void> = () => Promise.resolve();
+  readonly events: string[];
+
+  constructor(
+    readonly unitId: string,
+    events: string[],
+  ) {
+    this.events = events;
+  }
+
+  show(): Promise<void> {
+    this.showCalls += 1;
+    this.events.push('show');
+    return this.showAnswer();
+  }
+
+  setFullScreenCallbacks(callbacks: NonNullable<FakeFullScreenAd['callbacks']>): void {
+    this.events.push('callbacks');
+    this.callbacks = callbacks;
+  }
+
+  dispose(): void {
+    this.events.push('dispose');
+    this.disposed = true;
+  }
+
+  /** The SDK reports that the user closed the ad. */
+  dismiss(): void {
+    if (!this.disposed) this.callbacks?.onDismissed(this);
+  }
+
+  failToShow(message = 'show failed'): void {
+    if (!this.disposed) this.callbacks?.onFailedToShow(this, { message });
+  }
+}
+
+export interface FakeFullScreenLoad {
+  unitId: string;
+  callbacks: FullScreenAdLoadCallbacks;
+  /** Answers the load with a new ad and returns it. */
+  load(): FakeFullScreenAd;
+  fail(message?: string): void;
+}
+
+export class FakeBannerAd implements BannerAd {
+  loadRequested = false;
+  disposed = false;
+  readonly width: number;
+  readonly height: number;
+  disposeCalls = 0;
+
+  constructor(
+    readonly unitId: string,
+    readonly size: BannerSize,
+    readonly listener: BannerAdListener,
+  ) {
+    this.width = BANNER_DIMENSIONS[size].width;
+    this.height = BANNER_DIMENSIONS[size].height;
+  }
+
+  load(): void {
+    this.loadRequested = true;
+  }
+
+  dispose(): void {
+    this.disposeCalls += 1;
+    this.disposed = true;
+  }
+
+  /** The SDK answers the load; a disposed banner's events are dropped, as the SDK does. */
+  loaded(): void {
+    if (!this.disposed) this.listener.onAdLoaded(this);
+  }
+
+  failed(message = 'No fill'): void {
+    if (!this.disposed) this.listener.onAdFailedToLoad(this, { message });
+  }
+}
+
+function FakeBannerView({ ad, testID }: { ad: BannerAd; testID?: string }) {
+  if (ad.disposed) return null;
+  return <View testID={testID ?? 'banner-ad'} style={{ width: ad.width, height: ad.height }} />;
+}
+
+// ---- web view ----------------------------------------------------------------------------
+
+export class FakeWebView {
+  /** The address the fake reports; null when no page can be read. */
+  address: string | null;
+  mounted = true;
+  controller: WebViewController | null = null;
+  goBackCalls = 0;
+  loadUrlCalls: string[] = [];
+  currentUrlCalls = 0;
+  /** When true, currentUrl() answers are held in `pendingAddressQueries` until the test answers. */
+  holdAddress = false;
+  pendingAddressQueries: Deferred<string | null>[] = [];
+  props: PlatformWebViewProps;
+
+  constructor(props: PlatformWebViewProps) {
+    this.props = props;
+    this.address = props.url;
+  }
+
+  get url(): string {
+    return this.props.url;
+  }
+
+  /** The platform reports that the web view exists. */
+  create(): WebViewController {
+    const controller: WebViewController = {
+      currentUrl: () => {
+        this.currentUrlCalls += 1;
+        if (!this.holdAddress) return Promise.resolve(this.address);
+        const d = deferred<string | null>();
+        this.pendingAddressQueries.push(d);
+        return d.promise;
+      },
+      goBack: () => {
+        this.goBackCalls += 1;
+        return Promise.resolve();
+      },
+      loadUrl: (url) => {
+        this.loadUrlCalls.push(url);
+        return Promise.resolve();
+      },
+    };
+    this.controller = controller;
+    this.props.onCreated(controller);
+    return controller;
+  }
+
+  progress(percent = 10): void {
+    this.props.onProgress(percent);
+  }
+
+  finish(url: string = this.address ?? ''): void {
+    this.props.onPageFinished(url);
+  }
+
+  /** A navigation inside the view: the address changes, then a progress event arrives. */
+  navigate(address: string | null): void {
+    this.address = address;
+    this.progress();
+  }
+
+  answerAddress(value: string | null = this.address): void {
+    const d = this.pendingAddressQueries.shift();
+    if (!d) throw new Error('no pending address query');
+    d.resolve(value);
+  }
+}
+
+// ---- the platform --------------------------------------------------------------------------
+
+export interface PendingLookup {
+  host: string;
+  succeed(addresses?: readonly ResolvedAddress[]): void;
+  failResolution(message?: string): void;
+  failOther(error?: unknown): void;
+}
+
+export interface RecordedRequest {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  respond(response: Partial<HttpResponse> & { text?: string }): void;
+  fail(error?: unknown): void;
+}
+
+export const IPV4_ADDRESS: ResolvedAddress = { rawAddress: new Uint8Array([127, 0, 0, 1]) };
+
+export function createFakePlatform(options: { android?: boolean } = {}) {
+  const debugLines: string[] = [];
+  const adEvents: string[] = [];
+
+  const appOpenLoads: FakeFullScreenLoad[] = [];
+  const interstitialLoads: FakeFullScreenLoad[] = [];
+  const banners: FakeBannerAd[] = [];
+  let initializeCalls = 0;
+
+  const makeLoad = (unitId: string, callbacks: FullScreenAdLoadCallbacks): FakeFullScreenLoad => ({
+    unitId,
+    callbacks,
+    load() {
+      const ad = new FakeFullScreenAd(unitId, adEvents);
+      callbacks.onLoaded(ad);
+      return ad;
+    },
+    fail(message = 'No fill') {
+      const error: AdError = { message };
+      callbacks.onFailedToLoad(error);
+    },
+  });
+
+  const pushAppIds: string[] = [];
+
+  const updateChecks: Deferred<UpdateInfo>[] = [];
+  const flexibleStarts: Deferred<FlexibleUpdateResult>[] = [];
+  const completions: Deferred<void>[] = [];
+
+  const lookups: PendingLookup[] = [];
+  const requests: RecordedRequest[] = [];
+
+  const webViews: FakeWebView[] = [];
+
+  const links = {
+    canOpenAnswer: (_url: string): boolean => true,
+    canOpenCalls: [] as string[],
+    openCalls: [] as { url: string; options: LaunchOptions }[],
+    shares: [] as string[],
+  };
+
+  const backListeners: { handler: () => boolean }[] = [];
+  const system = { android: options.android ?? true, closeCalls: 0 };
+
+  function FakePlatformWebView(props: PlatformWebViewProps) {
+    const ref = useRef<FakeWebView | null>(null);
+    if (!ref.current) {
+      ref.current = new FakeWebView(props);
+      webViews.push(ref.current);
+    }
+    ref.current.props = props;
+    useEffect(() => {
+      const view = ref.current!;
+      return () => {
+        view.mounted = false;
+      };
+    }, []);
+    return <View testID={props.testID ?? 'platform-web-view'} />;
+  }
+
+  const platform: Platform = {
+    ads: {
+      initialize() {
+        initializeCalls += 1;
+        adEvents.push('initialize');
+        return Promise.resolve();
+      },
+      loadAppOpenAd(unitId, callbacks) {
+        adEvents.push('loadAppOpen');
+        appOpenLoads.push(makeLoad(unitId, callbacks));
+      },
+      loadInterstitialAd(unitId, callbacks) {
+        interstitialLoads.push(makeLoad(unitId, callbacks));
+      },
+      createBannerAd(unitId, size, listener) {
+        const banner = new FakeBannerAd(unitId, size, listener);
+        banners.push(banner);
+        return banner;
+      },
+      BannerView: FakeBannerView,
+    },
+    push: {
+      setAppId(appId) {
+        pushAppIds.push(appId);
+      },
+    },
+    updates: {
+      checkForUpdate() {
+        const d = deferred<UpdateInfo>();
+        updateChecks.push(d);
+        return d.promise;
+      },
+      startFlexibleUpdate() {
+        const d = deferred<FlexibleUpdateResult>();
+        flexibleStarts.push(d);
+        return d.promise;
+      },
+      completeFlexibleUpdate() {
+        const d = deferred<void>();
+        completions.push(d);
+        return d.promise;
+      },
+    },
+    resolver: {
+      lookup(host) {
+        const d = deferred<readonly ResolvedAddress[]>();
+        lookups.push({
+          host,
+          succeed: (addresses = [IPV4_ADDRESS]) => d.resolve(addresses),
+          failResolution: (message = 'Failed host lookup') => d.reject(new ResolutionError(message)),
+          failOther: (error = new Error('lookup broke')) => d.reject(error),
+        });
+        return d.promise;
+      },
+    },
+    http: {
+      get(url, headers) {
+        const d = deferred<HttpResponse>();
+        requests.push({
+          url,
+          headers,
+          respond: ({ text, body, status = 200, contentType = 'application/json; charset=utf-8' }) =>
+            d.resolve({
+              status,
+              contentType,
+              body: body ?? new TextEncoder().encode(text ?? ''),
+            }),
+          fail: (error = new TypeError('Network request failed')) => d.reject(error),
+        });
+        return d.promise;
+      },
+    },
+    WebView: FakePlatformWebView,
+    links: {
+      canOpen(url) {
+        links.canOpenCalls.push(url);
+        return Promise.resolve(links.canOpenAnswer(url));
+      },
+      open(url, options) {
+        links.openCalls.push({ url, options });
+        return Promise.resolve(true);
+      },
+      share(text) {
+        links.shares.push(text);
+        return Promise.resolve();
+      },
+    },
+    system: {
+      isAndroid: () => system.android,
+      closeApp() {
+        system.closeCalls += 1;
+      },
+      addBackListener(handler) {
+        const entry = { handler };
+        backListeners.push(entry);
+        return {
+          remove() {
+            const i = backListeners.indexOf(entry);
+            if (i >= 0) backListeners.splice(i, 1);
+          },
+        };
+      },
+    },
+    debug: {
+      print(line) {
+        debugLines.push(line);
+      },
+    },
+  };
+
+  return {
+    platform,
+    debugLines,
+    adEvents,
+    ads: {
+      appOpenLoads,
+      interstitialLoads,
+      banners,
+      get initializeCalls() {
+        return initializeCalls;
+      },
+    },
+    pushAppIds,
+    updates: { checks: updateChecks, starts: flexibleStarts, completions },
+    lookups,
+    requests,
+    webViews,
+    links,
+    system,
+    /** Presses the system back key; true when a listener consumed it. */
+    pressBack(): boolean {
+      for (const entry of [...backListeners].reverse()) {
+        if (entry.handler()) return true;
+      }
+      return false;
+    },
+    get backListenerCount() {
+      return backListeners.length;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PlatformProvider } from '../src/platform/PlatformContext';
+import { setUnhandledFailureSink, unhandledFailureLine } from '../src/platform/unhandled';
+import type { FakePlatform } from './fakes/FakePlatform';
+
+export const PHONE = { width: 412, height: 892 };
+export const INSETS = { top: 24, left: 0, right: 0, bottom: 0 };
+
+/** Routes unhandled failures to the fake debug console and returns the list they land in. */
+export function captureUnhandledFailures(fake: FakePlatform): unknown[] {
+  const failures: unknown[] = [];
+  setUnhandledFailureSink((error) => {
+    failures.push(error);
+    fake.platform.debug.print(unhandledFailureLine(error));
+  });
+  return failures;
+}
+
+export function Providers({ fake, children }: { fake: FakePlatform; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...PHONE }, insets: INSETS }}>
+      <PlatformProvider platform={fake.platform}>{children}</PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders with the fake platform, the safe area of a phone and, unless told not to, a navigator. */
+export function renderWithPlatform(ui: ReactElement, fake: FakePlatform, opts: { navigation?: boolean } = {}) {
+  const content = opts.navigation === false ? ui : <NavigationContainer>{ui}</NavigationContainer>;
+  return render(<Providers fake={fake}>{content}</Providers>);
+}
+
+/** Lets pending promise callbacks run, inside act. */
+export async function flushAsync(rounds = 5): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+  });
+}
