@@ -1,0 +1,55 @@
+// Renders the app's pictures from their SVG sources in assets/source/ with headless Chromium:
+// PNGs keep their transparent background, JPEGs are drawn on the picture's own background.
+// Run: node scripts/draw-assets.mjs   (needs Chromium; see e2e/chromium.mjs)
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser } from '../e2e/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const source = (name) => path.join(root, 'assets/source', name);
+const image = (name) => path.join(root, 'assets/images', name);
+
+// Silhouettes are drawn dark so they can be seen in a file viewer; the app tints them white.
+const PICTURES = [
+  { src: 'icon.svg', out: 'icon.png', width: 1024, height: 1024 },
+  { src: 'adaptive-icon.svg', out: 'adaptive-icon.png', width: 1024, height: 1024 },
+  { src: 'splash-icon.svg', out: 'splash-icon.png', width: 400, height: 400 },
+  { src: 'icon.svg', out: 'favicon.png', width: 48, height: 48 },
+  { src: 'appby.svg', out: 'appby.jpg', width: 300, height: 300 },
+  { src: 'nodata.svg', out: 'nodata.png', width: 260, height: 248 },
+  { src: 'refresh.svg', out: 'refresh.png', width: 152, height: 152 },
+  { src: 'trophy.svg', out: 'trophy.png', width: 152, height: 144 },
+  { src: 'team.svg', out: 'team.png', width: 128, height: 128 },
+  { src: 'w.svg', out: 'w.png', width: 128, height: 128 },
+  { src: 'like.svg', out: 'like.png', width: 128, height: 128 },
+  { src: 'batsman.svg', out: 'batsman.png', width: 128, height: 128 },
+  { src: 'bowler.svg', out: 'bowler.png', width: 128, height: 128 },
+  { src: 'stats.svg', out: 'stats.png', width: 128, height: 128 },
+  { src: 'op.svg', out: 'op.png', width: 128, height: 128 },
+  { src: 'rankings.svg', out: 'rankings.jpg', width: 128, height: 128 },
+];
+
+const browser = await launchBrowser();
+try {
+  const page = await browser.context.newPage();
+  for (const { src, out, width, height } of PICTURES) {
+    const svg = readFileSync(source(src), 'utf8').replace(
+      '<svg ',
+      `<svg width="${width}" height="${height}" preserveAspectRatio="xMidYMid meet" `,
+    );
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`,
+    );
+    const jpeg = out.endsWith('.jpg');
+    await page.screenshot({
+      path: image(out),
+      ...(jpeg ? { type: 'jpeg', quality: 92 } : { type: 'png', omitBackground: true }),
+    });
+    console.log(`assets/images/${out} ${width}x${height}`);
+  }
+} finally {
+  await browser.close();
+}
