@@ -1,0 +1,69 @@
+import { useCallback } from 'react';
+
+import { usePlatform } from '../platform/PlatformContext';
+import type { LaunchOptions } from '../platform/types';
+import { startAsync } from '../platform/unhandled';
+import { AppSettings } from '../settings/AppSettings';
+
+export const SHARE_TEXT_PREFIX = 'Best Stumpline App: ';
+
+/** Links from the settings are opened without surrounding white space. */
+export function trimmedSetting(s: string): string {
+  return s.trim();
+}
+
+/** The link (without leading white space) is a well-formed URI with scheme http or https. */
+export function isWebLink(link: string): boolean {
+  const text = link.trimStart();
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
+  if (!scheme || !['http', 'https'].includes(scheme[1].toLowerCase())) return false;
+  // A stray '%' that starts no escape, or a port that is not a number, makes the text no URI.
+  if (/%(?![0-9A-Fa-f]{2})/.test(text)) return false;
+  const authority = /^[^:]+:\/\/([^/?#]*)/.exec(text)?.[1];
+  if (authority !== undefined) {
+    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+    const port = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(hostPort)?.[2];
+    if (port !== undefined && !/^\d*$/.test(port)) return false;
+  }
+  return true;
+}
+
+export function launchOptionsFor(link: string): LaunchOptions {
+  return {
+    openInWebView: false,
+    enableJavaScript: false,
+    enableDomStorage: false,
+    universalLinksOnly: false,
+    headers: {},
+    preferInAppBrowserView: isWebLink(link),
+  };
+}
+
+/**
+ * The link opener. With `allowAbsent` (promotion targets) an absent link fails at once without a
+ * platform call; settings links are always present and passed trimmed by the caller. Callers do
+ * not wait: they hand the promise to `startAsync`.
+ */
+export function useLaunchURL(opts: { allowAbsent: boolean }): (link: string | null | undefined) => Promise<void> {
+  const platform = usePlatform();
+  const { allowAbsent } = opts;
+  return useCallback(
+    async (link: string | null | undefined) => {
+      if (link === null || link === undefined) {
+        throw allowAbsent ? new Error('Missing value: no link to launch') : new TypeError('A link is required');
+      }
+      if (!(await platform.links.canOpen(link))) throw new Error('Could not launch ' + link);
+      await platform.links.open(link, launchOptionsFor(link));
+    },
+    [platform, allowAbsent],
+  );
+}
+
+/** The share action: the recommendation text, no subject; not waited for. */
+export function useShareApp(): () => void {
+  const platform = usePlatform();
+  return useCallback(() => {
+    // Trimmed so that the text keeps exactly one space after the colon and no line break.
+    startAsync(() => platform.links.share(SHARE_TEXT_PREFIX + trimmedSetting(AppSettings.storeListingUrl)));
+  }, [platform]);
+}

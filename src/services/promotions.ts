@@ -1,0 +1,158 @@
+import type { Platform } from '../platform/types';
+import { AppSettings } from '../settings/AppSettings';
+
+/** The "records" list of the promotion table as read, or null when the answer has none. */
+export type PromoRecords = readonly unknown[] | null;
+
+export function promotionTableUrl(): string {
+  // The table name is one path segment: encodeURIComponent escapes spaces as %20 and also '/',
+  // '?', '#' and '%', which would otherwise end or split the segment.
+  return (
+    AppSettings.airtableApiBase +
+    '/v0/' +
+    AppSettings.airtableBaseId +
+    '/' +
+    encodeURIComponent(AppSettings.airtableTable) +
+    '?maxRecords=3&view=Grid%20view'
+  );
+}
+
+/**
+ * Reads the promotion table. Fails (for the caller's unhandled-failure handler) when the request
+ * fails, the body is no JSON object, or "records" is neither absent, null nor a list. Messages
+ * never carry the request headers or the body.
+ */
+export async function callAirTableData(platform: Platform): Promise<PromoRecords> {
+  const response = await platform.http.get(promotionTableUrl(), {
+    Authorization: 'Bearer ' + AppSettings.airtableApiKey,
+  });
+  const text = decodeBody(response.body, response.contentType);
+  let top: unknown;
+  try {
+    top = JSON.parse(text);
+  } catch {
+    throw new Error('Promotion table answer is not JSON');
+  }
+  if (!isPlainObject(top)) throw new Error('Promotion table answer is not a JSON object');
+  const records = Object.prototype.hasOwnProperty.call(top, 'records') ? top.records : undefined;
+  if (records === undefined || records === null) return null;
+  if (!Array.isArray(records)) throw new Error('Promotion table "records" is not a list');
+  return records;
+}
+
+// ---- body decoding -----------------------------------------------------------------------
+
+// Labels that name Latin-1 (or its ASCII subset). TextDecoder maps them to windows-1252, so
+// they are decoded by hand: one byte, one code point.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'csisolatin1',
+  'cp819',
+  'ibm819',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+]);
+
+/** The charset parameter of a Content-Type value, lower-cased, or null when none is declared. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+/** Decodes by the declared charset where the runtime knows it; Latin-1 when none or unknown. */
+export function decodeBody(body: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === null || LATIN1_LABELS.has(charset)) return decodeLatin1(body);
+  const decoder = textDecoderFor(charset);
+  return decoder ? decoder.decode(body) : decodeLatin1(body);
+}
+
+function textDecoderFor(label: string): TextDecoder | null {
+  // Hermes knows only some labels, and older builds have no TextDecoder at all.
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    return new TextDecoder(label);
+  } catch {
+    return null;
+  }
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const CHUNK = 8192;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return text;
+}
+
+// ---- reading the first record ---------------------------------------------------------------
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fieldValue(fields: Record<string, unknown> | null, name: string): unknown {
+  if (!fields || !Object.prototype.hasOwnProperty.call(fields, name)) return undefined;
+  return fields[name];
+}
+
+/** "fields" of the first record, or null when there is no record or it has no fields object. */
+export function firstFields(records: PromoRecords): Record<string, unknown> | null {
+  if (!Array.isArray(records) || records.length === 0) return null;
+  const first: unknown = records[0];
+  if (!isPlainObject(first)) return null;
+  const fields = fieldValue(first, 'fields');
+  return isPlainObject(fields) ? fields : null;
+}
+
+/**
+ * Case-sensitive substring search in the field's text form. Absent and null contain nothing;
+ * numbers and booleans are searched as written, lists and objects as their JSON text (so a
+ * multiple-choice field ["admob"] contains "admob").
+ */
+export function fieldContains(fields: Record<string, unknown> | null, name: string, needle: string): boolean {
+  const value = fieldValue(fields, name);
+  if (value === undefined || value === null) return false;
+  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return text.includes(needle);
+}
+
+/** The "url" text of the first attachment in the field, or null. */
+export function firstAttachmentUrl(fields: Record<string, unknown> | null, name: string): string | null {
+  const value = fieldValue(fields, name);
+  if (!Array.isArray(value) || value.length === 0) return null;
+  const first: unknown = value[0];
+  if (!isPlainObject(first)) return null;
+  const url = fieldValue(first, 'url');
+  return typeof url === 'string' ? url : null;
+}
+
+/**
+ * A link field exactly as the record holds it (untrimmed). Absent stays undefined; null and any
+ * value that is not text count as no link.
+ */
+export function fieldLink(fields: Record<string, unknown> | null, name: string): string | null | undefined {
+  const value = fieldValue(fields, name);
+  if (value === undefined) return undefined;
+  return typeof value === 'string' ? value : null;
+}
