@@ -48,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: '#3F4648', image: './assets/images/splash-icon.png', imageWidth: 160 },
       ],
       'expo-status-bar',
+      // One declared locale: the app resolves to English (United States) whatever the device's language.
+      ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/withLinkQueries',
     ],

@@ -29,7 +29,11 @@ export function Providers({ fake, children }: { fake: FakePlatform; children: Re
 }
 
 /** Renders with the fake platform, the safe area of a phone and, unless told not to, a navigator. */
-export function renderWithPlatform(ui: ReactElement, fake: FakePlatform, opts: { navigation?: boolean } = {}) {
+export function renderWithPlatform(
+  ui: ReactElement,
+  fake: FakePlatform,
+  opts: { navigation?: boolean } = {},
+) {
   const content = opts.navigation === false ? ui : <NavigationContainer>{ui}</NavigationContainer>;
   return render(<Providers fake={fake}>{content}</Providers>);
 }

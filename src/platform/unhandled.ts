@@ -31,6 +31,11 @@ export function reportUnhandledFailure(error: unknown): void {
 
 /** Starts work that nobody waits for; a failure ends it and goes to the unhandled-failure sink. */
 export function startAsync(work: Promise<unknown> | (() => Promise<unknown>)): void {
-  const promise = typeof work === 'function' ? Promise.resolve().then(work) : work;
+  let promise: Promise<unknown>;
+  try {
+    promise = typeof work === 'function' ? work() : work;
+  } catch (error) {
+    promise = Promise.reject(error);
+  }
   promise.catch(reportUnhandledFailure);
 }

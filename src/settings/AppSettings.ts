@@ -1,11 +1,6 @@
 import Constants from 'expo-constants';
 
-import {
-  BUILD_DEFAULTS,
-  SETTING_FIELDS,
-  type AppSettingsRecord,
-  type BuildSettingsRecord,
-} from './fields';
+import { BUILD_DEFAULTS, SETTING_FIELDS, type AppSettingsRecord, type BuildSettingsRecord } from './fields';
 
 export type { AppSettingsRecord } from './fields';
 
@@ -23,4 +18,7 @@ function freezeSettings(source: Partial<AppSettingsRecord> | undefined): AppSett
 
 export const AppSettings: AppSettingsRecord = freezeSettings(extra.appSettings);
 
-export const BuildSettings: BuildSettingsRecord = Object.freeze({ ...BUILD_DEFAULTS, ...extra.buildSettings });
+export const BuildSettings: BuildSettingsRecord = Object.freeze({
+  ...BUILD_DEFAULTS,
+  ...extra.buildSettings,
+});

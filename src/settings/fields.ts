@@ -100,7 +100,8 @@ const AD_UNIT = /^ca-app-pub-(\d{16})\/(\d{10})$/;
 const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~(\d{10})$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TOKEN17 = /^[A-Za-z0-9]{17}$/;
-const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+const HOST_NAME =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
 const AD_UNIT_FIELDS = [
@@ -200,12 +201,14 @@ export function releaseProblems(settings: AppSettingsRecord, build: BuildSetting
   else if (settings.pushAppId === PLACEHOLDER_PUSH_APP_ID) bad('pushAppId', 'is the placeholder id');
 
   if (!HOST_NAME.test(settings.probeHost)) bad('probeHost', 'must be a host name');
-  else if (isLocalOrDemoHost(settings.probeHost)) bad('probeHost', 'must not be a loopback, local or demo host');
+  else if (isLocalOrDemoHost(settings.probeHost))
+    bad('probeHost', 'must not be a loopback, local or demo host');
 
   const app = ADMOB_APP_ID.exec(build.admobAndroidAppId);
   if (!app) bad('admobAndroidAppId', 'must be ca-app-pub- with 16 digits, "~" and 10 digits');
   else if (app[1] === TEST_PUBLISHER) bad('admobAndroidAppId', "is Google's test app id");
-  else if (publisher && app[1] !== publisher) bad('admobAndroidAppId', 'must share the ad units\' publisher number');
+  else if (publisher && app[1] !== publisher)
+    bad('admobAndroidAppId', "must share the ad units' publisher number");
 
   if (!ANDROID_PACKAGE.test(build.androidPackage)) bad('androidPackage', 'must be a Java package name');
   if (!/^\d+$/.test(build.openAdLoadTimeoutMs) || Number(build.openAdLoadTimeoutMs) < 1000) {

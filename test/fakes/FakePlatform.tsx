@@ -1,6 +1,6 @@
 // Controllable fakes of every platform interface. Each asynchronous answer is held until the test
 // gives it, so a test decides the order in which answers arrive.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -134,6 +134,10 @@ export class FakeWebView {
     this.address = props.url;
   }
 
+  update(props: PlatformWebViewProps): void {
+    this.props = props;
+  }
+
   get url(): string {
     return this.props.url;
   }
@@ -246,18 +250,20 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
   const system = { android: options.android ?? true, closeCalls: 0 };
 
   function FakePlatformWebView(props: PlatformWebViewProps) {
-    const ref = useRef<FakeWebView | null>(null);
-    if (!ref.current) {
-      ref.current = new FakeWebView(props);
-      webViews.push(ref.current);
-    }
-    ref.current.props = props;
-    useEffect(() => {
-      const view = ref.current!;
-      return () => {
+    const [view] = useState(() => {
+      const created = new FakeWebView(props);
+      webViews.push(created);
+      return created;
+    });
+    useLayoutEffect(() => {
+      view.update(props);
+    });
+    useEffect(
+      () => () => {
         view.mounted = false;
-      };
-    }, []);
+      },
+      [view],
+    );
     return <View testID={props.testID ?? 'platform-web-view'} />;
   }
 

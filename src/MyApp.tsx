@@ -1,0 +1,56 @@
+import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  TransitionPresets,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+
+import { Helper } from './helper/Helper';
+import type { RootStackParamList } from './navigation/routes';
+import { MyHomePage } from './view/MyHomePage';
+import { ShowExitAlert } from './view/ShowExitAlert';
+
+export const APP_TITLE = 'Stumpline';
+export const APP_LOCALE = 'en-US';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// The toolkit's standard blue swatch; header bars draw in the palette's own colour.
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3', card: Helper.header, background: '#000' },
+};
+
+// Screens the app pushes cover the one below at once; the way back keeps the default transition.
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  ...TransitionPresets.DefaultTransition,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 0 } },
+    close: TransitionPresets.DefaultTransition.transitionSpec.close,
+  },
+  gestureEnabled: false,
+};
+
+export function MyApp() {
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <Stack.Navigator initialRouteName="MyHomePage" screenOptions={screenOptions}>
+        <Stack.Screen name="MyHomePage" component={MyHomePage} />
+        <Stack.Screen name="ShowExitAlert" component={ShowExitAlert} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/**
+ * The lowest back-key listener: pops a pushed screen where the navigator does not listen to the
+ * key itself (the browser preview); at the first screen it leaves the key to the system.
+ */
+export function popOnBackKey(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}

@@ -1,0 +1,71 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Helper } from './helper/Helper';
+import { MyApp } from './MyApp';
+import { PlatformProvider } from './platform/PlatformContext';
+import type { Platform } from './platform/types';
+
+/** The app root may start once; until then the registered root draws nothing. */
+export function createRootStarter() {
+  let started = false;
+  const listeners = new Set<() => void>();
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      for (const listener of listeners) listener();
+    },
+    isStarted: () => started,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export type RootStarter = ReturnType<typeof createRootStarter>;
+
+// Edge to edge, the system paints no status-bar background: the app paints it under the inset.
+function StatusBarBackdrop() {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style="light" />
+      <View testID="status-bar-backdrop" style={[styles.backdrop, { height: insets.top }]} />
+    </>
+  );
+}
+
+export function RootGate({
+  platform,
+  starter,
+  onStarted,
+}: {
+  platform: Platform;
+  starter: RootStarter;
+  onStarted?: () => void;
+}) {
+  const started = useSyncExternalStore(starter.subscribe, starter.isStarted, starter.isStarted);
+  useEffect(() => {
+    if (started) onStarted?.();
+  }, [started, onStarted]);
+  if (!started) return null;
+  return (
+    <SafeAreaProvider>
+      <PlatformProvider platform={platform}>
+        <View style={styles.root}>
+          <MyApp />
+          <StatusBarBackdrop />
+        </View>
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Helper.status_bar },
+});
