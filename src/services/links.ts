@@ -44,13 +44,17 @@ export function launchOptionsFor(link: string): LaunchOptions {
  * platform call; settings links are always present and passed trimmed by the caller. Callers do
  * not wait: they hand the promise to `startAsync`.
  */
-export function useLaunchURL(opts: { allowAbsent: boolean }): (link: string | null | undefined) => Promise<void> {
+export function useLaunchURL(opts: {
+  allowAbsent: boolean;
+}): (link: string | null | undefined) => Promise<void> {
   const platform = usePlatform();
   const { allowAbsent } = opts;
   return useCallback(
     async (link: string | null | undefined) => {
       if (link === null || link === undefined) {
-        throw allowAbsent ? new Error('Missing value: no link to launch') : new TypeError('A link is required');
+        throw allowAbsent
+          ? new Error('Missing value: no link to launch')
+          : new TypeError('A link is required');
       }
       if (!(await platform.links.canOpen(link))) throw new Error('Could not launch ' + link);
       await platform.links.open(link, launchOptionsFor(link));
