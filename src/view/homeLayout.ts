@@ -1,0 +1,51 @@
+import { fieldContains, firstAttachmentUrl, firstFields, type PromoRecords } from '../services/promotions';
+
+// How the home page's bottom area is shared out, decided afresh at every render.
+
+export const BOTTOM_BAR_HEIGHT = 58;
+const AREA_WITH_BANNER = 118;
+
+export type AdSlotContent =
+  | { readonly kind: 'nothing' }
+  | { readonly kind: 'banner' }
+  | {
+      readonly kind: 'image';
+      /** The first "Adimage" attachment's url; null leaves the strip black. */
+      readonly imageUrl: string | null;
+      readonly fields: Readonly<Record<string, unknown>>;
+    };
+
+export interface BottomArea {
+  /** H: the tab pages leave this much free at their bottom. */
+  readonly area: number;
+  readonly bar: number;
+  readonly slot: number;
+  readonly content: AdSlotContent;
+}
+
+export interface BottomAreaState {
+  readonly showBottom: boolean;
+  readonly bannerVisible: boolean;
+  readonly promoRecords: PromoRecords;
+  readonly isConnected: boolean;
+}
+
+const NOTHING: AdSlotContent = { kind: 'nothing' };
+const BANNER: AdSlotContent = { kind: 'banner' };
+
+export function bottomArea(state: BottomAreaState): BottomArea {
+  const area = state.showBottom && state.bannerVisible ? AREA_WITH_BANNER : BOTTOM_BAR_HEIGHT;
+  const bar = state.showBottom ? BOTTOM_BAR_HEIGHT : 0;
+  const slot = area - bar;
+  // A slot without height shows nothing, so it holds no hidden tap target either.
+  return { area, bar, slot, content: slot > 0 ? adSlotContent(state) : NOTHING };
+}
+
+export function adSlotContent(state: BottomAreaState): AdSlotContent {
+  if (state.promoRecords === null || !state.isConnected) return NOTHING;
+  // An empty list or a first record without "fields" has nothing to say about the slot.
+  const fields = firstFields(state.promoRecords);
+  if (fields === null) return NOTHING;
+  if (fieldContains(fields, 'Ad', 'admob')) return state.bannerVisible ? BANNER : NOTHING;
+  return { kind: 'image', imageUrl: firstAttachmentUrl(fields, 'Adimage'), fields };
+}
