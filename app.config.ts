@@ -31,7 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     android: {
       package: build.androidPackage,
@@ -41,7 +40,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       // The push plugin must come first.
-      ['onesignal-expo-plugin', { mode: release ? 'production' : 'development' }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: release ? 'production' : 'development',
+          smallIcons: ['./assets/images/notification-icon.png'],
+          smallIconAccentColor: '#2196F2',
+        },
+      ],
       ['react-native-google-mobile-ads', { androidAppId: build.admobAndroidAppId }],
       [
         'expo-splash-screen',

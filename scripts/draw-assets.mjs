@@ -17,6 +17,7 @@ const PICTURES = [
   { src: 'adaptive-icon.svg', out: 'adaptive-icon.png', width: 1024, height: 1024 },
   { src: 'splash-icon.svg', out: 'splash-icon.png', width: 400, height: 400 },
   { src: 'icon.svg', out: 'favicon.png', width: 48, height: 48 },
+  { src: 'notification-icon.svg', out: 'notification-icon.png', width: 96, height: 96 },
   { src: 'appby.svg', out: 'appby.jpg', width: 300, height: 300 },
   { src: 'nodata.svg', out: 'nodata.png', width: 260, height: 248 },
   { src: 'refresh.svg', out: 'refresh.png', width: 152, height: 152 },
