@@ -1,0 +1,61 @@
+import type { PromoRecords } from '../../src/services/promotions';
+import { bottomArea } from '../../src/view/homeLayout';
+
+const IMG = 'https://img.test/promo.png';
+const record = (fields: Record<string, unknown>) => [{ id: 'rec1', fields }];
+const RECORDS: Record<string, PromoRecords> = {
+  none: null,
+  empty: [],
+  noFields: [{ id: 'rec1' }],
+  admob: record({ Ad: 'admob', Adimage: [{ url: IMG }], Adurl: 'https://promo.test/' }),
+  admobInside: record({ Ad: 'use-admob-here' }),
+  AdMob: record({ Ad: 'AdMob', Adimage: [{ url: IMG }] }),
+  own: record({ Ad: 'own', Adimage: [{ url: IMG }] }),
+  ownNoImage: record({ Ad: 'own' }),
+  ownNoUrl: record({ Ad: 'own', Adimage: [{ name: 'x.png' }] }),
+  noAd: record({ Adimage: [{ url: IMG }] }),
+};
+
+type Row = [boolean, boolean, keyof typeof RECORDS, boolean, number, number, number, string];
+// showBottom, bannerVisible, records, isConnected -> H, bar, slot, what the slot holds
+const TABLE: Row[] = [
+  [true, true, 'admob', true, 118, 58, 60, 'banner'],
+  [true, false, 'admob', true, 58, 58, 0, 'nothing'],
+  [false, true, 'admob', true, 58, 0, 58, 'banner'],
+  [false, false, 'admob', true, 58, 0, 58, 'nothing'],
+  [true, true, 'admobInside', true, 118, 58, 60, 'banner'],
+  [true, true, 'AdMob', true, 118, 58, 60, 'image ' + IMG],
+  [true, true, 'own', true, 118, 58, 60, 'image ' + IMG],
+  [true, false, 'own', true, 58, 58, 0, 'nothing'],
+  [false, false, 'own', true, 58, 0, 58, 'image ' + IMG],
+  [false, true, 'own', true, 58, 0, 58, 'image ' + IMG],
+  [true, true, 'noAd', true, 118, 58, 60, 'image ' + IMG],
+  [true, true, 'ownNoImage', true, 118, 58, 60, 'image none'],
+  [false, true, 'ownNoUrl', true, 58, 0, 58, 'image none'],
+  [true, true, 'own', false, 118, 58, 60, 'nothing'],
+  [false, true, 'admob', false, 58, 0, 58, 'nothing'],
+  [false, false, 'own', false, 58, 0, 58, 'nothing'],
+  [true, true, 'none', true, 118, 58, 60, 'nothing'],
+  [false, true, 'none', true, 58, 0, 58, 'nothing'],
+  [true, true, 'empty', true, 118, 58, 60, 'nothing'],
+  [true, true, 'noFields', true, 118, 58, 60, 'nothing'],
+];
+
+describe('home bottom area', () => {
+  it.each(TABLE)(
+    'showBottom %s, bannerVisible %s, records %s, connected %s -> H %i, bar %i, slot %i, %s',
+    (showBottom, bannerVisible, records, isConnected, area, bar, slot, holds) => {
+      const layout = bottomArea({ showBottom, bannerVisible, promoRecords: RECORDS[records], isConnected });
+      const { content } = layout;
+      const described = content.kind === 'image' ? `image ${content.imageUrl ?? 'none'}` : content.kind;
+      expect({ area: layout.area, bar: layout.bar, slot: layout.slot, holds: described }).toEqual({
+        area,
+        bar,
+        slot,
+        holds,
+      });
+      // The tab pages end H above the bottom edge and the bar and slot fill exactly H.
+      expect(layout.bar + layout.slot).toBe(layout.area);
+    },
+  );
+});
