@@ -1,0 +1,132 @@
+// What proves the Android side without an Android SDK: the Hermes bundle that `expo export`
+// makes, and the native project that `expo prebuild` generates, checked in a temporary copy so
+// that no android/ folder ever lands in the repository.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = mkdtempSync(path.join(tmpdir(), 'stumpline-android-'));
+const failures = [];
+
+function check(ok, what) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+}
+
+function expo(args, cwd) {
+  execFileSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  });
+}
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+try {
+  // 1. The Hermes bundle.
+  const bundleDir = path.join(work, 'bundle');
+  expo(['export', '--platform', 'android', '--output-dir', bundleDir], root);
+  const bundles = walk(bundleDir).filter((f) => f.endsWith('.hbc'));
+  check(bundles.length === 1, 'expo export made one Hermes bytecode bundle');
+  if (bundles.length === 1) {
+    const magic = readFileSync(bundles[0]).subarray(0, 8);
+    // Hermes bytecode files open with the magic number 0x1F1903C103BC1FC6 (little-endian).
+    check(magic.equals(Buffer.from('c61fbc03c103191f', 'hex')), 'the bundle is Hermes bytecode');
+  }
+
+  // 2. The generated native project, in a copy of the sources.
+  const project = path.join(work, 'project');
+  const tracked = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+    .split('\0')
+    .filter(Boolean);
+  for (const file of tracked) {
+    if (existsSync(path.join(root, file))) cpSync(path.join(root, file), path.join(project, file));
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  expo(['prebuild', '--platform', 'android', '--no-install'], project);
+
+  const android = path.join(project, 'android');
+  const manifest = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const config = JSON.parse(
+    execFileSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'config', '--json'], {
+      cwd: project,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    }),
+  );
+  const appId = config.extra.buildSettings.admobAndroidAppId;
+  const pkg = config.extra.buildSettings.androidPackage;
+
+  check(/<uses-permission android:name="android.permission.INTERNET"\/>/.test(manifest), 'INTERNET permission');
+  check(
+    manifest.includes(`<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}"`),
+    `AdMob app id meta-data (${appId})`,
+  );
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  for (const [what, pattern] of [
+    ['https VIEW', /android.intent.action.VIEW"\/>[\s\S]*?android:scheme="https"/],
+    ['http VIEW', /android.intent.action.VIEW"\/>\s*<data android:scheme="http"\/>/],
+    ['market VIEW', /android:scheme="market"/],
+    ['text SEND', /android.intent.action.SEND"\/>\s*<data android:mimeType="text\/plain"\/>/],
+  ]) {
+    check(pattern.test(queries), `<queries> entry for ${what} (canOpenURL on Android 11+)`);
+  }
+  check(/android:screenOrientation="portrait"/.test(manifest), 'portrait activity');
+  check(/android:localeConfig="@xml\/locales_config"/.test(manifest), 'one declared locale');
+  const locales = readFileSync(path.join(android, 'app/src/main/res/xml/locales_config.xml'), 'utf8');
+  check(/<locale android:name="en-US"\/>/.test(locales) && (locales.match(/<locale /g) ?? []).length === 1, 'en-US only');
+
+  // The push SDK brings its services with its library's manifest at build time; what the
+  // plugin generates is the notification icon and its accent colour.
+  const res = path.join(android, 'app/src/main/res');
+  const icons = readdirSync(res).filter((d) => existsSync(path.join(res, d, 'ic_stat_onesignal_default.png')));
+  check(icons.length >= 5, 'push notification small icon in every density');
+  const strings = readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
+  check(strings.includes('name="onesignal_notification_accent_color"'), 'push notification accent colour');
+  check(strings.includes('<string name="app_name">Stumpline</string>'), 'app label "Stumpline"');
+
+  const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  check(gradle.includes(`applicationId '${pkg}'`) || gradle.includes(`applicationId "${pkg}"`), `package ${pkg}`);
+  const props = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  check(/hermesEnabled=true/.test(props), 'Hermes enabled');
+
+  // Autolinking must find the local Kotlin module and the native libraries.
+  const linked = JSON.parse(
+    execFileSync('node', [require_resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '--platform', 'android', '--json'], {
+      cwd: project,
+      encoding: 'utf8',
+    }),
+  );
+  const names = linked.modules.map((m) => m.packageName);
+  check(names.includes('stumpline-native'), 'local module stumpline-native is autolinked');
+} catch (error) {
+  failures.push(String(error?.message ?? error));
+  console.error(error);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+function require_resolve(id) {
+  const candidates = [path.join(root, 'node_modules', id), path.join(root, 'node_modules/expo/node_modules', id)];
+  const found = candidates.find((c) => existsSync(c));
+  if (!found) throw new Error(`cannot find ${id}`);
+  return found;
+}
+
+if (failures.length > 0) {
+  console.error(`verify:android: ${failures.length} check(s) failed`);
+  process.exit(1);
+}
+console.log('verify:android: all checks passed');
