@@ -2,7 +2,16 @@
 // makes, and the native project that `expo prebuild` generates, checked in a temporary copy so
 // that no android/ folder ever lands in the repository.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,9 +78,14 @@ try {
   const appId = config.extra.buildSettings.admobAndroidAppId;
   const pkg = config.extra.buildSettings.androidPackage;
 
-  check(/<uses-permission android:name="android.permission.INTERNET"\/>/.test(manifest), 'INTERNET permission');
   check(
-    manifest.includes(`<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}"`),
+    /<uses-permission android:name="android.permission.INTERNET"\/>/.test(manifest),
+    'INTERNET permission',
+  );
+  check(
+    manifest.includes(
+      `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}"`,
+    ),
     `AdMob app id meta-data (${appId})`,
   );
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
@@ -86,28 +100,46 @@ try {
   check(/android:screenOrientation="portrait"/.test(manifest), 'portrait activity');
   check(/android:localeConfig="@xml\/locales_config"/.test(manifest), 'one declared locale');
   const locales = readFileSync(path.join(android, 'app/src/main/res/xml/locales_config.xml'), 'utf8');
-  check(/<locale android:name="en-US"\/>/.test(locales) && (locales.match(/<locale /g) ?? []).length === 1, 'en-US only');
+  check(
+    /<locale android:name="en-US"\/>/.test(locales) && (locales.match(/<locale /g) ?? []).length === 1,
+    'en-US only',
+  );
 
   // The push SDK brings its services with its library's manifest at build time; what the
   // plugin generates is the notification icon and its accent colour.
   const res = path.join(android, 'app/src/main/res');
-  const icons = readdirSync(res).filter((d) => existsSync(path.join(res, d, 'ic_stat_onesignal_default.png')));
+  const icons = readdirSync(res).filter((d) =>
+    existsSync(path.join(res, d, 'ic_stat_onesignal_default.png')),
+  );
   check(icons.length >= 5, 'push notification small icon in every density');
   const strings = readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
   check(strings.includes('name="onesignal_notification_accent_color"'), 'push notification accent colour');
   check(strings.includes('<string name="app_name">Stumpline</string>'), 'app label "Stumpline"');
 
   const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
-  check(gradle.includes(`applicationId '${pkg}'`) || gradle.includes(`applicationId "${pkg}"`), `package ${pkg}`);
+  check(
+    gradle.includes(`applicationId '${pkg}'`) || gradle.includes(`applicationId "${pkg}"`),
+    `package ${pkg}`,
+  );
   const props = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
   check(/hermesEnabled=true/.test(props), 'Hermes enabled');
 
   // Autolinking must find the local Kotlin module and the native libraries.
   const linked = JSON.parse(
-    execFileSync('node', [require_resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '--platform', 'android', '--json'], {
-      cwd: project,
-      encoding: 'utf8',
-    }),
+    execFileSync(
+      'node',
+      [
+        require_resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        'android',
+        '--json',
+      ],
+      {
+        cwd: project,
+        encoding: 'utf8',
+      },
+    ),
   );
   const names = linked.modules.map((m) => m.packageName);
   check(names.includes('stumpline-native'), 'local module stumpline-native is autolinked');
@@ -119,7 +151,10 @@ try {
 }
 
 function require_resolve(id) {
-  const candidates = [path.join(root, 'node_modules', id), path.join(root, 'node_modules/expo/node_modules', id)];
+  const candidates = [
+    path.join(root, 'node_modules', id),
+    path.join(root, 'node_modules/expo/node_modules', id),
+  ];
   const found = candidates.find((c) => existsSync(c));
   if (!found) throw new Error(`cannot find ${id}`);
   return found;
