@@ -50,7 +50,10 @@ export const DEV_CONTENT_SITE = 'http://10.0.2.2:8080';
 // never sits on the splash screen for more than a few seconds.
 export const DEFAULT_OPEN_AD_LOAD_TIMEOUT_MS = '5000';
 
-export function developmentDefaults(contentSiteBase: string = DEV_CONTENT_SITE): AppSettingsRecord {
+export function developmentDefaults(
+  contentSiteBase: string = DEV_CONTENT_SITE,
+  androidPackage: string = DEFAULT_ANDROID_PACKAGE,
+): AppSettingsRecord {
   return {
     contentSiteBase,
     airtableApiBase: contentSiteBase,
@@ -62,7 +65,7 @@ export function developmentDefaults(contentSiteBase: string = DEV_CONTENT_SITE):
     scheduleBannerAdUnitId: TEST_BANNER,
     interstitialAdUnitId: TEST_INTERSTITIAL,
     pushAppId: PLACEHOLDER_PUSH_APP_ID,
-    storeListingUrl: `https://play.google.com/store/apps/details?id=${DEFAULT_ANDROID_PACKAGE}`,
+    storeListingUrl: `https://play.google.com/store/apps/details?id=${androidPackage}`,
     privacyPolicyUrl: `${contentSiteBase}/project/privacy-policy/`,
     websiteUrl: 'https://yorkerhub.example/',
     facebookPageUrl: 'https://facebook.example/stumpline',
@@ -82,7 +85,10 @@ type Env = Readonly<Record<string, string | undefined>>;
 /** Each field from its environment variable, else its default. Empty values count as unset. */
 export function readSettings(
   env: Env,
-  defaults: AppSettingsRecord = developmentDefaults(env.CONTENT_SITE_BASE || DEV_CONTENT_SITE),
+  defaults: AppSettingsRecord = developmentDefaults(
+    env.CONTENT_SITE_BASE || DEV_CONTENT_SITE,
+    env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
+  ),
 ): { settings: AppSettingsRecord; build: BuildSettingsRecord } {
   const pick = <K extends string>(fields: readonly K[], base: { readonly [F in K]: string }) =>
     Object.fromEntries(

@@ -162,6 +162,7 @@ describe('settings intake', () => {
       PROBE_HOST: 'localhost',
       AIRTABLE_TABLE: '',
       OPEN_AD_LOAD_TIMEOUT_MS: '8000',
+      ANDROID_PACKAGE: 'in.example.cricket',
     });
     expect(settings.contentSiteBase).toBe('http://127.0.0.1:9000');
     expect(settings.airtableApiBase).toBe('http://127.0.0.1:9000');
@@ -169,5 +170,6 @@ describe('settings intake', () => {
     expect(settings.probeHost).toBe('localhost');
     expect(settings.airtableTable).toBe('Stumpline App');
     expect(build.openAdLoadTimeoutMs).toBe('8000');
+    expect(settings.storeListingUrl).toBe('https://play.google.com/store/apps/details?id=in.example.cricket');
   });
 });
