@@ -1,0 +1,29 @@
+import { consoleDebug } from './consoleDebug';
+import { fetchHttp } from './fetchHttp';
+import type { Platform } from './types';
+import { createPreviewAds } from './web/ads';
+import { previewLinks } from './web/links';
+import { readPreviewOptions } from './web/previewOptions';
+import { previewPush } from './web/push';
+import { previewResolver } from './web/resolver';
+import { createPreviewSystem } from './web/system';
+import { previewUpdates } from './web/updates';
+import { createPreviewWebView } from './web/WebView';
+
+// The browser preview's platform: stand-ins that answer as a browser can. No native SDK is
+// reachable from here, so the web bundle builds without them.
+export function createPlatform(): Platform {
+  const options = readPreviewOptions();
+  const system = createPreviewSystem(options);
+  return {
+    ads: createPreviewAds(options),
+    push: previewPush,
+    updates: previewUpdates,
+    resolver: previewResolver,
+    http: fetchHttp,
+    WebView: createPreviewWebView(system.pressBack),
+    links: previewLinks,
+    system,
+    debug: consoleDebug,
+  };
+}

@@ -1,0 +1,51 @@
+import type { LinksService } from '../types';
+import { addButton, addText, showOverlay } from './overlay';
+import { previewNote } from './previewOptions';
+
+const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
+
+function openable(url: string): boolean {
+  try {
+    return OPENABLE.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+// Links open in a new browser tab; a store or app link (market:, intent:) has no handler here.
+export const previewLinks: LinksService = {
+  canOpen: async (url) => openable(url),
+  async open(url) {
+    if (!openable(url)) return false;
+    previewNote(`links: open ${url}`);
+    window.open(url, '_blank', 'noopener');
+    return true;
+  },
+  async share(text) {
+    previewNote(`links: share ${JSON.stringify(text)}`);
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (error) {
+        // The user closed the sheet: as on a phone, that is no failure.
+        if ((error as Error).name === 'AbortError') return;
+      }
+    }
+    showShareFallback(text);
+  },
+};
+
+/** Where the browser has no share sheet, the text is shown so the share can be seen and checked. */
+function showShareFallback(text: string): void {
+  const sheet = showOverlay('preview-share-sheet', {
+    inset: 'auto 0 0 0',
+    background: '#37474F',
+    borderRadius: '16px 16px 0 0',
+    justifyContent: 'flex-start',
+  });
+  addText(sheet.element, 'Share (browser preview)', { fontSize: '13px', color: '#b0bec5' });
+  addText(sheet.element, text, { fontSize: '16px', wordBreak: 'break-word' }).dataset.testid =
+    'preview-share-text';
+  addButton(sheet.element, 'Close', 'preview-share-close', () => sheet.remove());
+}

@@ -1,0 +1,63 @@
+// Plain DOM layers over the whole app page, for what a phone draws outside the app's own views:
+// full-screen ads, the share sheet, the "app closed" screen.
+
+export interface Overlay {
+  readonly element: HTMLDivElement;
+  remove(): void;
+}
+
+export function showOverlay(testId: string, style: Partial<CSSStyleDeclaration> = {}): Overlay {
+  const element = document.createElement('div');
+  element.dataset.testid = testId;
+  Object.assign(element.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    fontFamily: 'Roboto, "DejaVu Sans", Arial, sans-serif',
+    color: '#fff',
+    background: 'rgba(0,0,0,0.92)',
+    textAlign: 'center',
+    padding: '24px',
+    boxSizing: 'border-box',
+    ...style,
+  });
+  document.body.appendChild(element);
+  return {
+    element,
+    remove: () => element.remove(),
+  };
+}
+
+export function addText(parent: HTMLElement, text: string, style: Partial<CSSStyleDeclaration> = {}) {
+  const node = document.createElement('div');
+  node.textContent = text;
+  Object.assign(node.style, style);
+  parent.appendChild(node);
+  return node;
+}
+
+export function addButton(parent: HTMLElement, label: string, testId: string, onClick: () => void) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = label;
+  button.dataset.testid = testId;
+  Object.assign(button.style, {
+    font: 'inherit',
+    fontSize: '15px',
+    fontWeight: '600',
+    padding: '10px 22px',
+    borderRadius: '20px',
+    border: '1px solid #fff',
+    background: 'transparent',
+    color: '#fff',
+    cursor: 'pointer',
+  });
+  button.addEventListener('click', onClick);
+  parent.appendChild(button);
+  return button;
+}

@@ -1,0 +1,27 @@
+// The preview server writes its options into the app's page as a global before the bundle runs,
+// so the stand-ins read them once, synchronously, at start. Served any other way (e.g. Expo's web
+// dev server) the app gets the defaults: no ads, and the Android answer.
+
+export interface PreviewOptions {
+  /** 'fail': every ad load fails, as a browser has no ads SDK; 'fill': labelled placeholders. */
+  readonly ads: 'fail' | 'fill';
+  /** The answer of the "runs on Android" query. */
+  readonly android: boolean;
+}
+
+declare global {
+  var __STUMPLINE_PREVIEW__: Partial<PreviewOptions> | undefined;
+}
+
+export function readPreviewOptions(): PreviewOptions {
+  const given = globalThis.__STUMPLINE_PREVIEW__ ?? {};
+  return {
+    ads: given.ads === 'fill' ? 'fill' : 'fail',
+    android: given.android !== false,
+  };
+}
+
+/** Notes of the stand-ins themselves; the app's own debug lines go through console.log. */
+export function previewNote(text: string): void {
+  console.info('[preview] ' + text);
+}

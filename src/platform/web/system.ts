@@ -1,0 +1,66 @@
+import type { SystemService } from '../types';
+import { addButton, addText, showOverlay, type Overlay } from './overlay';
+import type { PreviewOptions } from './previewOptions';
+
+/** The message the preview frame posts when its back button (or Escape there) is pressed. */
+export const BACK_KEY_MESSAGE = 'stumpline-preview:back';
+
+type BackHandler = () => boolean;
+
+/**
+ * The system back key of the preview: the frame's back button, and Escape in the app's page or in
+ * any same-origin page of its web views. Listeners run newest first; when none consumes the key
+ * the system's own handling applies, which leaves the app.
+ */
+export function createPreviewSystem(options: PreviewOptions): SystemService & { pressBack(): void } {
+  const handlers: { handler: BackHandler }[] = [];
+  let closed: Overlay | null = null;
+
+  const showClosed = (why: string) => {
+    if (closed) return;
+    closed = showOverlay('preview-app-closed', { background: '#101314' });
+    addText(closed.element, 'Stumpline was closed', { fontSize: '20px', fontWeight: '700' });
+    addText(closed.element, why, { fontSize: '14px', color: '#b0bec5' });
+    addButton(closed.element, 'Open again', 'preview-app-reopen', () => window.location.reload());
+  };
+
+  const pressBack = () => {
+    if (closed) return;
+    for (const entry of [...handlers].reverse()) {
+      if (entry.handler()) return;
+    }
+    showClosed('The back key left the app.');
+  };
+
+  window.addEventListener('message', (event) => {
+    if (event.origin === window.location.origin && event.data === BACK_KEY_MESSAGE) pressBack();
+  });
+  listenForEscape(window, pressBack);
+
+  return {
+    isAndroid: () => options.android,
+    closeApp: () => showClosed('The app asked the system to close it.'),
+    addBackListener(handler) {
+      const entry = { handler };
+      handlers.push(entry);
+      return {
+        remove() {
+          const i = handlers.indexOf(entry);
+          if (i >= 0) handlers.splice(i, 1);
+        },
+      };
+    },
+    pressBack,
+  };
+}
+
+/** Escape in `target`'s page delivers the back key. Returns the unsubscribe. */
+export function listenForEscape(target: Window, pressBack: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.repeat) return;
+    event.preventDefault();
+    pressBack();
+  };
+  target.addEventListener('keydown', onKey);
+  return () => target.removeEventListener('keydown', onKey);
+}
