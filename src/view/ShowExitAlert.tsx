@@ -1,0 +1,142 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootNavigation } from '../navigation/routes';
+import { usePlatform } from '../platform/PlatformContext';
+import { startAsync } from '../platform/unhandled';
+import { trimmedSetting, useLaunchURL } from '../services/links';
+import { AppSettings } from '../settings/AppSettings';
+
+// Metro resolves asset requires to an image source.
+const APP_BY = require('../../assets/images/appby.jpg');
+
+export const EXIT_DIALOG_TITLE = 'Rate For Us';
+export const EXIT_DIALOG_BODY = 'Your 5 Stars Rating will support this app, Thank You! :)';
+
+/** The exit screen: a full-screen picture, and the exit dialog right after its first frame. */
+export function ShowExitAlert() {
+  const navigation = useNavigation<RootNavigation>();
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDialogOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Removes the dialog, then the exit screen; a second request (back key and CANCEL together)
+  // must not pop the screen below.
+  const cancelled = useRef(false);
+  const cancel = useCallback(() => {
+    if (cancelled.current) return;
+    cancelled.current = true;
+    setDialogOpen(false);
+    navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <View testID="exit-screen" style={styles.screen}>
+      <Image testID="exit-screen-picture" source={APP_BY} />
+      {dialogOpen && <ExitDialog onCancel={cancel} />}
+    </View>
+  );
+}
+
+function ExitDialog({ onCancel }: { onCancel: () => void }) {
+  const platform = usePlatform();
+  const launchURL = useLaunchURL({ allowAbsent: false });
+
+  // The dialog's own back handler: the same as CANCEL. The native modal reports the key through
+  // onRequestClose, the preview through the system back listener.
+  useEffect(() => {
+    const subscription = platform.system.addBackListener(() => {
+      onCancel();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [platform, onCancel]);
+
+  const rateApp = () => startAsync(() => launchURL(trimmedSetting(AppSettings.storeListingUrl)));
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+      {/* Modal: a tap outside the dialog does nothing. */}
+      <View testID="exit-dialog-barrier" style={styles.barrier}>
+        <View testID="exit-dialog" style={styles.dialog}>
+          <Text style={styles.title}>{EXIT_DIALOG_TITLE}</Text>
+          <Text style={styles.body}>{EXIT_DIALOG_BODY}</Text>
+          <View style={styles.actions}>
+            <Pressable
+              testID="exit-dialog-rate-app"
+              accessibilityRole="button"
+              style={styles.rateButton}
+              onPress={rateApp}
+            >
+              <MaterialIcons name="star" size={20} color="white" />
+              <Text style={styles.rateLabel}>Rate App</Text>
+            </Pressable>
+            <Pressable
+              testID="exit-dialog-exit"
+              accessibilityRole="button"
+              style={styles.textButton}
+              onPress={() => platform.system.closeApp()}
+            >
+              <Text style={styles.textLabel}>EXIT</Text>
+            </Pressable>
+            <Pressable
+              testID="exit-dialog-cancel"
+              accessibilityRole="button"
+              style={styles.textButton}
+              onPress={onCancel}
+            >
+              <Text style={styles.textLabel}>CANCEL</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#555349', alignItems: 'center', justifyContent: 'center' },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  dialog: {
+    backgroundColor: 'white',
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    minWidth: 280,
+    maxWidth: 560,
+    elevation: 6,
+  },
+  title: { fontSize: 24, color: 'black', marginBottom: 16 },
+  body: { fontSize: 14, color: 'black', marginBottom: 24 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+  },
+  rateButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#2196F3',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  rateLabel: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  textLabel: { color: 'black', fontWeight: 'bold' },
+});
