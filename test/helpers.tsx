@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformProvider } from '../src/platform/PlatformContext';
@@ -36,6 +37,18 @@ export function renderWithPlatform(
 ) {
   const content = opts.navigation === false ? ui : <NavigationContainer>{ui}</NavigationContainer>;
   return render(<Providers fake={fake}>{content}</Providers>);
+}
+
+const ScreenStack = createStackNavigator();
+
+/** Renders a screen as the first route of a stack, for screens that use navigation hooks. */
+export function renderScreen(screen: ComponentType, fake: FakePlatform, name = 'Screen') {
+  return renderWithPlatform(
+    <ScreenStack.Navigator screenOptions={{ headerShown: false }}>
+      <ScreenStack.Screen name={name} component={screen} />
+    </ScreenStack.Navigator>,
+    fake,
+  );
 }
 
 /** Lets pending promise callbacks run, inside act. */
