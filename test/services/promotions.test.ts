@@ -1,0 +1,206 @@
+import * as fc from 'fast-check';
+
+import {
+  callAirTableData,
+  decodeBody,
+  fieldContains,
+  fieldLink,
+  firstAttachmentUrl,
+  firstFields,
+} from '../../src/services/promotions';
+import { createFakePlatform } from '../fakes/FakePlatform';
+import { SENTINEL_API_KEY } from '../fixtures/settings';
+import { flushAsync } from '../helpers';
+
+async function fetchWith(response: {
+  body?: Uint8Array;
+  text?: string;
+  contentType?: string | null;
+  status?: number;
+}) {
+  const fake = createFakePlatform();
+  const result = callAirTableData(fake.platform).then(
+    (records) => ({ ok: true as const, records }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  await flushAsync();
+  fake.requests[0].respond(response);
+  return { fake, outcome: await result };
+}
+
+const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+
+describe('callAirTableData request', () => {
+  it('sends one GET with the encoded table path, the query as written and one bearer header', async () => {
+    const fake = createFakePlatform();
+    void callAirTableData(fake.platform).catch(() => {});
+    await flushAsync();
+    expect(fake.requests).toHaveLength(1);
+    const { url, headers } = fake.requests[0];
+    const [path, query] = url.split('?');
+    expect(path).toBe('https://api.airtable.test/v0/appTEST0000000001/Stumpline%20App');
+    expect(query).toBe('maxRecords=3&view=Grid%20view');
+    expect(headers).toEqual({ Authorization: 'Bearer ' + SENTINEL_API_KEY });
+  });
+});
+
+describe('callAirTableData answer', () => {
+  const record = { id: 'rec1', fields: { Whichad: 'gg' } };
+  type Row = [
+    string,
+    { body?: Uint8Array; text?: string; contentType?: string | null; status?: number },
+    unknown,
+  ];
+  const FAILS = 'fails';
+  it.each<Row>([
+    ['a list of records', { text: JSON.stringify({ records: [record] }) }, [record]],
+    ['an empty list', { text: '{"records":[]}' }, []],
+    ['"records" absent', { text: '{"offset":"x"}' }, null],
+    ['"records" null', { text: '{"records":null}' }, null],
+    ['any status: the body is read anyway', { text: '{"records":[]}', status: 503 }, []],
+    ['"records" not a list', { text: '{"records":{"0":{}}}' }, FAILS],
+    ['"records" a text', { text: '{"records":"[]"}' }, FAILS],
+    ['top level a list', { text: '[{"records":[]}]' }, FAILS],
+    ['top level null', { text: 'null' }, FAILS],
+    ['top level a number', { text: '3' }, FAILS],
+    ['no JSON', { text: '<html>Bad gateway</html>' }, FAILS],
+    ['an empty body', { text: '' }, FAILS],
+  ])('%s', async (_name, response, expected) => {
+    const { outcome } = await fetchWith(response);
+    if (expected === FAILS) expect(outcome.ok).toBe(false);
+    else expect(outcome).toEqual({ ok: true, records: expected });
+  });
+
+  it('a failed request ends the fetch with its error', async () => {
+    const fake = createFakePlatform();
+    const result = callAirTableData(fake.platform);
+    await flushAsync();
+    fake.requests[0].fail(new TypeError('Network request failed'));
+    await expect(result).rejects.toThrow('Network request failed');
+  });
+
+  it('no failure message carries the API key or the body', async () => {
+    const body = `{"echo":"${SENTINEL_API_KEY}"`;
+    const { outcome } = await fetchWith({ text: body });
+    expect(outcome.ok).toBe(false);
+    expect(String((outcome as { error: unknown }).error)).not.toContain(SENTINEL_API_KEY);
+  });
+});
+
+describe('body decoding by the declared charset', () => {
+  // "é" is 0xC3 0xA9 in UTF-8 and 0xE9 in Latin-1; 0x80 is U+0080 in Latin-1 and "€" in windows-1252.
+  const utf8 = new TextEncoder().encode('{"a":"é"}');
+  it.each([
+    ['utf-8', 'application/json; charset=utf-8', utf8, '{"a":"é"}'],
+    ['quoted upper-case UTF-8', 'application/json; Charset="UTF-8"', utf8, '{"a":"é"}'],
+    ['iso-8859-1', 'application/json; charset=iso-8859-1', latin1('{"a":"\u00e9\u0080"}'), '{"a":"é\u0080"}'],
+    ['latin1', 'text/plain;charset=latin1', latin1('\u00e9\u0080'), 'é\u0080'],
+    ['none declared: Latin-1', 'application/json', utf8, '{"a":"Ã©"}'],
+    ['no content type: Latin-1', null, latin1('\u00ff'), 'ÿ'],
+    ['unknown label: Latin-1', 'application/json; charset=x-no-such', latin1('\u00e9'), 'é'],
+    ['empty label: Latin-1', 'application/json; charset=', latin1('\u00e9'), 'é'],
+    // Expo installs a UTF-8-only TextDecoder on native (and under Jest): other labels are unknown.
+    ['windows-1252, unknown here: Latin-1', 'text/plain; charset=windows-1252', latin1('\u0080'), '\u0080'],
+    ['utf-16le, unknown here: Latin-1', 'text/plain; charset=utf-16le', new Uint8Array([0x7b, 0]), '{\u0000'],
+  ])('%s', (_name, contentType, bytes, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
+  it('without any TextDecoder every label decodes as Latin-1', () => {
+    const original = globalThis.TextDecoder;
+    Object.defineProperty(globalThis, 'TextDecoder', {
+      value: undefined,
+      configurable: true,
+      writable: true,
+    });
+    try {
+      expect(decodeBody(utf8, 'application/json; charset=utf-8')).toBe('{"a":"Ã©"}');
+    } finally {
+      Object.defineProperty(globalThis, 'TextDecoder', {
+        value: original,
+        configurable: true,
+        writable: true,
+      });
+    }
+  });
+
+  it('a Latin-1 answer decodes to the records', async () => {
+    const { outcome } = await fetchWith({
+      body: latin1('{"records":[{"fields":{"Adurl":"https://caf\u00e9.test/"}}]}'),
+      contentType: 'application/json; charset=ISO-8859-1',
+    });
+    expect(outcome).toEqual({ ok: true, records: [{ fields: { Adurl: 'https://café.test/' } }] });
+  });
+
+  it('never throws on arbitrary bytes and labels', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), fc.option(fc.string()), (bytes, type) => {
+        expect(typeof decodeBody(bytes, type)).toBe('string');
+      }),
+    );
+  });
+});
+
+describe('reading the first record', () => {
+  const fields = {
+    Ad: 'AdMob banner',
+    Whichad: 'eggs',
+    Count: 1234,
+    Flag: true,
+    Tags: ['admob', 'home'],
+    Nested: { kind: 'gg' },
+    Nothing: null,
+    Adimage: [{ url: 'https://img.test/1.png' }, { url: 'https://img.test/2.png' }],
+    Adurl: ' https://promo.test/ ',
+  };
+  const records = [{ fields }, { fields: { Whichad: 'gg' } }];
+
+  it.each([
+    [null, null],
+    [[], null],
+    [['text'], null],
+    [[{ id: 'no fields' }], null],
+    [[{ fields: ['not', 'an', 'object'] }], null],
+    [records, fields],
+  ])('firstFields(%j)', (input, expected) => {
+    expect(firstFields(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['Whichad', 'gg', true],
+    ['Ad', 'admob', false],
+    ['Ad', 'AdMob', true],
+    ['Count', '23', true],
+    ['Flag', 'true', true],
+    ['Tags', 'admob', true],
+    ['Nested', 'gg', true],
+    ['Nothing', 'null', false],
+    ['Missing', '', false],
+    ['constructor', 'function', false],
+  ])('fieldContains(%s, %j) is %s', (name, needle, expected) => {
+    expect(fieldContains(firstFields(records), name, needle)).toBe(expected);
+  });
+
+  it('finds nothing without fields', () => {
+    expect(fieldContains(null, 'Whichad', '')).toBe(false);
+  });
+
+  it.each([
+    ['Adimage', 'https://img.test/1.png'],
+    ['Missing', null],
+    ['Ad', null],
+  ])('firstAttachmentUrl(%s)', (name, expected) => {
+    expect(firstAttachmentUrl(fields, name)).toBe(expected);
+    expect(firstAttachmentUrl({ X: [] }, 'X')).toBeNull();
+    expect(firstAttachmentUrl({ X: [{ url: 5 }] }, 'X')).toBeNull();
+  });
+
+  it.each([
+    ['Adurl', ' https://promo.test/ '],
+    ['Missing', undefined],
+    ['Nothing', null],
+    ['Count', null],
+  ])('fieldLink(%s) keeps the value as held', (name, expected) => {
+    expect(fieldLink(fields, name)).toBe(expected);
+  });
+});
