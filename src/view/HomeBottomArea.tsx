@@ -1,0 +1,180 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Platform as RNPlatform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Helper } from '../helper/Helper';
+import { usePlatform } from '../platform/PlatformContext';
+import type { BannerAd } from '../platform/types';
+import type { BottomArea } from './homeLayout';
+
+/** The screens the bar's Results, Schedule and More entries open. */
+export type BottomBarTarget = 'MatchResults' | 'MatchSchedule' | 'MoreScreen';
+
+export interface HomeBottomAreaProps {
+  layout: BottomArea;
+  bannerAd: BannerAd | null;
+  onRefresh(): void;
+  onPromotionTap(fields: Readonly<Record<string, unknown>>): void;
+  onOpen(target: BottomBarTarget): void;
+}
+
+/** Anchored to the page's bottom edge, H high: the ad slot over the bottom bar. */
+export function HomeBottomArea({ layout, bannerAd, onRefresh, onPromotionTap, onOpen }: HomeBottomAreaProps) {
+  return (
+    <View testID="bottom-area" style={[styles.area, { height: layout.area }]}>
+      <View testID="ad-slot" style={{ height: layout.slot }}>
+        <AdSlot layout={layout} bannerAd={bannerAd} onPromotionTap={onPromotionTap} />
+      </View>
+      {layout.bar > 0 ? <BottomBar onRefresh={onRefresh} onOpen={onOpen} /> : null}
+    </View>
+  );
+}
+
+function AdSlot({
+  layout,
+  bannerAd,
+  onPromotionTap,
+}: Pick<HomeBottomAreaProps, 'layout' | 'bannerAd' | 'onPromotionTap'>) {
+  const platform = usePlatform();
+  const { content } = layout;
+  if (content.kind === 'banner') {
+    // The banner loads by being placed here, so it is placed only where it shows.
+    if (!bannerAd) return null;
+    return (
+      <View testID="ad-banner-box" style={[styles.bannerBox, { width: bannerAd.width }]}>
+        <platform.ads.BannerView ad={bannerAd} testID="ad-banner" />
+      </View>
+    );
+  }
+  if (content.kind === 'image') {
+    return (
+      <Pressable
+        testID="promo-image"
+        accessibilityRole="link"
+        style={styles.promotion}
+        onPress={() => onPromotionTap(content.fields)}
+      >
+        {content.imageUrl !== null ? (
+          <Image
+            testID="promo-image-picture"
+            source={{ uri: content.imageUrl }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+      </Pressable>
+    );
+  }
+  return null;
+}
+
+function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' | 'onOpen'>) {
+  return (
+    <View testID="bottom-bar" style={styles.bar}>
+      <BarEntry
+        testID="bottom-refresh"
+        label="Refresh"
+        flex={3}
+        style={styles.refreshEntry}
+        onPress={onRefresh}
+      >
+        <Image source={require('../../assets/images/refresh.png')} style={styles.refreshPicture} />
+      </BarEntry>
+      <BarEntry
+        testID="bottom-results"
+        label="Matches Results"
+        flex={4}
+        style={styles.columnEntry}
+        onPress={() => onOpen('MatchResults')}
+      >
+        <Image source={require('../../assets/images/trophy.png')} style={styles.trophyPicture} />
+        <BarLabel fit>Matches Results</BarLabel>
+      </BarEntry>
+      <BarEntry
+        testID="bottom-schedule"
+        label="Matches Schedule"
+        flex={4}
+        style={[styles.columnEntry, styles.scheduleEntry]}
+        onPress={() => onOpen('MatchSchedule')}
+      >
+        <MaterialIcons name="calendar-today" size={19} color="#fff" />
+        <BarLabel fit>Matches Schedule</BarLabel>
+      </BarEntry>
+      <BarEntry
+        testID="bottom-more"
+        label="More"
+        flex={3}
+        style={styles.moreEntry}
+        onPress={() => onOpen('MoreScreen')}
+      >
+        <MaterialIcons name="more-vert" size={27} color="#fff" style={styles.dotsInARow} />
+        <BarLabel>More</BarLabel>
+      </BarEntry>
+    </View>
+  );
+}
+
+function BarEntry({
+  testID,
+  label,
+  flex,
+  style,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  flex: number;
+  style: StyleProp<ViewStyle>;
+  onPress(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={RIPPLE}
+      style={({ pressed }) => [{ flex }, style, pressed && !USES_RIPPLE && styles.pressed]}
+      onPress={onPress}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function BarLabel({ fit = false, children }: { fit?: boolean; children: string }) {
+  return (
+    <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit={fit}>
+      {children}
+    </Text>
+  );
+}
+
+const USES_RIPPLE = RNPlatform.OS === 'android';
+const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: false };
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bannerBox: { height: '100%', alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  promotion: { width: '100%', height: '100%', backgroundColor: '#000', overflow: 'hidden' },
+  bar: { height: 58, flexDirection: 'row', backgroundColor: Helper.bottom_nav },
+  pressed: { opacity: 0.6 },
+  refreshEntry: { alignItems: 'center' },
+  refreshPicture: { width: 38, height: 38, marginTop: 11, tintColor: '#fff' },
+  columnEntry: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  trophyPicture: { width: 19, height: 18, tintColor: '#fff' },
+  scheduleEntry: { alignItems: 'flex-start', paddingLeft: 6 },
+  moreEntry: { alignItems: 'center', justifyContent: 'center' },
+  dotsInARow: { transform: [{ rotate: '90deg' }] },
+  label: { color: '#fff', fontSize: 12, fontWeight: '600', textDecorationLine: 'none' },
+});

@@ -1,0 +1,204 @@
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView } from 'react-native-tab-view';
+
+import { usePlatform } from '../platform/PlatformContext';
+import type { BannerAd, UpdateInfo } from '../platform/types';
+import { startAsync } from '../platform/unhandled';
+import { useConnectivity } from '../services/connectivity';
+import { useLaunchURL } from '../services/links';
+import { callAirTableData, fieldLink, type PromoRecords } from '../services/promotions';
+import { checkForUpdate, initPlatformState } from '../services/updates';
+import { AppSettings } from '../settings/AppSettings';
+import { contentPage, LIVE_SCORE_PATH, PITCH_REPORT_PATH, PLAYING_11_PATH } from '../settings/livePages';
+import { HomeBottomArea, type BottomBarTarget } from './HomeBottomArea';
+import { HomeHeader } from './HomeHeader';
+import { bottomArea } from './homeLayout';
+import { WebViewWidget, type WebViewWidgetState } from './WebViewWidget';
+
+type LiveTabKey = 'liveScore' | 'playing11' | 'pitchReport';
+
+const LIVE_TABS: { key: LiveTabKey; title: string; url: string }[] = [
+  { key: 'liveScore', title: 'LIVE SCORE', url: contentPage(LIVE_SCORE_PATH) },
+  { key: 'playing11', title: 'PLAYING 11', url: contentPage(PLAYING_11_PATH) },
+  { key: 'pitchReport', title: 'PITCH REPORT', url: contentPage(PITCH_REPORT_PATH) },
+];
+
+// A report from one tab re-renders the page; the other tabs' props are unchanged, so they skip it.
+const LiveTabPage = memo(WebViewWidget);
+
+/** Flutter-style state change: run the change, then render anew even when no value changed. */
+function useStateChange(): (change: () => void) => void {
+  const mounted = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback((change: () => void) => {
+    if (!mounted.current) return;
+    change();
+    rebuild();
+  }, []);
+}
+
+export function MyHomePage() {
+  const platform = usePlatform();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const setState = useStateChange();
+  const { isConnected, checkConectivity } = useConnectivity();
+  const _launchURL = useLaunchURL({ allowAbsent: true });
+
+  const [_bannerAd, setBannerAd] = useState<BannerAd | null>(null);
+  const _updateInfo = useRef<UpdateInfo | null>(null);
+  const [bannerVisible, setBannerVisible] = useState(true);
+  const currentTabIndex = useRef(0);
+  const [showBottom, setShowBottom] = useState(true);
+  // The tab controller's selection; it moves the tab pages.
+  const [tabIndex, setTabIndex] = useState(0);
+  const liveScoreKey = useRef<WebViewWidgetState>(null);
+  const playing11Key = useRef<WebViewWidgetState>(null);
+  const pitchReportKey = useRef<WebViewWidgetState>(null);
+  const [promoRecords, setPromoRecords] = useState<PromoRecords>(null);
+  const keys = { liveScore: liveScoreKey, playing11: playing11Key, pitchReport: pitchReportKey };
+
+  // ---- creation: each step starts its work and none waits for another ----
+
+  const createBannerAd = (): BannerAd => {
+    const ad = platform.ads.createBannerAd(AppSettings.homeBannerAdUnitId, 'BANNER', {
+      onAdLoaded: () =>
+        setState(() => {
+          setBannerVisible(true);
+          platform.debug.print('B Ad Loaded');
+        }),
+      onAdFailedToLoad: (failed) => {
+        if (!failed.disposed) failed.dispose();
+        setState(() => {
+          setBannerVisible(false);
+          platform.debug.print('B Ad Failed');
+        });
+      },
+    });
+    setState(() => setBannerAd(ad));
+    ad.load();
+    return ad;
+  };
+
+  const fetchPromoRecords = async () => {
+    const records = await callAirTableData(platform);
+    setState(() => setPromoRecords(records));
+  };
+
+  useEffect(() => {
+    startAsync(checkConectivity());
+    const bannerAd = createBannerAd();
+    startAsync(
+      checkForUpdate({ updates: platform.updates, debug: platform.debug, updateInfo: _updateInfo, setState }),
+    );
+    // The tab controller is `tabIndex`, made with the first selection 0.
+    currentTabIndex.current = 0;
+    startAsync(initPlatformState(platform.push));
+    startAsync(fetchPromoRecords());
+    return () => {
+      if (!bannerAd.disposed) bannerAd.dispose();
+    };
+    // The creation steps run once per page, whatever the later renders bring.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // ---- handlers ----
+
+  const checkForBottom = useCallback((value: boolean) => setState(() => setShowBottom(value)), [setState]);
+
+  const onSelectedTab = (operation: 'goBackUrl' | 'reloadUrl') => {
+    const index = currentTabIndex.current;
+    const key = index === 0 ? liveScoreKey : index === 1 ? playing11Key : pitchReportKey;
+    const state = key.current;
+    if (!state) return;
+    startAsync(state[operation]());
+  };
+
+  const refresh = () => {
+    platform.debug.print('currentTabIndex : ' + currentTabIndex.current);
+    onSelectedTab('reloadUrl');
+  };
+
+  const selectTab = (index: number) => {
+    currentTabIndex.current = index;
+    setTabIndex(index);
+  };
+
+  const openPromotion = (fields: Readonly<Record<string, unknown>>) => {
+    startAsync(_launchURL(fieldLink(fields, 'Adurl')));
+  };
+
+  // The Results, Schedule and More screens are pushed from here once they are on the stack.
+  const openBottomTarget = (_target: BottomBarTarget) => {};
+
+  // ---- description ----
+
+  const layout = bottomArea({ showBottom, bannerVisible, promoRecords, isConnected });
+
+  return (
+    <View
+      testID="home-page"
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={styles.inner}>
+        <HomeHeader
+          tabs={LIVE_TABS}
+          selectedIndex={tabIndex}
+          onBack={() => onSelectedTab('goBackUrl')}
+          onTabPress={selectTab}
+          onRefresh={refresh}
+        />
+        <View testID="home-tab-pages" style={[styles.pages, { marginBottom: layout.area }]}>
+          <TabView
+            navigationState={{ index: tabIndex, routes: LIVE_TABS }}
+            onIndexChange={selectTab}
+            renderTabBar={() => null}
+            renderScene={({ route }) => (
+              <LiveTabPage
+                ref={keys[route.key]}
+                url={route.url}
+                isHomeTab
+                onLivePage={checkForBottom}
+                selected={route.key === LIVE_TABS[tabIndex].key}
+              />
+            )}
+            swipeEnabled={false}
+            // All three pages are built at once and stay mounted: their keys must reach them.
+            lazy={false}
+            lazyPreloadDistance={LIVE_TABS.length}
+            initialLayout={{ width }}
+          />
+        </View>
+        <HomeBottomArea
+          layout={layout}
+          bannerAd={_bannerAd}
+          onRefresh={refresh}
+          onPromotionTap={openPromotion}
+          onOpen={openBottomTarget}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  inner: { flex: 1 },
+  pages: { flex: 1 },
+});

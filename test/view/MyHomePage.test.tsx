@@ -1,0 +1,347 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { StyleSheet } from 'react-native';
+
+import type { PlatformWebViewProps } from '../../src/platform/types';
+import {
+  contentPage,
+  LIVE_SCORE_PATH,
+  PITCH_REPORT_PATH,
+  PLAYING_11_PATH,
+} from '../../src/settings/livePages';
+import { MyHomePage } from '../../src/view/MyHomePage';
+import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
+import { TEST_SETTINGS } from '../fixtures/settings';
+import { captureUnhandledFailures, flushAsync, renderScreen } from '../helpers';
+
+// A test may take the live tabs away to look at the page alone; their keys then reach no state.
+let mockDetachTabs = false;
+jest.mock('../../src/view/WebViewWidget', () => {
+  const actual = jest.requireActual('../../src/view/WebViewWidget');
+  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    WebViewWidget: forwardRef<unknown, Record<string, unknown>>((props, ref) =>
+      mockDetachTabs ? null : createElement(actual.WebViewWidget, { ...props, ref }),
+    ),
+  };
+});
+
+const LIVE = contentPage(LIVE_SCORE_PATH);
+const P11 = contentPage(PLAYING_11_PATH);
+const PITCH = contentPage(PITCH_REPORT_PATH);
+const TABS = [
+  { title: 'LIVE SCORE', url: LIVE },
+  { title: 'PLAYING 11', url: P11 },
+  { title: 'PITCH REPORT', url: PITCH },
+];
+const IMG = 'https://img.test/home-promo.png';
+const PROMO_LINK = 'https://promo.test/offer';
+const ADMOB_RECORDS = [{ id: 'rec1', fields: { Ad: 'admob', Whichad: 'gg' } }];
+const IMAGE_RECORDS = [{ id: 'rec1', fields: { Ad: 'own', Adimage: [{ url: IMG }], Adurl: PROMO_LINK } }];
+
+const hidden = { includeHiddenElements: true };
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
+const view = (fake: FakePlatform, url: string): FakeWebView => {
+  const found = fake.webViews.find((v) => v.url === url);
+  if (!found) throw new Error('no web view for ' + url);
+  return found;
+};
+
+async function renderHome(fake: FakePlatform, opts: { tabs?: boolean } = {}) {
+  mockDetachTabs = opts.tabs === false;
+  const utils = renderScreen(MyHomePage, fake, 'MyHomePage');
+  await flushAsync();
+  return utils;
+}
+
+/** Answers every promotion request (the home page's and the LIVE SCORE view's) alike. */
+async function answerPromotions(fake: FakePlatform, text: string) {
+  for (const request of fake.requests) request.respond({ text });
+  await flushAsync(10);
+}
+
+async function createWebViews(fake: FakePlatform) {
+  await act(async () => {
+    for (const v of fake.webViews) v.create();
+  });
+}
+
+/** A page change inside one tab: its next progress event reports whether it is a live page. */
+async function navigate(fake: FakePlatform, url: string, address: string) {
+  await act(async () => view(fake, url).navigate(address));
+  await flushAsync(20);
+}
+
+let fake: FakePlatform;
+let failures: unknown[];
+beforeEach(() => {
+  fake = createFakePlatform();
+  failures = captureUnhandledFailures(fake);
+});
+
+describe('creation', () => {
+  it('starts probe, banner, update check, push and promotion fetch in order, waiting for none', async () => {
+    const log: string[] = [];
+    const p = fake.platform;
+    const { lookup } = p.resolver;
+    p.resolver.lookup = (host) => (log.push('lookup ' + host), lookup(host));
+    const { createBannerAd } = p.ads;
+    p.ads.createBannerAd = (unit, size, listener) => {
+      log.push(`banner ${unit} ${size}`);
+      const banner = createBannerAd(unit, size, listener);
+      const load = banner.load.bind(banner);
+      banner.load = () => (log.push('load'), load());
+      return banner;
+    };
+    const { checkForUpdate } = p.updates;
+    p.updates.checkForUpdate = () => (log.push('update check'), checkForUpdate());
+    const { setAppId } = p.push;
+    p.push.setAppId = (id) => (log.push('push ' + id), setAppId(id));
+    const { get } = p.http;
+    p.http.get = (url, headers) => (log.push('get ' + url), get(url, headers));
+
+    mockDetachTabs = true;
+    renderScreen(MyHomePage, fake, 'MyHomePage');
+
+    // Recorded before any answer has been given.
+    expect(log).toEqual([
+      'lookup probe.test',
+      `banner ${TEST_SETTINGS.homeBannerAdUnitId} BANNER`,
+      'load',
+      'update check',
+      'push ' + TEST_SETTINGS.pushAppId,
+      'get https://api.airtable.test/v0/appTEST0000000001/Stumpline%20App?maxRecords=3&view=Grid%20view',
+    ]);
+  });
+
+  it('builds the three live tabs at once, each with its start page, and keeps them while tabs change', async () => {
+    await renderHome(fake);
+    expect(fake.webViews.map((v) => v.url)).toEqual([LIVE, P11, PITCH]);
+    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+    fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
+    await flushAsync();
+    expect(fake.webViews).toHaveLength(3);
+    expect(fake.webViews.every((v) => v.mounted)).toBe(true);
+    // Swiping is off: only the tab bar changes the tab.
+    const pager = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNCViewPager')[0];
+    expect(pager.props.scrollEnabled).toBe(false);
+  });
+
+  it('handles the update answer as a state change of the page', async () => {
+    await renderHome(fake, { tabs: false });
+    await act(async () =>
+      fake.updates.checks[0].resolve({ updateAvailability: 2, installStatus: 0, text: 'INFO' }),
+    );
+    expect(fake.debugLines).toEqual(['updateInfo :INFO', 'MyHomePage ===> UpdateInfo : 0']);
+    expect(fake.updates.starts).toHaveLength(1);
+    await act(async () => fake.updates.starts[0].resolve('userDeniedUpdate'));
+    expect(fake.updates.completions).toHaveLength(1);
+  });
+
+  it('pads the page clear of the insets on black', async () => {
+    await renderHome(fake, { tabs: false });
+    expect(styleOf('home-page')).toMatchObject({ backgroundColor: '#000', paddingTop: 24, paddingBottom: 0 });
+    expect(styleOf('home-header')).toMatchObject({ height: 42, backgroundColor: '#495155' });
+  });
+});
+
+describe('selected-tab rule', () => {
+  const inner = (url: string) => url + 'inner-page/';
+
+  it.each(
+    TABS.flatMap((tab, index) =>
+      ['home-refresh', 'bottom-refresh'].map((control) => ({ ...tab, index, control })),
+    ),
+  )('$control on $title reloads that tab only', async ({ title, url, index, control }) => {
+    await renderHome(fake);
+    await createWebViews(fake);
+    for (const v of fake.webViews) v.address = inner(v.url);
+    fireEvent.press(screen.getByTestId('tab-' + title));
+    fireEvent.press(screen.getByTestId(control));
+    await flushAsync(10);
+    expect(fake.debugLines).toContain('currentTabIndex : ' + index);
+    expect(fake.webViews.map((v) => v.loadUrlCalls)).toEqual(
+      TABS.map((t) => (t.url === url ? [inner(url)] : [])),
+    );
+    expect(failures).toEqual([]);
+  });
+
+  it.each(TABS.map((tab, index) => ({ ...tab, index })))(
+    'back arrow on $title goes back in that tab only, and not from its start page',
+    async ({ title, url }) => {
+      await renderHome(fake);
+      await createWebViews(fake);
+      fireEvent.press(screen.getByTestId('tab-' + title));
+      fireEvent.press(screen.getByTestId('home-back'));
+      await flushAsync(10);
+      expect(fake.webViews.map((v) => v.goBackCalls)).toEqual([0, 0, 0]);
+
+      for (const v of fake.webViews) v.address = inner(v.url);
+      fireEvent.press(screen.getByTestId('home-back'));
+      await flushAsync(10);
+      expect(fake.webViews.map((v) => v.goBackCalls)).toEqual(TABS.map((t) => (t.url === url ? 1 : 0)));
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it('does nothing when the selected tab has no view state', async () => {
+    await renderHome(fake, { tabs: false });
+    fireEvent.press(screen.getByTestId('tab-PLAYING 11'));
+    fireEvent.press(screen.getByTestId('home-refresh'));
+    fireEvent.press(screen.getByTestId('home-back'));
+    await flushAsync();
+    expect(fake.debugLines).toEqual(['currentTabIndex : 1']);
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('live reports', () => {
+  it('a progress event in one tab re-renders neither of the other two', async () => {
+    const renders = new Map<string, number>();
+    const PlatformWebView = fake.platform.WebView;
+    fake.platform.WebView = function CountingWebView(props: PlatformWebViewProps) {
+      renders.set(props.url, (renders.get(props.url) ?? 0) + 1);
+      return <PlatformWebView {...props} />;
+    };
+    await renderHome(fake);
+    await createWebViews(fake);
+    renders.clear();
+
+    await navigate(fake, LIVE, LIVE + 'match/1/');
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    await navigate(fake, LIVE, LIVE);
+    expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+    expect(renders.get(P11)).toBeUndefined();
+    expect(renders.get(PITCH)).toBeUndefined();
+  });
+
+  it('any tab hides the bar on another page and shows it on a live start page, whatever tab is selected', async () => {
+    await renderHome(fake);
+    await answerPromotions(fake, JSON.stringify({ records: ADMOB_RECORDS }));
+    await createWebViews(fake);
+    expect(styleOf('bottom-area').height).toBe(118);
+    expect(styleOf('home-tab-pages').marginBottom).toBe(118);
+
+    await navigate(fake, PITCH, PITCH + '?lang=en');
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    expect(styleOf('bottom-area').height).toBe(58);
+    expect(styleOf('home-tab-pages').marginBottom).toBe(58);
+    // The slot takes the bar's place and keeps the banner.
+    expect(styleOf('ad-slot').height).toBe(58);
+    expect(screen.getByTestId('ad-banner')).toBeTruthy();
+
+    await navigate(fake, PITCH, P11);
+    expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+    expect(styleOf('bottom-area').height).toBe(118);
+  });
+});
+
+describe('banner and ad slot', () => {
+  it('places the banner for an "admob" record before it has loaded, and logs its load', async () => {
+    await renderHome(fake, { tabs: false });
+    const [banner] = fake.ads.banners;
+    expect(banner.loadRequested).toBe(true);
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+
+    await answerPromotions(fake, JSON.stringify({ records: ADMOB_RECORDS }));
+    expect(screen.getByTestId('ad-banner')).toBeTruthy();
+    expect(styleOf('ad-banner-box')).toMatchObject({ width: 320, height: '100%', alignSelf: 'center' });
+    expect(styleOf('ad-slot').height).toBe(60);
+
+    await act(async () => banner.loaded());
+    expect(fake.debugLines).toEqual(['B Ad Loaded']);
+    expect(styleOf('bottom-area').height).toBe(118);
+  });
+
+  it('a failed banner is disposed and its place goes at once', async () => {
+    await renderHome(fake, { tabs: false });
+    await answerPromotions(fake, JSON.stringify({ records: ADMOB_RECORDS }));
+    const [banner] = fake.ads.banners;
+    await act(async () => banner.failed());
+    expect(banner.disposed).toBe(true);
+    expect(fake.debugLines).toEqual(['B Ad Failed']);
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+    expect(styleOf('bottom-area').height).toBe(58);
+    expect(styleOf('ad-slot').height).toBe(0);
+    expect(styleOf('home-tab-pages').marginBottom).toBe(58);
+  });
+
+  it('disposes the banner with the page, once, and ignores its answers afterwards', async () => {
+    const { unmount } = await renderHome(fake, { tabs: false });
+    const [banner] = fake.ads.banners;
+    unmount();
+    expect(banner.disposeCalls).toBe(1);
+    // The listener itself drops answers that come after the page closed.
+    banner.listener.onAdLoaded(banner);
+    banner.listener.onAdFailedToLoad(banner, { message: 'late' });
+    expect(fake.debugLines).toEqual([]);
+    expect(banner.disposeCalls).toBe(1);
+  });
+
+  it('shows the image promotion, which opens "Adurl" untouched when tapped', async () => {
+    await renderHome(fake, { tabs: false });
+    await answerPromotions(fake, JSON.stringify({ records: IMAGE_RECORDS }));
+    const picture = screen.getByTestId('promo-image-picture');
+    expect(picture.props.source).toEqual({ uri: IMG });
+    expect(picture.props.resizeMode).toBe('cover');
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('promo-image'));
+    fireEvent.press(screen.getByTestId('promo-image'));
+    await flushAsync();
+    expect(fake.links.openCalls.map((c) => c.url)).toEqual([PROMO_LINK, PROMO_LINK]);
+  });
+
+  it('shows nothing in the slot while offline, keeping the height', async () => {
+    await renderHome(fake, { tabs: false });
+    await answerPromotions(fake, JSON.stringify({ records: IMAGE_RECORDS }));
+    await act(async () => fake.lookups[0].failResolution());
+    expect(screen.queryByTestId('promo-image')).toBeNull();
+    expect(styleOf('ad-slot').height).toBe(60);
+  });
+
+  it('never fails on whatever the promotion table answers', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record({
+            records: fc.array(
+              fc.record({ fields: fc.dictionary(fc.constantFrom('Ad', 'Adimage', 'Adurl'), fc.jsonValue()) }),
+            ),
+          }),
+        ),
+        async (answer) => {
+          const local = createFakePlatform();
+          mockDetachTabs = true;
+          const { unmount } = renderScreen(MyHomePage, local, 'MyHomePage');
+          await act(async () => local.requests[0].respond({ text: JSON.stringify(answer) }));
+          expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+          const promo = screen.queryByTestId('promo-image');
+          if (promo) fireEvent.press(promo);
+          unmount();
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('bottom bar', () => {
+  it('has the four entries 3 : 4 : 4 : 3 with their labels, and the screen entries do nothing yet', async () => {
+    await renderHome(fake, { tabs: false });
+    expect(styleOf('bottom-bar')).toMatchObject({ height: 58, backgroundColor: '#2196F2' });
+    expect(
+      ['bottom-refresh', 'bottom-results', 'bottom-schedule', 'bottom-more'].map((id) => styleOf(id).flex),
+    ).toEqual([3, 4, 4, 3]);
+    for (const label of ['Matches Results', 'Matches Schedule', 'More']) {
+      expect(screen.getByText(label).props).toMatchObject({ numberOfLines: 1 });
+    }
+    for (const id of ['bottom-results', 'bottom-schedule', 'bottom-more'])
+      fireEvent.press(screen.getByTestId(id));
+    await flushAsync();
+    expect(fake.debugLines).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+});
