@@ -1,0 +1,237 @@
+import { act, screen } from '@testing-library/react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PlatformWebViewProps } from '../../src/platform/types';
+
+import {
+  LIVE_SCORE_PATH,
+  PITCH_REPORT_PATH,
+  PLAYING_11_PATH,
+  contentPage,
+} from '../../src/settings/livePages';
+import { WebViewWidget } from '../../src/view/WebViewWidget';
+import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
+import { captureUnhandledFailures, flushAsync, renderWithPlatform } from '../helpers';
+import { answerProbes, emit, renderWidget } from './webViewHarness';
+
+const LIVE = contentPage(LIVE_SCORE_PATH);
+const PLAYING_11 = contentPage(PLAYING_11_PATH);
+const PITCH = contentPage(PITCH_REPORT_PATH);
+const INNER = 'https://content.test/project/match/123/';
+
+// Fake timers keep the navigator's animation frames inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function setup(options: { android?: boolean } = {}) {
+  const fake = createFakePlatform(options);
+  const failures = captureUnhandledFailures(fake);
+  return { fake, failures };
+}
+
+const notProbeLines = (fake: FakePlatform) => fake.debugLines.filter((l) => !l.startsWith('Connectivity'));
+
+describe('creation', () => {
+  it('the LIVE SCORE view fetches the promotions, then probes, without waiting', async () => {
+    const { fake } = setup();
+    const order: string[] = [];
+    const { http, resolver } = fake.platform;
+    const get = http.get;
+    const lookup = resolver.lookup;
+    http.get = (...args) => (order.push('fetch'), get(...args));
+    resolver.lookup = (...args) => (order.push('probe'), lookup(...args));
+    renderWidget(fake, { url: LIVE, isHomeTab: true });
+    await flushAsync();
+    expect(order).toEqual(['fetch', 'probe']);
+    expect(fake.webViews.map((w) => w.url)).toEqual([LIVE]);
+  });
+
+  it.each([PLAYING_11, PITCH, LIVE + '?x=1', 'http://content.test' + LIVE_SCORE_PATH])(
+    'a view at %s never fetches',
+    async (url) => {
+      const { fake } = setup();
+      renderWidget(fake, { url });
+      await flushAsync();
+      expect(fake.requests).toHaveLength(0);
+      expect(fake.lookups).toHaveLength(1);
+    },
+  );
+});
+
+describe('description', () => {
+  it('covers the page until it finishes, and again at a progress event after page-finished', async () => {
+    const { fake } = setup();
+    const h = renderWidget(fake, { url: INNER });
+    await answerProbes(fake);
+    await emit(() => h.webView().create());
+    const cover = screen.getByTestId('loading-cover');
+    expect(StyleSheet.flatten(cover.props.style)).toMatchObject({
+      backgroundColor: 'black',
+      width: 750,
+      height: 1334,
+    });
+    const spinner = screen.getByTestId('loading-spinner');
+    expect(spinner.props.color).toBe('white');
+    expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 47, height: 47, marginTop: 15 });
+
+    await emit(() => h.webView().finish());
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    await emit(() => h.webView().progress());
+    expect(screen.getByTestId('loading-cover')).toBeTruthy();
+    await emit(() => h.webView().finish());
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+  });
+
+  it('a failed probe replaces the web view by the dark error view until a pending probe succeeds', async () => {
+    const { fake } = setup();
+    const h = renderWidget(fake, { url: INNER });
+    await flushAsync();
+    await emit(() => h.webView().create());
+    await emit(() => h.webView().navigate('https://content.test/project/other/'));
+    expect(fake.lookups).toHaveLength(2);
+    fake.lookups[1].failResolution();
+    await flushAsync();
+    expect(screen.queryByTestId('platform-web-view')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('connection-error').props.style).backgroundColor).toBe(
+      'black',
+    );
+
+    // Disconnected: the removed web view's controller is not used.
+    const old = h.webView();
+    const asked = old.currentUrlCalls;
+    await act(() => h.widget.current!.goBackUrl());
+    await act(() => h.widget.current!.reloadUrl());
+    expect([old.currentUrlCalls, old.goBackCalls, old.loadUrlCalls]).toEqual([asked, 0, []]);
+
+    fake.lookups[0].succeed();
+    await flushAsync();
+    expect(fake.webViews).toHaveLength(2);
+    expect(h.webView().url).toBe(INNER);
+    expect(screen.getByTestId('loading-cover')).toBeTruthy();
+  });
+});
+
+describe('live-page report at every progress event', () => {
+  it.each([
+    [LIVE, true, 1],
+    [PITCH, true, 2],
+    [PLAYING_11, true, 3],
+    [INNER, false, 3],
+    [LIVE + '?ref=1', false, 3],
+    [LIVE + '#top', false, 3],
+    [LIVE.slice(0, -1), false, 3],
+    [LIVE.replace('https:', 'http:'), false, 3],
+    [LIVE.replace('content.test', 'CONTENT.test'), false, 3],
+    [null, false, 3],
+  ])('%s reports %s after %i asks', async (address, expected, asks) => {
+    const { fake } = setup();
+    const h = renderWidget(fake, { url: INNER });
+    await flushAsync();
+    await emit(() => h.webView().create());
+    h.webView().address = address;
+    await emit(() => h.webView().progress());
+    await emit(() => h.webView().progress());
+    expect(h.reports).toEqual([expected, expected]);
+    expect(h.webView().currentUrlCalls).toBe(2 * asks);
+  });
+
+  it('asks anew each time and decides on each answer in the order LIVE SCORE, PITCH REPORT, PLAYING 11', async () => {
+    const { fake } = setup();
+    const h = renderWidget(fake, { url: INNER });
+    await flushAsync();
+    await emit(() => h.webView().create());
+    const wv = h.webView();
+    wv.holdAddress = true;
+    await emit(() => wv.progress());
+    await emit(() => wv.answerAddress(PLAYING_11));
+    await emit(() => wv.answerAddress(PITCH));
+    expect(h.reports).toEqual([true]);
+    expect(wv.pendingAddressQueries).toHaveLength(0);
+  });
+
+  it('before the controller exists a progress event probes and covers, then fails', async () => {
+    const { fake, failures } = setup();
+    const h = renderWidget(fake, { url: INNER });
+    await answerProbes(fake);
+    await emit(() => h.webView().finish());
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    await emit(() => h.webView().progress());
+    expect(fake.lookups).toHaveLength(2);
+    expect(screen.getByTestId('loading-cover')).toBeTruthy();
+    expect(h.reports).toEqual([]);
+    expect(failures).toEqual([expect.objectContaining({ message: expect.stringMatching(/controller/) })]);
+  });
+});
+
+describe('goBackUrl and reloadUrl', () => {
+  it.each([
+    ['on the start page', INNER, 0, []],
+    ['on another page', 'https://content.test/project/b/', 1, ['https://content.test/project/b/']],
+    ['without an address', null, 1, []],
+  ])('%s', async (_name, address, backs, loads) => {
+    const { fake } = setup();
+    const h = renderWidget(fake, { url: INNER });
+    await flushAsync();
+    await emit(() => h.webView().create());
+    h.webView().address = address;
+    await act(() => h.widget.current!.goBackUrl());
+    await act(() => h.widget.current!.reloadUrl());
+    expect(h.webView().goBackCalls).toBe(backs);
+    expect(h.webView().loadUrlCalls).toEqual(loads.length ? loads : address === INNER ? [INNER] : []);
+  });
+
+  it('both fail without effect before the controller exists', async () => {
+    const { fake } = setup();
+    const h = renderWidget(fake, { url: INNER });
+    await flushAsync();
+    await expect(h.widget.current!.goBackUrl()).rejects.toThrow(/controller/);
+    await expect(h.widget.current!.reloadUrl()).rejects.toThrow(/controller/);
+  });
+});
+
+describe('re-rendering', () => {
+  it('a progress event in one view re-renders neither sibling view', async () => {
+    const { fake } = setup();
+    const renders = countWebViewRenders(fake);
+    renderWithPlatform(<Siblings urls={[LIVE, PLAYING_11, PITCH]} />, fake);
+    await answerProbes(fake);
+    for (const wv of fake.webViews) await emit(() => wv.create());
+    for (const wv of fake.webViews) await emit(() => wv.finish());
+    await emit(() => fake.webViews[0].progress());
+    await emit(() => fake.webViews[0].finish());
+    expect(screen.getByTestId('bottom-bar').props.children).toBe('shown');
+    const before = { ...renders };
+    await emit(() => fake.webViews[0].navigate(INNER));
+    await answerProbes(fake);
+    expect(screen.getByTestId('bottom-bar').props.children).toBe('hidden');
+    expect(renders[PLAYING_11]).toBe(before[PLAYING_11]);
+    expect(renders[PITCH]).toBe(before[PITCH]);
+    expect(renders[LIVE]).toBeGreaterThan(before[LIVE]);
+  });
+});
+
+/** Counts, per start address, how often a web content view describes its web view anew. */
+function countWebViewRenders(fake: FakePlatform): Record<string, number> {
+  const renders: Record<string, number> = {};
+  const Inner = fake.platform.WebView;
+  fake.platform.WebView = function CountingWebView(props: PlatformWebViewProps) {
+    renders[props.url] = (renders[props.url] ?? 0) + 1;
+    return <Inner {...props} />;
+  };
+  return renders;
+}
+
+/** A parent like the home page: the last report decides whether its bottom bar shows. */
+function Siblings({ urls }: { urls: string[] }) {
+  const [bottom, setBottom] = useState(true);
+  const checkForBottom = useCallback((value: boolean) => setBottom(value), []);
+  return (
+    <View>
+      <Text testID="bottom-bar">{bottom ? 'shown' : 'hidden'}</Text>
+      {urls.map((url) => (
+        <WebViewWidget key={url} url={url} isHomeTab onLivePage={checkForBottom} />
+      ))}
+    </View>
+  );
+}
