@@ -30,8 +30,6 @@ function setup(options: { android?: boolean } = {}) {
   return { fake, failures };
 }
 
-const notProbeLines = (fake: FakePlatform) => fake.debugLines.filter((l) => !l.startsWith('Connectivity'));
-
 describe('creation', () => {
   it('the LIVE SCORE view fetches the promotions, then probes, without waiting', async () => {
     const { fake } = setup();
