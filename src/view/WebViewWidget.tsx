@@ -383,6 +383,7 @@ function PromotionSheet({
             onPress={() => onTap(content.link)}
           >
             <Image
+              testID="full-screen-promotion-picture"
               source={{ uri: imageUrl }}
               resizeMode="cover"
               style={styles.fill}

@@ -1,0 +1,241 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { LIVE_SCORE_PATH, PLAYING_11_PATH, contentPage } from '../../src/settings/livePages';
+import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
+import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { answerProbes, emit, renderWidget } from './webViewHarness';
+
+const LIVE = contentPage(LIVE_SCORE_PATH);
+const PLAYING_11 = contentPage(PLAYING_11_PATH);
+const INNER = 'https://content.test/project/match/1/';
+const INNER_2 = 'https://content.test/project/match/2/';
+const IMAGE = 'https://img.test/full.png';
+const TARGET = ' https://promo.test/offer ';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const adLines = (fake: FakePlatform) => fake.debugLines.filter((l) => !l.startsWith('Connectivity'));
+
+async function liveView(fields: Record<string, unknown> | null, url = LIVE) {
+  const fake = createFakePlatform();
+  const failures = captureUnhandledFailures(fake);
+  const h = renderWidget(fake, { url, isHomeTab: true });
+  await flushAsync();
+  await answerProbes(fake);
+  await emit(() => h.webView().create());
+  if (fake.requests[0]) {
+    fake.requests[0].respond({
+      text: JSON.stringify({ records: fields ? [{ fields }, { fields: {} }] : [] }),
+    });
+    await flushAsync();
+  }
+  const go = (address: string) => emit(() => h.webView().navigate(address));
+  const finish = () => emit(() => h.webView().finish());
+  return { fake, failures, h, go, finish };
+}
+
+describe('interstitial promotion', () => {
+  it('loads after "Admob Loaded", shows once per page load off the live pages and is rearmed by page-finished', async () => {
+    const { fake, failures, go, finish } = await liveView({ Whichad: 'eggs' });
+    expect(adLines(fake)).toEqual(['Admob Loaded']);
+    expect(fake.ads.interstitialLoads.map((l) => l.unitId)).toEqual([
+      'ca-app-pub-1111111111111111/1000000004',
+    ]);
+
+    // Before the ad has loaded nothing shows, and the image promotion is not used instead.
+    await go(INNER);
+    expect(adLines(fake)).toEqual(['Admob Loaded']);
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+
+    let ad!: FakeFullScreenAd;
+    act(() => {
+      ad = fake.ads.interstitialLoads[0].load();
+    });
+    await go(PLAYING_11);
+    expect(ad.showCalls).toBe(0);
+    await go(INNER);
+    await go(INNER);
+    expect(ad.showCalls).toBe(1);
+    await finish();
+    ad.showAnswer = () => Promise.reject(new Error('The ad has already been shown'));
+    await go(INNER_2);
+    expect(ad.showCalls).toBe(2);
+    expect(adLines(fake)).toEqual([
+      'Admob Loaded',
+      'Int Ad Showed',
+      'Int Ad Showed',
+      'Unhandled async failure: Error: The ad has already been shown',
+    ]);
+    expect(failures).toEqual([new Error('The ad has already been shown')]);
+  });
+
+  it('a failed load writes its line and falls back to nothing', async () => {
+    const { fake, go } = await liveView({ Whichad: 'gg', Fulladimage: [{ url: IMAGE }] });
+    act(() => fake.ads.interstitialLoads[0].fail());
+    await go(INNER);
+    expect(adLines(fake)).toEqual(['Admob Loaded', 'Int ad failed to load']);
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+  });
+});
+
+describe('full-screen image promotion', () => {
+  const fields = { Whichad: 'image', Fulladimage: [{ url: IMAGE }], Fulladurl: TARGET };
+
+  it('opens once at the first progress off the live pages, not on them', async () => {
+    const { fake, go } = await liveView(fields);
+    expect(adLines(fake)).toEqual(['My Ad Loaded']);
+    await go(PLAYING_11);
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+    await go(INNER);
+    expect(adLines(fake)).toEqual(['My Ad Loaded', 'My Ad Showed']);
+    const picture = screen.getByTestId('full-screen-promotion-picture');
+    expect(picture.props).toMatchObject({ source: { uri: IMAGE }, resizeMode: 'cover' });
+    await go(INNER_2);
+    expect(adLines(fake)).toEqual(['My Ad Loaded', 'My Ad Showed']);
+  });
+
+  it('several taps launch each time; their timers close the sheet once, then the promotion is done', async () => {
+    const { fake, failures, go, h } = await liveView(fields);
+    await go(INNER);
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(screen.getByTestId('full-screen-promotion-image'));
+      act(() => jest.advanceTimersByTime(500));
+    }
+    await flushAsync();
+    expect(fake.links.canOpenCalls).toEqual([TARGET, TARGET, TARGET]);
+    expect(screen.getByTestId('full-screen-promotion')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500)); // 2 s after the first tap
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    await flushAsync();
+    // The other timers closed nothing else: the view and its screen are as they were.
+    expect(h.routeNames()).toEqual(['Page']);
+    expect(screen.getByTestId('platform-web-view')).toBeTruthy();
+    await go(INNER_2);
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+    expect(adLines(fake)).toEqual(['My Ad Loaded', 'My Ad Showed']);
+    expect(failures).toEqual([]);
+  });
+
+  it('a tap without a target fails without asking the system, and the sheet still closes', async () => {
+    const { fake, failures, go } = await liveView({ Fulladimage: [{ url: IMAGE }] });
+    await go(INNER);
+    fireEvent.press(screen.getByTestId('full-screen-promotion-image'));
+    await flushAsync();
+    expect(fake.links.canOpenCalls).toEqual([]);
+    expect(failures).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+  });
+
+  it.each([
+    ['the back key', (fake: FakePlatform) => expect(fake.pressBack()).toBe(true)],
+    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('promotion-backdrop'))],
+  ])('closing it with %s keeps the flags: it never opens again', async (_name, close) => {
+    const { fake, go, h } = await liveView(fields);
+    await go(INNER);
+    act(() => close(fake));
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+    expect(h.routeNames()).toEqual(['Page']);
+    await go(INNER_2);
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+    expect(fake.webViews[0].goBackCalls).toBe(0);
+  });
+
+  it('without an image the sheet has nothing to tap', async () => {
+    const { go } = await liveView({ Fulladimage: [], Fulladurl: TARGET });
+    await go(INNER);
+    expect(screen.getByTestId('full-screen-promotion')).toBeTruthy();
+    expect(screen.queryByTestId('full-screen-promotion-image')).toBeNull();
+  });
+
+  it('a timer firing after the view closed sets nothing', async () => {
+    const { go, h, failures } = await liveView(fields);
+    await go(INNER);
+    fireEvent.press(screen.getByTestId('full-screen-promotion-image'));
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    h.unmount();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('no promotion', () => {
+  it.each([
+    ['empty records', null],
+    ['a first record without "fields"', 'no fields'],
+  ])('%s: no choice is made', async (_name, fields) => {
+    const fake = createFakePlatform();
+    captureUnhandledFailures(fake);
+    const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
+    await flushAsync();
+    await emit(() => h.webView().create());
+    fake.requests[0].respond({ text: JSON.stringify({ records: fields ? [{ id: fields }] : [] }) });
+    await flushAsync();
+    await emit(() => h.webView().navigate(INNER));
+    expect(adLines(fake)).toEqual([]);
+    expect(fake.ads.interstitialLoads).toHaveLength(0);
+  });
+
+  it('other views never fetch and never show a promotion', async () => {
+    const { fake, go } = await liveView({ Whichad: 'image' }, PLAYING_11);
+    expect(fake.requests).toHaveLength(0);
+    await go(INNER);
+    expect(adLines(fake)).toEqual([]);
+  });
+});
+
+describe('remote data never breaks the LIVE SCORE view', () => {
+  const fieldValue = fc.oneof(
+    fc.jsonValue(),
+    fc.array(fc.record({ url: fc.oneof(fc.webUrl(), fc.jsonValue()) }, { requiredKeys: [] })),
+  );
+  const fieldsArb = fc.dictionary(
+    fc.constantFrom('Whichad', 'Fulladimage', 'Fulladurl', 'Ad', 'records'),
+    fieldValue,
+  );
+  const bodyArb = fc.oneof(
+    fc.jsonValue().map((v) => new TextEncoder().encode(JSON.stringify(v))),
+    fc
+      .array(fc.oneof(fc.record({ fields: fieldsArb }, { requiredKeys: [] }), fc.jsonValue()), {
+        maxLength: 3,
+      })
+      .map((records) => new TextEncoder().encode(JSON.stringify({ records }))),
+    fc.uint8Array({ maxLength: 80 }),
+  );
+
+  it('records only unhandled failures, whatever the body', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await fc.assert(
+      fc.asyncProperty(
+        bodyArb,
+        fc.constantFrom(null, 'application/json; charset=utf-8'),
+        async (body, type) => {
+          const fake = createFakePlatform();
+          const failures = captureUnhandledFailures(fake);
+          const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
+          await flushAsync();
+          await emit(() => h.webView().create());
+          fake.requests[0].respond({ body, contentType: type });
+          await flushAsync();
+          act(() => fake.ads.interstitialLoads[0]?.load());
+          await emit(() => h.webView().navigate(INNER));
+          const tap = screen.queryByTestId('full-screen-promotion-image');
+          if (tap) fireEvent.press(tap);
+          await flushAsync();
+          act(() => jest.advanceTimersByTime(2000));
+          expect(screen.getByTestId('platform-web-view')).toBeTruthy();
+          expect(fake.debugLines.filter((l) => l.startsWith('Unhandled'))).toHaveLength(failures.length);
+          h.unmount();
+        },
+      ),
+      { numRuns: 60 },
+    );
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
