@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const source = (name) => path.join(root, 'assets/source', name);
-const image = (name) => path.join(root, 'assets/images', name);
+const source = (name) => path.join(root, name.includes('/') ? name : `assets/source/${name}`);
+const image = (name) => path.join(root, name.includes('/') ? name : `assets/images/${name}`);
 
 // Silhouettes are drawn dark so they can be seen in a file viewer; the app tints them white.
 const PICTURES = [
@@ -30,6 +30,19 @@ const PICTURES = [
   { src: 'stats.svg', out: 'stats.png', width: 128, height: 128 },
   { src: 'op.svg', out: 'op.png', width: 128, height: 128 },
   { src: 'rankings.svg', out: 'rankings.jpg', width: 128, height: 128 },
+  // The demo promotion table's images, served by the preview.
+  {
+    src: 'preview/site/promo/home-promo.svg',
+    out: 'preview/site/promo/home-promo.jpg',
+    width: 824,
+    height: 120,
+  },
+  {
+    src: 'preview/site/promo/full-promo.svg',
+    out: 'preview/site/promo/full-promo.jpg',
+    width: 720,
+    height: 1080,
+  },
 ];
 
 const browser = await launchBrowser();
@@ -49,7 +62,7 @@ try {
       path: image(out),
       ...(jpeg ? { type: 'jpeg', quality: 92 } : { type: 'png', omitBackground: true }),
     });
-    console.log(`assets/images/${out} ${width}x${height}`);
+    console.log(`${path.relative(root, image(out))} ${width}x${height}`);
   }
 } finally {
   await browser.close();

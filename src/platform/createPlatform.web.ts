@@ -21,7 +21,7 @@ export function createPlatform(): Platform {
     updates: previewUpdates,
     resolver: previewResolver,
     http: fetchHttp,
-    WebView: createPreviewWebView(system.pressBack),
+    WebView: createPreviewWebView(options, system.pressBack),
     links: previewLinks,
     system,
     debug: consoleDebug,

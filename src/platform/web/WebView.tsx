@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from '../types';
+import { previewTrace, type PreviewOptions } from './previewOptions';
 import { listenForEscape } from './system';
 
 type NavigationKind = 'load' | 'back' | 'link' | 'other';
@@ -36,6 +37,7 @@ class FrameSession {
   private pending: { kind: NavigationKind; target: string | null } | null = null;
   private unwatch: (() => void) | null = null;
   private readonly pressBack: () => void;
+  private readonly trace: (event: string) => void;
 
   readonly controller: WebViewController = {
     currentUrl: async () => this.current,
@@ -49,9 +51,19 @@ class FrameSession {
     loadUrl: async (url) => this.navigate('load', url),
   };
 
-  constructor(events: Events, pressBack: () => void) {
+  constructor(events: Events, pressBack: () => void, trace: (event: string) => void) {
     this.events = events;
     this.pressBack = pressBack;
+    this.trace = trace;
+  }
+
+  private progress(percent: number): void {
+    this.trace(`progress ${percent} current=${this.current}`);
+    this.events.onProgress(percent);
+  }
+
+  traceCreated(url: string): void {
+    this.trace(`created ${url}`);
   }
 
   setEvents(events: Events): void {
@@ -92,7 +104,7 @@ class FrameSession {
     this.pending = { kind, target };
     if (this.frame) this.frame.style.visibility = 'hidden';
     if (target !== null) this.current = readable(target);
-    this.events.onProgress(10);
+    this.progress(10);
   }
 
   private onLoad = () => {
@@ -117,8 +129,9 @@ class FrameSession {
     this.current = href;
     this.watch(href !== null ? frame.contentWindow : null);
 
-    this.events.onProgress(100);
+    this.progress(100);
     frame.style.visibility = 'visible';
+    this.trace(`finished ${address ?? ''} history=${this.index}/${JSON.stringify(this.entries)}`);
     this.events.onPageFinished(address ?? '');
   };
 
@@ -173,7 +186,11 @@ function linkTarget(event: MouseEvent, win: Window): string | null {
 }
 
 /** The web view of the preview: a same-origin iframe with its own back history. */
-export function createPreviewWebView(pressBack: () => void): ComponentType<PlatformWebViewProps> {
+export function createPreviewWebView(
+  options: PreviewOptions,
+  pressBack: () => void,
+): ComponentType<PlatformWebViewProps> {
+  let views = 0;
   return function PreviewWebView({
     url,
     onCreated,
@@ -183,7 +200,12 @@ export function createPreviewWebView(pressBack: () => void): ComponentType<Platf
   }: PlatformWebViewProps) {
     const frameRef = useRef<HTMLIFrameElement>(null);
     const session = useRef<FrameSession | null>(null);
-    session.current ??= new FrameSession({ onProgress, onPageFinished }, pressBack);
+    if (!session.current) {
+      const name = `web view ${++views}`;
+      session.current = new FrameSession({ onProgress, onPageFinished }, pressBack, (event) =>
+        previewTrace(options, `${name} ${event}`),
+      );
+    }
     const created = useRef(false);
     const initialUrl = useRef(url);
 
@@ -196,6 +218,7 @@ export function createPreviewWebView(pressBack: () => void): ComponentType<Platf
       s.attach(frameRef.current!);
       if (!created.current) {
         created.current = true;
+        s.traceCreated(initialUrl.current);
         onCreated(s.controller);
       }
       // The initial address only, as on a phone: later navigations happen inside the page.

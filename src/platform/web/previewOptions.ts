@@ -7,6 +7,8 @@ export interface PreviewOptions {
   readonly ads: 'fail' | 'fill';
   /** The answer of the "runs on Android" query. */
   readonly android: boolean;
+  /** Stand-ins note their events on the console (console.debug), for the browser tests. */
+  readonly trace: boolean;
 }
 
 declare global {
@@ -18,10 +20,16 @@ export function readPreviewOptions(): PreviewOptions {
   return {
     ads: given.ads === 'fill' ? 'fill' : 'fail',
     android: given.android !== false,
+    trace: given.trace === true,
   };
 }
 
 /** Notes of the stand-ins themselves; the app's own debug lines go through console.log. */
 export function previewNote(text: string): void {
   console.info('[preview] ' + text);
+}
+
+/** A traced event of a stand-in, written only when the preview's trace option is on. */
+export function previewTrace(options: PreviewOptions, text: string): void {
+  if (options.trace) console.debug('[preview] ' + text);
 }

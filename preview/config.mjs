@@ -1,0 +1,78 @@
+// The preview's configuration from the environment: the app's settings (the same variables as the
+// native build, with loopback defaults so that no internet is needed) and the preview's own options.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST_DIR = path.join(ROOT, 'preview', 'dist');
+
+/** The host name the app is served from; the same server under 127.0.0.1 is "another origin". */
+export const PREVIEW_HOST = 'localhost';
+export const OTHER_ORIGIN_HOST = '127.0.0.1';
+
+// The settings module is TypeScript; Expo's loader compiles it as app.config.ts does.
+const { loadModuleSync } = require('@expo/require-utils');
+const fields = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
+
+export const PROMO_VARIANTS = ['image-image', 'image-gg', 'admob-image', 'admob-gg', 'empty'];
+
+/** Options a browser may override per session (query on "/", kept in cookies). */
+export const SESSION_OPTIONS = {
+  ads: { env: 'PREVIEW_ADS', values: ['fail', 'fill'], fallback: 'fail' },
+  android: { env: 'PREVIEW_ANDROID', values: ['true', 'false'], fallback: 'true' },
+  promo: { env: 'PREVIEW_PROMO', values: PROMO_VARIANTS, fallback: 'image-image' },
+  width: { env: 'PREVIEW_WIDTH', pattern: /^\d{3,4}$/, fallback: '412' },
+  height: { env: 'PREVIEW_HEIGHT', pattern: /^\d{3,4}$/, fallback: '892' },
+  trace: { env: 'PREVIEW_TRACE', values: ['0', '1'], fallback: '0' },
+};
+
+export function validOption(name, value) {
+  const spec = SESSION_OPTIONS[name];
+  if (!spec || typeof value !== 'string') return false;
+  return spec.values ? spec.values.includes(value) : spec.pattern.test(value);
+}
+
+/** Loads `.env` files the way Expo's CLI does, without overriding variables already set. */
+export function loadDotEnv() {
+  if (process.env.EXPO_NO_DOTENV) return;
+  require('@expo/env').loadProjectEnv(ROOT, { mode: 'production', silent: true });
+}
+
+/**
+ * Everything the build and the server need, from `env`. Throws with one line per bad preview
+ * option. The origin is fixed at build time: the app's settings carry it.
+ */
+export function previewConfig(env = process.env) {
+  const problems = [];
+  const port = env.PORT ? Number(env.PORT) : 8080;
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) problems.push(`PORT=${env.PORT} is not a port`);
+  const origin = `http://${PREVIEW_HOST}:${port}`;
+
+  const defaults = {};
+  for (const [name, spec] of Object.entries(SESSION_OPTIONS)) {
+    const value = env[spec.env] || spec.fallback;
+    if (!validOption(name, value)) {
+      problems.push(
+        `${spec.env}=${value} is not one of ${spec.values ? spec.values.join(', ') : spec.pattern}`,
+      );
+    }
+    defaults[name] = value;
+  }
+  const contentDir = env.PREVIEW_CONTENT_DIR ? path.resolve(env.PREVIEW_CONTENT_DIR) : null;
+  if (problems.length > 0) throw new Error(`Preview settings are not valid:\n- ${problems.join('\n- ')}`);
+
+  // The app's settings: what the environment gives, else the preview's own origin and host.
+  const settingsEnv = { ...env };
+  for (const [name, value] of Object.entries({
+    CONTENT_SITE_BASE: origin,
+    AIRTABLE_API_BASE: origin,
+    PROBE_HOST: PREVIEW_HOST,
+  })) {
+    if (!settingsEnv[name]) settingsEnv[name] = value;
+  }
+  const { settings } = fields.readSettings(settingsEnv);
+  return { port, origin, defaults, contentDir, settings, buildEnv: settingsEnv };
+}

@@ -1,0 +1,48 @@
+// The phone frame: the app at a phone's logical size, above an Android navigation bar whose back
+// button (and the Escape key) deliver the system back key to the app.
+
+const BACK_KEY_MESSAGE = 'stumpline-preview:back';
+
+const esc = (s) =>
+  String(s).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+export function renderFrame({ options, origin }) {
+  const width = Number(options.width);
+  const height = Number(options.height);
+  const facts = [
+    [
+      'Ads',
+      options.ads === 'fill' ? 'placeholders (PREVIEW_ADS=fill)' : 'every load fails (PREVIEW_ADS=fail)',
+    ],
+    ['Runs on Android', options.android],
+    ['Promotion table', options.promo],
+    ['Screen', `${width} x ${height}`],
+  ];
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Stumpline preview</title>
+<link rel="icon" href="/favicon.ico">
+<style>
+body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu Sans",Arial,sans-serif;color:#cfd8dc;display:flex;gap:32px;justify-content:center;align-items:flex-start;padding:24px;box-sizing:border-box}
+#phone{background:#0b0d0e;border-radius:28px;padding:14px 10px 8px;box-shadow:0 12px 40px rgba(0,0,0,.5)}
+#app-frame{display:block;border:0;width:${width}px;height:${height}px;background:#000}
+#navbar{height:48px;width:${width}px;display:flex;justify-content:space-around;align-items:center;background:#000}
+#navbar button{width:64px;height:40px;border:0;border-radius:20px;background:transparent;color:#eceff1;cursor:pointer;display:flex;align-items:center;justify-content:center}
+#navbar button:hover:not(:disabled){background:#263238}#navbar button:disabled{opacity:.35;cursor:default}
+aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
+</style></head><body>
+<div id="phone" data-testid="preview-phone">
+<iframe id="app-frame" name="stumpline-app" title="Stumpline app" src="/__preview/app"></iframe>
+<nav id="navbar" aria-label="Android navigation bar">
+<button id="preview-back" type="button" aria-label="Back" title="Back (Esc)"><svg width="20" height="20" viewBox="0 0 20 20"><path d="M15 3 L5 10 L15 17 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg></button>
+<button id="preview-home" type="button" aria-label="Home" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="7" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
+<button id="preview-recents" type="button" aria-label="Recent apps" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><rect x="4" y="4" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
+</nav></div>
+<aside><h1>Stumpline preview</h1><dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
+<p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site and promotion table are served by this preview at ${esc(origin)}.</p>
+<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?width=360&amp;height=780</code>.</p></aside>
+<script>
+const app = document.getElementById('app-frame');
+const back = () => app.contentWindow && app.contentWindow.postMessage(${JSON.stringify(BACK_KEY_MESSAGE)}, location.origin);
+document.getElementById('preview-back').addEventListener('click', back);
+document.addEventListener('keydown', (e) => { if (e.key === 'Escape' && !e.repeat) { e.preventDefault(); back(); } });
+</script></body></html>`;
+}

@@ -1,0 +1,38 @@
+// `npm start`: builds the web export with the preview's settings, then serves the app in a phone
+// frame, the demo content site and the demo promotion table on one loopback origin until stopped.
+// `node preview/start.mjs --no-build` serves the last build (the settings must be the same).
+import { buildPreview } from './build.mjs';
+import { DIST_DIR, loadDotEnv, previewConfig } from './config.mjs';
+import { startPreviewServer } from './server.mjs';
+
+loadDotEnv();
+let config;
+try {
+  config = previewConfig(process.env);
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+
+if (!process.argv.includes('--no-build')) {
+  console.log(`Building the web export for ${config.origin} ...`);
+  await buildPreview({ env: config.buildEnv, outDir: DIST_DIR });
+}
+
+const server = await startPreviewServer({
+  port: config.port,
+  origin: config.origin,
+  settings: config.settings,
+  defaults: config.defaults,
+  contentDir: config.contentDir,
+});
+console.log(`\nStumpline preview: ${server.url}`);
+console.log(
+  `  content site ${config.settings.contentSiteBase}${config.contentDir ? ` (folder ${config.contentDir})` : ''}`,
+);
+console.log(`  promotion table ${config.settings.airtableApiBase} (PREVIEW_PROMO=${config.defaults.promo})`);
+console.log(`  ads ${config.defaults.ads}, Android ${config.defaults.android}; Ctrl+C stops`);
+
+const stop = () => server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
