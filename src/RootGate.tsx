@@ -1,7 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { Helper } from './helper/Helper';
 import { MyApp } from './MyApp';
@@ -43,10 +48,13 @@ export function RootGate({
   platform,
   starter,
   onStarted,
+  initialMetrics = initialWindowMetrics,
 }: {
   platform: Platform;
   starter: RootStarter;
   onStarted?: () => void;
+  /** The window's insets known before the first layout, so the first frame is laid out right. */
+  initialMetrics?: Metrics | null;
 }) {
   const started = useSyncExternalStore(starter.subscribe, starter.isStarted, starter.isStarted);
   useEffect(() => {
@@ -54,7 +62,7 @@ export function RootGate({
   }, [started, onStarted]);
   if (!started) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PlatformProvider platform={platform}>
         <View style={styles.root}>
           <MyApp />
