@@ -144,10 +144,11 @@ function BarEntry({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={RIPPLE}
-      style={({ pressed }) => [{ flex }, style, pressed && !USES_RIPPLE && styles.pressed]}
+      style={({ pressed }) => [{ flex }, pressed && !USES_RIPPLE && styles.pressed]}
       onPress={onPress}
     >
-      {children}
+      {/* Padding lives inside, so that the entries keep their shares of the width. */}
+      <View style={[styles.entryContent, style]}>{children}</View>
     </Pressable>
   );
 }
@@ -169,6 +170,7 @@ const styles = StyleSheet.create({
   promotion: { width: '100%', height: '100%', backgroundColor: '#000', overflow: 'hidden' },
   bar: { height: 58, flexDirection: 'row', backgroundColor: Helper.bottom_nav },
   pressed: { opacity: 0.6 },
+  entryContent: { flex: 1 },
   refreshEntry: { alignItems: 'center' },
   refreshPicture: { width: 38, height: 38, marginTop: 11, tintColor: '#fff' },
   columnEntry: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
