@@ -1,0 +1,136 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { ShowExitAlert } from '../../src/view/ShowExitAlert';
+import { createFakePlatform } from '../fakes/FakePlatform';
+import { Providers, captureUnhandledFailures, flushAsync } from '../helpers';
+
+const Stack = createStackNavigator();
+const STORE = 'https://play.google.com/store/apps/details?id=com.stumpline.test';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function Home() {
+  return <Text>home page</Text>;
+}
+
+async function openExitScreen(options: { firstFrame?: boolean } = {}) {
+  const fake = createFakePlatform();
+  const failures = captureUnhandledFailures(fake);
+  const nav = createNavigationContainerRef();
+  const routes = [{ name: 'Home' }, { name: 'ShowExitAlert' }];
+  render(
+    <Providers fake={fake}>
+      <NavigationContainer ref={nav} initialState={{ index: 1, routes }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="ShowExitAlert" component={ShowExitAlert} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  if (options.firstFrame !== false) act(() => jest.runOnlyPendingTimers());
+  await flushAsync();
+  const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
+  return { fake, failures, routeNames };
+}
+
+describe('exit screen', () => {
+  it('shows the picture on 0xff555349 and opens the dialog only after its first frame', async () => {
+    await openExitScreen({ firstFrame: false });
+    expect(StyleSheet.flatten(screen.getByTestId('exit-screen').props.style)).toMatchObject({
+      backgroundColor: '#555349',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect(screen.getByTestId('exit-screen-picture')).toBeTruthy();
+    expect(screen.queryByTestId('exit-dialog')).toBeNull();
+    act(() => jest.runOnlyPendingTimers());
+    await flushAsync();
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+  });
+
+  it('the dialog holds the title, the body and the three actions in order', async () => {
+    await openExitScreen();
+    const dialog = within(screen.getByTestId('exit-dialog'));
+    expect(dialog.getByText('Rate For Us')).toBeTruthy();
+    expect(dialog.getByText('Your 5 Stars Rating will support this app, Thank You! :)')).toBeTruthy();
+    const labels = dialog
+      .getAllByRole('button')
+      .map((b) => within(b).queryAllByText(/./).pop()?.props.children);
+    expect(labels).toEqual(['Rate App', 'EXIT', 'CANCEL']);
+    const rate = screen.getByTestId('exit-dialog-rate-app');
+    expect(StyleSheet.flatten(rate.props.style).backgroundColor).toBe('#2196F3');
+    expect(StyleSheet.flatten(within(rate).getByText('Rate App').props.style)).toMatchObject({
+      color: 'white',
+      fontWeight: 'bold',
+      fontSize: 16,
+    });
+    for (const label of ['EXIT', 'CANCEL']) {
+      expect(StyleSheet.flatten(dialog.getByText(label).props.style)).toMatchObject({
+        color: 'black',
+        fontWeight: 'bold',
+      });
+    }
+  });
+
+  it('"Rate App" opens the trimmed store listing and the dialog stays', async () => {
+    const { fake, routeNames } = await openExitScreen();
+    fireEvent.press(screen.getByTestId('exit-dialog-rate-app'));
+    await flushAsync();
+    expect(fake.links.canOpenCalls).toEqual([STORE]);
+    expect(fake.links.openCalls.map((c) => c.url)).toEqual([STORE]);
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+    expect(routeNames()).toEqual(['Home', 'ShowExitAlert']);
+  });
+
+  it('a failing "Rate App" goes to the unhandled-failure handler; the dialog stays', async () => {
+    const { fake, failures } = await openExitScreen();
+    fake.links.canOpenAnswer = () => false;
+    fireEvent.press(screen.getByTestId('exit-dialog-rate-app'));
+    await flushAsync();
+    expect(failures).toEqual([new Error('Could not launch ' + STORE)]);
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+  });
+
+  it('"EXIT" asks the system to close the app and pops nothing', async () => {
+    const { fake, routeNames } = await openExitScreen();
+    fireEvent.press(screen.getByTestId('exit-dialog-exit'));
+    expect(fake.system.closeCalls).toBe(1);
+    expect(routeNames()).toEqual(['Home', 'ShowExitAlert']);
+  });
+
+  it.each([
+    ['"CANCEL"', () => fireEvent.press(screen.getByTestId('exit-dialog-cancel'))],
+    ['the back key', (fake: ReturnType<typeof createFakePlatform>) => expect(fake.pressBack()).toBe(true)],
+  ])('%s closes the dialog and the exit screen', async (_name, act1) => {
+    const { fake, routeNames } = await openExitScreen();
+    act(() => act1(fake));
+    await flushAsync();
+    expect(routeNames()).toEqual(['Home']);
+    expect(screen.queryByTestId('exit-dialog')).toBeNull();
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(fake.system.closeCalls).toBe(0);
+  });
+
+  it('the back key and "CANCEL" together still pop only the exit screen', async () => {
+    const { fake, routeNames } = await openExitScreen();
+    const cancel = screen.getByTestId('exit-dialog-cancel');
+    act(() => {
+      fake.pressBack();
+      fireEvent.press(cancel);
+    });
+    await flushAsync();
+    expect(routeNames()).toEqual(['Home']);
+  });
+
+  it('a tap outside the dialog changes nothing', async () => {
+    const { routeNames } = await openExitScreen();
+    fireEvent.press(screen.getByTestId('exit-dialog-barrier'));
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+    expect(routeNames()).toEqual(['Home', 'ShowExitAlert']);
+  });
+});
