@@ -28,7 +28,7 @@ const LIVE_TABS: { key: LiveTabKey; title: string; url: string }[] = [
 // A report from one tab re-renders the page; the other tabs' props are unchanged, so they skip it.
 const LiveTabPage = memo(WebViewWidget);
 
-/** Flutter-style state change: run the change, then render anew even when no value changed. */
+/** A state change: run the change, then render anew even when no value changed. */
 function useStateChange(): (change: () => void) => void {
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
