@@ -269,7 +269,7 @@ function WebViewWidgetInner(
 
   const WebView = platform.WebView;
   return (
-    <View style={styles.fill}>
+    <View style={styles.frame}>
       {isHomeTab ? (
         <HomeTabBackRule active={selected} decide={decideBack} />
       ) : (
@@ -398,6 +398,8 @@ function PromotionSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The screen-sized cover is clipped to the view, so it never lies over the parent's bars.
+  frame: { flex: 1, overflow: 'hidden' },
   cover: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black', alignItems: 'center' },
   spinner: { marginTop: 15, width: 47, height: 47 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
