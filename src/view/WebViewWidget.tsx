@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ForwardedRef,
 } from 'react';
 import {
   ActivityIndicator,
@@ -67,7 +68,7 @@ function callNow<T>(fn: () => Promise<T>): Promise<T> {
 
 function WebViewWidgetInner(
   { url, isHomeTab, onLivePage, selected = true }: WebViewWidgetProps,
-  ref: React.ForwardedRef<WebViewWidgetState>,
+  ref: ForwardedRef<WebViewWidgetState>,
 ) {
   const platform = usePlatform();
   const { isConnected, checkConectivity } = useConnectivity();
@@ -75,6 +76,7 @@ function WebViewWidgetInner(
 
   const webViewKey = useId();
   const [isLoading, setIsLoading] = useState(true);
+  // Handlers read the records from the ref below; this state only makes the fetch's state change.
   const [, setPromoRecords] = useState<PromoRecords>(null);
   const [sheet, setSheet] = useState<PromotionSheetContent | null>(null);
 
