@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'preview/dist/*', 'android/*', 'ios/*', 'docs/*', 'node_modules/*'],
+    ignores: ['dist/*', 'preview/dist/*', 'android/*', 'ios/*', 'docs/*', 'node_modules/*', '**/*.json'],
   },
   {
     // Node scripts: the preview server, browser tests, build checks and config plugins.
