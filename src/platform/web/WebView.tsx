@@ -154,15 +154,23 @@ class FrameSession {
       if (link && !this.pending) this.begin('link', link);
     };
     const onPageHide = () => {
-      if (this.frame && !this.pending) this.begin('other', null);
+      // A frame being taken out of the page unloads too, while still in the page: that is no
+      // navigation, as the frame is gone once the removing script has run.
+      queueMicrotask(() => {
+        if (this.frame?.isConnected && !this.pending) this.begin('other', null);
+      });
     };
     win.addEventListener('click', onClick);
     win.addEventListener('pagehide', onPageHide);
     const stopEscape = listenForEscape(win, this.pressBack);
     this.unwatch = () => {
-      win.removeEventListener('click', onClick);
-      win.removeEventListener('pagehide', onPageHide);
-      stopEscape();
+      try {
+        win.removeEventListener('click', onClick);
+        win.removeEventListener('pagehide', onPageHide);
+        stopEscape();
+      } catch {
+        // The frame shows another origin's page now; the listeners went with the old page.
+      }
     };
   }
 }

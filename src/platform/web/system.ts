@@ -1,6 +1,6 @@
 import type { SystemService } from '../types';
 import { addButton, addText, showOverlay, type Overlay } from './overlay';
-import type { PreviewOptions } from './previewOptions';
+import { previewTrace, type PreviewOptions } from './previewOptions';
 
 /** The message the preview frame posts when its back button (or Escape there) is pressed. */
 export const BACK_KEY_MESSAGE = 'stumpline-preview:back';
@@ -26,9 +26,14 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
 
   const pressBack = () => {
     if (closed) return;
-    for (const entry of [...handlers].reverse()) {
-      if (entry.handler()) return;
+    const listeners = [...handlers].reverse();
+    for (const [i, entry] of listeners.entries()) {
+      if (entry.handler()) {
+        previewTrace(options, `back key consumed by listener ${listeners.length - i} of ${listeners.length}`);
+        return;
+      }
     }
+    previewTrace(options, `back key not consumed by ${listeners.length} listeners: the app is left`);
     showClosed('The back key left the app.');
   };
 

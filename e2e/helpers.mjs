@@ -1,0 +1,125 @@
+// Shared helpers of the browser tests: open the preview in a fresh browser, reach the app's frame
+// and its web views, press the system back key, read the app's debug lines and the stand-ins'
+// trace from the console.
+import assert from 'node:assert/strict';
+
+import { launchBrowser } from './chromium.mjs';
+
+export const PREVIEW_URL = process.env.STUMPLINE_PREVIEW_URL;
+if (!PREVIEW_URL)
+  throw new Error('Run the browser tests with `npm run test:e2e` (e2e/run.mjs starts the preview).');
+export const ORIGIN = new URL(PREVIEW_URL).origin;
+/** The same server under its other name: a page the app's web views cannot read. */
+export const OTHER_ORIGIN = ORIGIN.replace('//localhost:', '//127.0.0.1:');
+
+export const page = (path) => ORIGIN + path;
+export const LIVE_SCORE = page('/project/cricket-live-score-3/');
+export const PLAYING_11 = page('/project/playing-11-3/');
+export const PITCH_REPORT = page('/project/pitch-report/');
+
+const TIMEOUT = 10_000;
+
+/**
+ * Opens the phone frame with the given preview options (`ads`, `android`, `promo`, `trace`, ...)
+ * in a browser of its own. Everything is closed by `t.after` when `t` is given.
+ */
+export async function openPreview(t, options = {}) {
+  const browser = await launchBrowser({ viewport: { width: 900, height: 1000 } });
+  t?.after(() => browser.close());
+  const tab = await browser.context.newPage();
+  const lines = [];
+  const traces = [];
+  const errors = [];
+  tab.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'log') lines.push(text);
+    else if (message.type() === 'debug' && text.startsWith('[preview] ')) traces.push(text.slice(10));
+  });
+  tab.on('pageerror', (error) => errors.push(error));
+  // Nothing leaves loopback: anything else fails as an unreachable host would.
+  await browser.context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+
+  const query = new URLSearchParams({ trace: '1', ...stringValues(options) });
+  await tab.goto(`${ORIGIN}/?${query}`);
+  const app = tab.frame({ name: 'stumpline-app' });
+  assert.ok(app, 'the phone frame holds the app');
+
+  const session = {
+    browser,
+    tab,
+    app,
+    lines,
+    traces,
+    errors,
+    /** Finds an element of the app by its testID. */
+    byTestId: (id) => app.locator(`[data-testid="${id}"]`),
+    /** The iframe of the n-th web view in document order (the home tabs: 0, 1, 2). */
+    webViewFrame: async (n) => {
+      const frame = app.locator('iframe[data-testid="preview-web-view-frame"]').nth(n);
+      await frame.waitFor({ state: 'attached', timeout: TIMEOUT });
+      return (await frame.elementHandle()).contentFrame();
+    },
+    pressBack: () => tab.click('#preview-back'),
+    pressEscape: () => tab.keyboard.press('Escape'),
+    waitForLine: (expected, timeout) => waitFor(lines, expected, timeout, 'debug line'),
+    waitForTrace: (expected, timeout) => waitFor(traces, expected, timeout, 'trace'),
+    /** The lines and traces written from now on, and waits that look only at those. */
+    mark: () => {
+      const from = { lines: lines.length, traces: traces.length };
+      return {
+        lines: () => lines.slice(from.lines),
+        traces: () => traces.slice(from.traces),
+        waitForLine: (expected, timeout) => waitFor(lines, expected, timeout, 'debug line', from.lines),
+        waitForTrace: (expected, timeout) => waitFor(traces, expected, timeout, 'trace', from.traces),
+      };
+    },
+  };
+  return session;
+}
+
+function stringValues(options) {
+  return Object.fromEntries(Object.entries(options).map(([k, v]) => [k, String(v)]));
+}
+
+const matches = (text, expected) => (expected instanceof RegExp ? expected.test(text) : text === expected);
+
+/** Resolves with the first entry of `list` (now or later) that matches. */
+async function waitFor(list, expected, timeout = TIMEOUT, what = 'line', from = 0) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = list.slice(from).find((text) => matches(text, expected));
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) {
+      assert.fail(
+        `no ${what} ${expected} within ${timeout} ms; got:\n  ${list.slice(from).slice(-30).join('\n  ')}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Waits until the home page is drawn and its three tabs have finished their first pages. */
+export async function openHome(t, options = {}) {
+  const session = await openPreview(t, options);
+  await session.byTestId('home-page').waitFor({ timeout: TIMEOUT });
+  for (const n of [1, 2, 3]) await session.waitForTrace(new RegExp(`^web view ${n} finished `));
+  return session;
+}
+
+/** Polls `read` until it returns a value deep-equal to `expected`. */
+export async function eventually(read, expected, timeout = TIMEOUT) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await read();
+    try {
+      assert.deepEqual(last, expected);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
