@@ -16,6 +16,7 @@ export const page = (path) => ORIGIN + path;
 export const LIVE_SCORE = page('/project/cricket-live-score-3/');
 export const PLAYING_11 = page('/project/playing-11-3/');
 export const PITCH_REPORT = page('/project/pitch-report/');
+export const HOME_TABS = ['LIVE SCORE', 'PLAYING 11', 'PITCH REPORT'];
 
 const TIMEOUT = 10_000;
 
@@ -60,6 +61,22 @@ export async function openPreview(t, options = {}) {
       const frame = app.locator('iframe[data-testid="preview-web-view-frame"]').nth(n);
       await frame.waitFor({ state: 'attached', timeout: TIMEOUT });
       return (await frame.elementHandle()).contentFrame();
+    },
+    /** Selects a home tab and waits until its page has slid fully into view. */
+    selectTab: async (title) => {
+      const n = HOME_TABS.indexOf(title);
+      await app.locator(`[data-testid="tab-${title}"]`).click();
+      await eventually(
+        () =>
+          app.evaluate(
+            (i) =>
+              document
+                .querySelectorAll('iframe[data-testid="preview-web-view-frame"]')
+                [i]?.getBoundingClientRect().left,
+            n,
+          ),
+        0,
+      );
     },
     pressBack: () => tab.click('#preview-back'),
     pressEscape: () => tab.keyboard.press('Escape'),

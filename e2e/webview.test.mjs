@@ -80,10 +80,10 @@ describe('web view stand-in', () => {
     };
     await follow(live, 1, '#link-match-centre', MATCH);
     await follow(live, 1, '#link-team', TEAM);
-    await s.byTestId('tab-PLAYING 11').click();
+    await s.selectTab('PLAYING 11');
     await follow(playing, 2, '#link-team', TEAM);
 
-    await s.byTestId('tab-LIVE SCORE').click();
+    await s.selectTab('LIVE SCORE');
     let since = s.mark();
     const history = JSON.stringify([LIVE_SCORE, MATCH, TEAM]);
     await s.pressBack();
@@ -94,7 +94,7 @@ describe('web view stand-in', () => {
     assert.equal(playing.url(), TEAM);
 
     since = s.mark();
-    await s.byTestId('tab-PLAYING 11').click();
+    await s.selectTab('PLAYING 11');
     await s.pressBack();
     await since.waitForTrace(new RegExp(`^web view 2 finished ${PLAYING_11} `));
     assert.deepEqual(eventsOf(since.traces(), 1), [], "the LIVE SCORE view's page stays");

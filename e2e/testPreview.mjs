@@ -1,0 +1,60 @@
+// Builds the preview with loopback-only settings into a folder of its own and serves it on a free
+// port: for the browser tests and the screenshots.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildPreview } from '../preview/build.mjs';
+import { previewConfig } from '../preview/config.mjs';
+import { startPreviewServer } from '../preview/server.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * No `.env`, none of the developer's settings or preview options: every address is the
+ * preview's own loopback origin.
+ */
+export function testEnv(port) {
+  const env = { ...process.env, EXPO_NO_DOTENV: '1', PORT: String(port) };
+  const ours =
+    /^(CONTENT_SITE_BASE|AIRTABLE_\w+|\w+_AD_UNIT_ID|PUSH_APP_ID|\w+_URL|PROBE_HOST|ADMOB_\w+|ANDROID_PACKAGE|OPEN_AD_LOAD_TIMEOUT_MS|APP_ENV|PREVIEW_\w+)$/;
+  for (const name of Object.keys(env)) if (ours.test(name)) delete env[name];
+  return env;
+}
+
+/** A built and running preview; `close()` stops it and removes its build. */
+export async function startTestPreview() {
+  const port = await freePort();
+  const env = testEnv(port);
+  const config = previewConfig(env);
+  // Apart from preview/dist, so that a running `npm start` is left alone.
+  const distDir = mkdtempSync(path.join(tmpdir(), 'stumpline-e2e-'));
+  const removeBuild = () => rmSync(distDir, { recursive: true, force: true });
+  try {
+    console.log(`Building the preview for ${config.origin} ...`);
+    await buildPreview({ env: config.buildEnv, outDir: distDir, quiet: true });
+    const server = await startPreviewServer({ ...config, distDir });
+    console.log(`Preview at ${server.url}`);
+    return {
+      url: server.url,
+      env,
+      async close() {
+        await server.close();
+        removeBuild();
+      },
+    };
+  } catch (error) {
+    removeBuild();
+    throw error;
+  }
+}
