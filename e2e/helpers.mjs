@@ -24,7 +24,7 @@ const TIMEOUT = 10_000;
  * Opens the phone frame with the given preview options (`ads`, `android`, `promo`, `trace`, ...)
  * in a browser of its own. Everything is closed by `t.after` when `t` is given.
  */
-export async function openPreview(t, options = {}) {
+export async function openPreview(t, options = {}, { prepare } = {}) {
   const browser = await launchBrowser({ viewport: { width: 900, height: 1000 } });
   t?.after(() => browser.close());
   const tab = await browser.context.newPage();
@@ -41,6 +41,8 @@ export async function openPreview(t, options = {}) {
   await browser.context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) =>
     route.abort('internetdisconnected'),
   );
+
+  await prepare?.(browser.context);
 
   const query = new URLSearchParams({ trace: '1', ...stringValues(options) });
   await tab.goto(`${ORIGIN}/?${query}`);
@@ -118,12 +120,20 @@ async function waitFor(list, expected, timeout = TIMEOUT, what = 'line', from = 
 }
 
 /** Waits until the home page is drawn and its three tabs have finished their first pages. */
-export async function openHome(t, options = {}) {
-  const session = await openPreview(t, options);
-  await session.byTestId('home-page').waitFor({ timeout: TIMEOUT });
-  for (const n of [1, 2, 3]) await session.waitForTrace(new RegExp(`^web view ${n} finished `));
+export async function openHome(t, options = {}, more = {}) {
+  const session = await openPreview(t, options, more);
+  await homeReady(session);
   return session;
 }
+
+export async function homeReady(session) {
+  await session.byTestId('home-page').waitFor({ timeout: TIMEOUT });
+  for (const n of [1, 2, 3]) await session.waitForTrace(new RegExp(`^web view ${n} finished `));
+}
+
+/** The probe host cannot be resolved: the stand-in's probe request fails as a lookup would. */
+export const unresolvableProbe = (context) =>
+  context.route('**/__preview/probe', (route) => route.abort('namenotresolved'));
 
 /** Polls `read` until it returns a value deep-equal to `expected`. */
 export async function eventually(read, expected, timeout = TIMEOUT) {
