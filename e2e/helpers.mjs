@@ -30,11 +30,14 @@ export async function openPreview(t, options = {}, { prepare } = {}) {
   const tab = await browser.context.newPage();
   const lines = [];
   const traces = [];
+  /** The stand-ins' notes: links opened, shares, push registrations. */
+  const notes = [];
   const errors = [];
   tab.on('console', (message) => {
     const text = message.text();
     if (message.type() === 'log') lines.push(text);
     else if (message.type() === 'debug' && text.startsWith('[preview] ')) traces.push(text.slice(10));
+    else if (message.type() === 'info' && text.startsWith('[preview] ')) notes.push(text.slice(10));
   });
   tab.on('pageerror', (error) => errors.push(error));
   // Nothing leaves loopback: anything else fails as an unreachable host would.
@@ -55,6 +58,7 @@ export async function openPreview(t, options = {}, { prepare } = {}) {
     app,
     lines,
     traces,
+    notes,
     errors,
     /** Finds an element of the app by its testID. */
     byTestId: (id) => app.locator(`[data-testid="${id}"]`),
@@ -84,6 +88,13 @@ export async function openPreview(t, options = {}, { prepare } = {}) {
     pressEscape: () => tab.keyboard.press('Escape'),
     waitForLine: (expected, timeout) => waitFor(lines, expected, timeout, 'debug line'),
     waitForTrace: (expected, timeout) => waitFor(traces, expected, timeout, 'trace'),
+    waitForNote: (expected, timeout) => waitFor(notes, expected, timeout, 'note'),
+    /** Resolves with the address of the next browser tab the app opens. */
+    nextOpenedTab: async () => {
+      const opened = await browser.context.waitForEvent('page');
+      if (opened.url() === 'about:blank') await opened.waitForEvent('framenavigated');
+      return opened;
+    },
     /** The lines and traces written from now on, and waits that look only at those. */
     mark: () => {
       const from = { lines: lines.length, traces: traces.length };
