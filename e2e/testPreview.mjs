@@ -42,7 +42,7 @@ export async function startTestPreview() {
   const removeBuild = () => rmSync(distDir, { recursive: true, force: true });
   try {
     console.log(`Building the preview for ${config.origin} ...`);
-    await buildPreview({ env: config.buildEnv, outDir: distDir, quiet: true });
+    await buildPreview({ env: config.buildEnv, origin: config.origin, outDir: distDir, quiet: true });
     const server = await startPreviewServer({ ...config, distDir });
     console.log(`Preview at ${server.url}`);
     return {

@@ -1,15 +1,17 @@
 // Builds the web export of the app with the preview's settings.
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DIST_DIR, ROOT } from './config.mjs';
+
+export const BUILD_STAMP = 'preview-build.json';
 
 /**
  * `expo export --platform web` into `outDir`. `quiet` keeps Expo's output unless the build fails.
  * Resolves when the export is complete; rejects with Expo's output when it fails.
  */
-export function buildPreview({ env, outDir = DIST_DIR, quiet = false }) {
+export function buildPreview({ env, origin, outDir = DIST_DIR, quiet = false }) {
   rmSync(outDir, { recursive: true, force: true });
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const child = spawn(
@@ -27,8 +29,11 @@ export function buildPreview({ env, outDir = DIST_DIR, quiet = false }) {
   return new Promise((resolve, reject) => {
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else
+      if (code === 0) {
+        // The origin is baked into the app's settings; the server checks it serves the same one.
+        writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify({ origin }) + '\n');
+        resolve();
+      } else
         reject(new Error(`expo export --platform web failed (exit ${code})${quiet ? `:\n${output}` : ''}`));
     });
   });

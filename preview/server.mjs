@@ -4,6 +4,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { BUILD_STAMP } from './build.mjs';
 import { DIST_DIR, OTHER_ORIGIN_HOST, PREVIEW_HOST, ROOT, SESSION_OPTIONS, validOption } from './config.mjs';
 import { renderFrame } from './frame.mjs';
 import { handleTable } from './promo.mjs';
@@ -122,6 +123,15 @@ export function startPreviewServer({
   const appHtmlFile = path.join(distDir, 'index.html');
   if (!existsSync(appHtmlFile)) {
     throw new Error(`No web export in ${distDir}: run \`npm start\` (which builds it) first.`);
+  }
+  let built = null;
+  try {
+    built = JSON.parse(readFileSync(path.join(distDir, BUILD_STAMP), 'utf8')).origin;
+  } catch {
+    // an export made some other way: nothing to compare
+  }
+  if (built && built !== origin) {
+    throw new Error(`The web export in ${distDir} was built for ${built}, not ${origin}: build it again.`);
   }
   const appHtml = readFileSync(appHtmlFile, 'utf8');
   const canonical = new URL(origin);

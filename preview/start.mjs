@@ -16,16 +16,22 @@ try {
 
 if (!process.argv.includes('--no-build')) {
   console.log(`Building the web export for ${config.origin} ...`);
-  await buildPreview({ env: config.buildEnv, outDir: DIST_DIR });
+  await buildPreview({ env: config.buildEnv, origin: config.origin, outDir: DIST_DIR });
 }
 
-const server = await startPreviewServer({
-  port: config.port,
-  origin: config.origin,
-  settings: config.settings,
-  defaults: config.defaults,
-  contentDir: config.contentDir,
-});
+let server;
+try {
+  server = await startPreviewServer({
+    port: config.port,
+    origin: config.origin,
+    settings: config.settings,
+    defaults: config.defaults,
+    contentDir: config.contentDir,
+  });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(`\nStumpline preview: ${server.url}`);
 console.log(
   `  content site ${config.settings.contentSiteBase}${config.contentDir ? ` (folder ${config.contentDir})` : ''}`,
