@@ -37,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#3F4648' },
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     plugins: [
       // The push plugin must come first.
       [

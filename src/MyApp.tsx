@@ -32,6 +32,9 @@ const screenOptions: StackNavigationOptions = {
     close: TransitionPresets.DefaultTransition.transitionSpec.close,
   },
   gestureEnabled: false,
+  // The home page stays laid out under a pushed screen: in the browser a detached screen would
+  // drop the tab pages that are not shown, and with them their page history.
+  detachPreviousScreen: false,
 };
 
 export function MyApp() {
