@@ -11,7 +11,6 @@ import { MyHomePage } from './view/MyHomePage';
 import { ShowExitAlert } from './view/ShowExitAlert';
 
 export const APP_TITLE = 'Stumpline';
-export const APP_LOCALE = 'en-US';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
