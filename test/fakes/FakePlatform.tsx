@@ -3,8 +3,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { BannerAdObject } from '../../src/platform/bannerAdObject';
 import {
-  BANNER_DIMENSIONS,
   ResolutionError,
   type AdError,
   type BannerAd,
@@ -74,38 +74,29 @@ export interface FakeFullScreenLoad {
   fail(message?: string): void;
 }
 
-export class FakeBannerAd implements BannerAd {
-  loadRequested = false;
-  disposed = false;
-  readonly width: number;
-  readonly height: number;
+export class FakeBannerAd extends BannerAdObject {
   disposeCalls = 0;
 
   constructor(
-    readonly unitId: string,
-    readonly size: BannerSize,
+    unitId: string,
+    size: BannerSize,
     readonly listener: BannerAdListener,
   ) {
-    this.width = BANNER_DIMENSIONS[size].width;
-    this.height = BANNER_DIMENSIONS[size].height;
-  }
-
-  load(): void {
-    this.loadRequested = true;
+    super(unitId, size, listener);
   }
 
   dispose(): void {
     this.disposeCalls += 1;
-    this.disposed = true;
+    super.dispose();
   }
 
-  /** The SDK answers the load; a disposed banner's events are dropped, as the SDK does. */
+  /** The SDK answers the load. */
   loaded(): void {
-    if (!this.disposed) this.listener.onAdLoaded(this);
+    this.deliverLoaded();
   }
 
   failed(message = 'No fill'): void {
-    if (!this.disposed) this.listener.onAdFailedToLoad(this, { message });
+    this.deliverFailed({ message });
   }
 }
 

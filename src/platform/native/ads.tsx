@@ -7,12 +7,11 @@ import mobileAds, {
   InterstitialAd,
 } from 'react-native-google-mobile-ads';
 
+import { BannerAdObject } from '../bannerAdObject';
 import {
-  BANNER_DIMENSIONS,
   type AdError,
   type AdsService,
   type BannerAd,
-  type BannerAdListener,
   type BannerSize,
   type FullScreenAd,
   type FullScreenAdLoadCallbacks,
@@ -71,38 +70,6 @@ class NativeFullScreenAd implements FullScreenAd {
   }
 }
 
-class NativeBannerAd implements BannerAd {
-  loadRequested = false;
-  disposed = false;
-  readonly width: number;
-  readonly height: number;
-
-  constructor(
-    readonly unitId: string,
-    readonly size: BannerSize,
-    private readonly listener: BannerAdListener,
-  ) {
-    this.width = BANNER_DIMENSIONS[size].width;
-    this.height = BANNER_DIMENSIONS[size].height;
-  }
-
-  load(): void {
-    this.loadRequested = true;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  deliverLoaded(): void {
-    if (!this.disposed) this.listener.onAdLoaded(this);
-  }
-
-  deliverFailed(error: unknown): void {
-    if (!this.disposed) this.listener.onAdFailedToLoad(this, adError(error));
-  }
-}
-
 const SDK_SIZES: Record<BannerSize, string> = {
   BANNER: BannerAdSize.BANNER,
   LARGE_BANNER: BannerAdSize.LARGE_BANNER,
@@ -110,14 +77,14 @@ const SDK_SIZES: Record<BannerSize, string> = {
 
 // The SDK's banner loads when its view mounts; it is placed only where it is shown, never hidden.
 function BannerView({ ad, testID }: { ad: BannerAd; testID?: string }) {
-  if (!(ad instanceof NativeBannerAd) || ad.disposed || !ad.loadRequested) return null;
+  if (!(ad instanceof BannerAdObject) || ad.disposed || !ad.loadRequested) return null;
   return (
     <View testID={testID} style={{ width: ad.width, height: ad.height }}>
       <SdkBannerView
         unitId={ad.unitId}
         size={SDK_SIZES[ad.size]}
         onAdLoaded={() => ad.deliverLoaded()}
-        onAdFailedToLoad={(error: unknown) => ad.deliverFailed(error)}
+        onAdFailedToLoad={(error: unknown) => ad.deliverFailed(adError(error))}
       />
     </View>
   );
@@ -132,6 +99,6 @@ export const nativeAds: AdsService = {
   loadInterstitialAd(unitId, callbacks) {
     new NativeFullScreenAd(InterstitialAd.createForAdRequest(unitId), callbacks);
   },
-  createBannerAd: (unitId, size, listener) => new NativeBannerAd(unitId, size, listener),
+  createBannerAd: (unitId, size, listener) => new BannerAdObject(unitId, size, listener),
   BannerView,
 };

@@ -2,15 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  BANNER_DIMENSIONS,
   type AdError,
   type AdsService,
   type BannerAd,
-  type BannerAdListener,
-  type BannerSize,
   type FullScreenAd,
   type FullScreenAdLoadCallbacks,
 } from '../types';
+import { BannerAdObject } from '../bannerAdObject';
 import { addButton, addText, showOverlay, type Overlay } from './overlay';
 import { previewNote, type PreviewOptions } from './previewOptions';
 
@@ -83,35 +81,11 @@ function loadFullScreen(
   }, ANSWER_DELAY_MS);
 }
 
-class PlaceholderBannerAd implements BannerAd {
-  loadRequested = false;
-  disposed = false;
-  readonly width: number;
-  readonly height: number;
-
-  constructor(
-    readonly unitId: string,
-    readonly size: BannerSize,
-    readonly listener: BannerAdListener,
-  ) {
-    this.width = BANNER_DIMENSIONS[size].width;
-    this.height = BANNER_DIMENSIONS[size].height;
-  }
-
-  load(): void {
-    this.loadRequested = true;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
 function createBannerView(options: PreviewOptions) {
   // As with the SDK's view, mounting a requested banner starts its load.
   return function PreviewBannerView({ ad, testID }: { ad: BannerAd; testID?: string }) {
     const [filled, setFilled] = useState(false);
-    const live = ad instanceof PlaceholderBannerAd && ad.loadRequested && !ad.disposed;
+    const live = ad instanceof BannerAdObject && ad.loadRequested && !ad.disposed;
 
     useEffect(() => {
       if (!live) return;
@@ -119,9 +93,9 @@ function createBannerView(options: PreviewOptions) {
         if (ad.disposed) return;
         if (options.ads === 'fill') {
           setFilled(true);
-          ad.listener.onAdLoaded(ad);
+          ad.deliverLoaded();
         } else {
-          ad.listener.onAdFailedToLoad(ad, NO_SDK);
+          ad.deliverFailed(NO_SDK);
         }
       }, ANSWER_DELAY_MS);
       return () => clearTimeout(timer);
@@ -151,7 +125,7 @@ export function createPreviewAds(options: PreviewOptions): AdsService {
     },
     loadAppOpenAd: (unitId, callbacks) => loadFullScreen(options, 'App open', unitId, callbacks),
     loadInterstitialAd: (unitId, callbacks) => loadFullScreen(options, 'Interstitial', unitId, callbacks),
-    createBannerAd: (unitId, size, listener) => new PlaceholderBannerAd(unitId, size, listener),
+    createBannerAd: (unitId, size, listener) => new BannerAdObject(unitId, size, listener),
     BannerView: createBannerView(options),
   };
 }
