@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { createBackListeners } from '../../src/platform/backListeners';
 import { BannerAdObject } from '../../src/platform/bannerAdObject';
 import {
   ResolutionError,
@@ -237,7 +238,7 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
     shares: [] as string[],
   };
 
-  const backListeners: { handler: () => boolean }[] = [];
+  const backListeners = createBackListeners();
   const system = { android: options.android ?? true, closeCalls: 0 };
 
   function FakePlatformWebView(props: PlatformWebViewProps) {
@@ -350,16 +351,7 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
       closeApp() {
         system.closeCalls += 1;
       },
-      addBackListener(handler) {
-        const entry = { handler };
-        backListeners.push(entry);
-        return {
-          remove() {
-            const i = backListeners.indexOf(entry);
-            if (i >= 0) backListeners.splice(i, 1);
-          },
-        };
-      },
+      addBackListener: (handler) => backListeners.add(handler),
     },
     debug: {
       print(line) {
@@ -389,13 +381,10 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
     system,
     /** Presses the system back key; true when a listener consumed it. */
     pressBack(): boolean {
-      for (const entry of [...backListeners].reverse()) {
-        if (entry.handler()) return true;
-      }
-      return false;
+      return backListeners.dispatch() !== null;
     },
     get backListenerCount() {
-      return backListeners.length;
+      return backListeners.size;
     },
   };
 }

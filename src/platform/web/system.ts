@@ -1,3 +1,4 @@
+import { createBackListeners } from '../backListeners';
 import type { SystemService } from '../types';
 import { addButton, addText, showOverlay, type Overlay } from './overlay';
 import { previewTrace, type PreviewOptions } from './previewOptions';
@@ -5,15 +6,13 @@ import { previewTrace, type PreviewOptions } from './previewOptions';
 /** The message the preview frame posts when its back button (or Escape there) is pressed. */
 export const BACK_KEY_MESSAGE = 'stumpline-preview:back';
 
-type BackHandler = () => boolean;
-
 /**
  * The system back key of the preview: the frame's back button, and Escape in the app's page or in
  * any same-origin page of its web views. Listeners run newest first; when none consumes the key
  * the system's own handling applies, which leaves the app.
  */
 export function createPreviewSystem(options: PreviewOptions): SystemService & { pressBack(): void } {
-  const handlers: { handler: BackHandler }[] = [];
+  const listeners = createBackListeners();
   let closed: Overlay | null = null;
 
   const showClosed = (why: string) => {
@@ -26,14 +25,13 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
 
   const pressBack = () => {
     if (closed) return;
-    const listeners = [...handlers].reverse();
-    for (const [i, entry] of listeners.entries()) {
-      if (entry.handler()) {
-        previewTrace(options, `back key consumed by listener ${listeners.length - i} of ${listeners.length}`);
-        return;
-      }
+    const count = listeners.size;
+    const consumer = listeners.dispatch();
+    if (consumer !== null) {
+      previewTrace(options, `back key consumed by listener ${consumer} of ${count}`);
+      return;
     }
-    previewTrace(options, `back key not consumed by ${listeners.length} listeners: the app is left`);
+    previewTrace(options, `back key not consumed by ${count} listeners: the app is left`);
     showClosed('The back key left the app.');
   };
 
@@ -45,16 +43,7 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
   return {
     isAndroid: () => options.android,
     closeApp: () => showClosed('The app asked the system to close it.'),
-    addBackListener(handler) {
-      const entry = { handler };
-      handlers.push(entry);
-      return {
-        remove() {
-          const i = handlers.indexOf(entry);
-          if (i >= 0) handlers.splice(i, 1);
-        },
-      };
-    },
+    addBackListener: (handler) => listeners.add(handler),
     pressBack,
   };
 }
