@@ -61,11 +61,6 @@ interface PromotionSheetContent {
   link: string | null | undefined;
 }
 
-// Starts a call now and turns a synchronous throw into a rejection.
-function callNow<T>(fn: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(fn()));
-}
-
 function WebViewWidgetInner(
   { url, isHomeTab, onLivePage, selected = true }: WebViewWidgetProps,
   ref: ForwardedRef<WebViewWidgetState>,
@@ -147,7 +142,7 @@ function WebViewWidgetInner(
     const ad = _interstitialAd.current;
     if (ad && !intAdShowed.current) {
       // A second show of the same ad may be refused; that is an unhandled failure like any other.
-      startAsync(callNow(() => ad.show()));
+      startAsync(() => ad.show());
       intAdShowed.current = true;
       debug('Int Ad Showed');
       return;
@@ -191,7 +186,7 @@ function WebViewWidgetInner(
       }
       // The surface-backed embedding needs no switch here: React Native places the Android web
       // view in the window as a native view, the platform's default (see webViewSettings).
-      startAsync(callNow(checkConectivity));
+      startAsync(checkConectivity);
     }
     return () => {
       mounted.current = false;
@@ -214,7 +209,7 @@ function WebViewWidgetInner(
   }, []);
 
   const onProgress = useCallback(() => {
-    startAsync(callNow(checkConectivity));
+    startAsync(checkConectivity);
     setIsLoading(true);
     startAsync(async () => {
       const controller = _webViewController.current;
@@ -261,7 +256,7 @@ function WebViewWidgetInner(
     const controller = connected.current ? _webViewController.current : null;
     const current = controller ? await controller.currentUrl() : url;
     if (controller && current !== url) {
-      startAsync(callNow(() => controller.goBack()));
+      startAsync(() => controller.goBack());
       return 'refuse';
     }
     return isHomeTab && platform.system.isAndroid() ? 'exitScreen' : 'allow';
