@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildPreview } from '../preview/build.mjs';
-import { previewConfig } from '../preview/config.mjs';
+import { SETTING_ENV_NAMES, previewConfig } from '../preview/config.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
 
 function freePort() {
@@ -26,9 +26,8 @@ function freePort() {
  */
 export function testEnv(port) {
   const env = { ...process.env, EXPO_NO_DOTENV: '1', PORT: String(port) };
-  const ours =
-    /^(CONTENT_SITE_BASE|AIRTABLE_\w+|\w+_AD_UNIT_ID|PUSH_APP_ID|\w+_URL|PROBE_HOST|ADMOB_\w+|ANDROID_PACKAGE|OPEN_AD_LOAD_TIMEOUT_MS|APP_ENV|PREVIEW_\w+)$/;
-  for (const name of Object.keys(env)) if (ours.test(name)) delete env[name];
+  const ours = new Set([...SETTING_ENV_NAMES, 'APP_ENV']);
+  for (const name of Object.keys(env)) if (ours.has(name) || name.startsWith('PREVIEW_')) delete env[name];
   return env;
 }
 

@@ -17,6 +17,9 @@ export const OTHER_ORIGIN_HOST = '127.0.0.1';
 const { loadModuleSync } = require('@expo/require-utils');
 const fields = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
 
+/** The environment variables of every app and build setting, as the native build reads them. */
+export const SETTING_ENV_NAMES = [...fields.SETTING_FIELDS, ...fields.BUILD_FIELDS].map(fields.envName);
+
 export const PROMO_VARIANTS = ['image-image', 'image-gg', 'admob-image', 'admob-gg', 'empty'];
 
 /** Options a browser may override per session (query on "/", kept in cookies). */
