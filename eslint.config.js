@@ -11,6 +11,39 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'preview/dist/*', 'android/*', 'ios/*', 'docs/*', 'node_modules/*', '**/*.json'],
   },
   {
+    // The platform layer is the only door to the outside world: vendor SDKs and the system
+    // services stay behind its interfaces.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...[
+              'react-native-google-mobile-ads',
+              'react-native-onesignal',
+              'react-native-webview',
+              'expo-splash-screen',
+              'expo-localization',
+            ].map((name) => ({ name, message: 'Reach it through an interface of src/platform/.' })),
+            {
+              name: 'react-native',
+              importNames: ['BackHandler', 'Linking', 'Share'],
+              message: 'Reach it through an interface of src/platform/.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/modules/stumpline-native', '**/modules/stumpline-native/**'],
+              message: 'Reach it through an interface of src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node scripts: the preview server, browser tests, build checks and config plugins.
     files: ['**/*.mjs', 'preview/**/*.js', 'e2e/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
     languageOptions: { globals: globals.node },

@@ -11,13 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { BannerBox } from '../components/BannerBox';
 import { Helper } from '../helper/Helper';
-import { usePlatform } from '../platform/PlatformContext';
+import type { BottomBarTarget } from '../navigation/routes';
 import type { BannerAd } from '../platform/types';
 import type { BottomArea } from './homeLayout';
-
-/** The screens the bar's Results, Schedule and More entries open. */
-export type BottomBarTarget = 'MatchResults' | 'MatchSchedule' | 'MoreScreen';
 
 export interface HomeBottomAreaProps {
   layout: BottomArea;
@@ -44,16 +42,9 @@ function AdSlot({
   bannerAd,
   onPromotionTap,
 }: Pick<HomeBottomAreaProps, 'layout' | 'bannerAd' | 'onPromotionTap'>) {
-  const platform = usePlatform();
   const { content } = layout;
   if (content.kind === 'banner') {
-    // The banner loads by being placed here, so it is placed only where it shows.
-    if (!bannerAd) return null;
-    return (
-      <View testID="ad-banner-box" style={[styles.bannerBox, { width: bannerAd.width }]}>
-        <platform.ads.BannerView ad={bannerAd} testID="ad-banner" />
-      </View>
-    );
+    return bannerAd ? <BannerBox ad={bannerAd} size={bannerAd.size} fillHeight /> : null;
   }
   if (content.kind === 'image') {
     return (
@@ -166,7 +157,6 @@ const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: false };
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bannerBox: { height: '100%', alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   promotion: { width: '100%', height: '100%', backgroundColor: '#000', overflow: 'hidden' },
   bar: { height: 58, flexDirection: 'row', backgroundColor: Helper.bottom_nav },
   pressed: { opacity: 0.6 },

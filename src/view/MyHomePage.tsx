@@ -1,18 +1,22 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
+import { useBannerAd } from '../hooks/useBannerAd';
+import { useStateChange } from '../hooks/useStateChange';
+import { BOTTOM_BAR_ROUTES, pushScreen, type BottomBarTarget } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
-import type { BannerAd, UpdateInfo } from '../platform/types';
+import type { UpdateInfo } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
 import { useConnectivity } from '../services/connectivity';
 import { useLaunchURL } from '../services/links';
 import { callAirTableData, fieldLink, type PromoRecords } from '../services/promotions';
 import { checkForUpdate, initPlatformState } from '../services/updates';
 import { AppSettings } from '../settings/AppSettings';
-import { contentPage, LIVE_SCORE_PATH, PITCH_REPORT_PATH, PLAYING_11_PATH } from '../settings/livePages';
-import { HomeBottomArea, type BottomBarTarget } from './HomeBottomArea';
+import { contentPage, LIVE_SCORE_PATH, PITCH_REPORT_PATH, PLAYING_11_PATH } from '../settings/contentPages';
+import { HomeBottomArea } from './HomeBottomArea';
 import { HomeHeader } from './HomeHeader';
 import { bottomArea } from './homeLayout';
 import { WebViewWidget, type WebViewWidgetState } from './WebViewWidget';
@@ -28,34 +32,21 @@ const LIVE_TABS: { key: LiveTabKey; title: string; url: string }[] = [
 // A report from one tab re-renders the page; the other tabs' props are unchanged, so they skip it.
 const LiveTabPage = memo(WebViewWidget);
 
-/** A state change: run the change, then render anew even when no value changed. */
-function useStateChange(): (change: () => void) => void {
-  const mounted = useRef(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback((change: () => void) => {
-    if (!mounted.current) return;
-    change();
-    rebuild();
-  }, []);
-}
-
 export function MyHomePage() {
   const platform = usePlatform();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const setState = useStateChange();
   const { isConnected, checkConectivity } = useConnectivity();
   const _launchURL = useLaunchURL({ allowAbsent: true });
 
-  const [_bannerAd, setBannerAd] = useState<BannerAd | null>(null);
+  const {
+    bannerAd: _bannerAd,
+    bannerVisible,
+    createBannerAd,
+  } = useBannerAd(AppSettings.homeBannerAdUnitId, 'BANNER');
   const _updateInfo = useRef<UpdateInfo | null>(null);
-  const [bannerVisible, setBannerVisible] = useState(true);
   const currentTabIndex = useRef(0);
   const [showBottom, setShowBottom] = useState(true);
   // The tab controller's selection; it moves the tab pages.
@@ -68,26 +59,6 @@ export function MyHomePage() {
 
   // ---- creation: each step starts its work and none waits for another ----
 
-  const createBannerAd = (): BannerAd => {
-    const ad = platform.ads.createBannerAd(AppSettings.homeBannerAdUnitId, 'BANNER', {
-      onAdLoaded: () =>
-        setState(() => {
-          setBannerVisible(true);
-          platform.debug.print('B Ad Loaded');
-        }),
-      onAdFailedToLoad: (failed) => {
-        if (!failed.disposed) failed.dispose();
-        setState(() => {
-          setBannerVisible(false);
-          platform.debug.print('B Ad Failed');
-        });
-      },
-    });
-    setState(() => setBannerAd(ad));
-    ad.load();
-    return ad;
-  };
-
   const fetchPromoRecords = async () => {
     const records = await callAirTableData(platform);
     setState(() => setPromoRecords(records));
@@ -95,7 +66,7 @@ export function MyHomePage() {
 
   useEffect(() => {
     startAsync(checkConectivity());
-    const bannerAd = createBannerAd();
+    createBannerAd();
     startAsync(
       checkForUpdate({ updates: platform.updates, debug: platform.debug, updateInfo: _updateInfo, setState }),
     );
@@ -103,9 +74,6 @@ export function MyHomePage() {
     currentTabIndex.current = 0;
     startAsync(initPlatformState(platform.push));
     startAsync(fetchPromoRecords());
-    return () => {
-      if (!bannerAd.disposed) bannerAd.dispose();
-    };
     // The creation steps run once per page, whatever the later renders bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -136,8 +104,8 @@ export function MyHomePage() {
     startAsync(_launchURL(fieldLink(fields, 'Adurl')));
   };
 
-  // The Results, Schedule and More screens are pushed from here once they are on the stack.
-  const openBottomTarget = (_target: BottomBarTarget) => {};
+  const openBottomTarget = (target: BottomBarTarget) =>
+    pushScreen(navigation, ...BOTTOM_BAR_ROUTES[target]());
 
   // ---- description ----
 

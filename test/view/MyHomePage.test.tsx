@@ -8,7 +8,7 @@ import {
   LIVE_SCORE_PATH,
   PITCH_REPORT_PATH,
   PLAYING_11_PATH,
-} from '../../src/settings/livePages';
+} from '../../src/settings/contentPages';
 import { MyHomePage } from '../../src/view/MyHomePage';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';

@@ -9,7 +9,7 @@ import {
   PITCH_REPORT_PATH,
   PLAYING_11_PATH,
   contentPage,
-} from '../../src/settings/livePages';
+} from '../../src/settings/contentPages';
 import { WebViewWidget } from '../../src/view/WebViewWidget';
 import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
 import { captureUnhandledFailures, flushAsync, renderWithPlatform } from '../helpers';

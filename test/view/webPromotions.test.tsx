@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { LIVE_SCORE_PATH, PLAYING_11_PATH, contentPage } from '../../src/settings/livePages';
+import { LIVE_SCORE_PATH, PLAYING_11_PATH, contentPage } from '../../src/settings/contentPages';
 import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
 import { captureUnhandledFailures, flushAsync } from '../helpers';
 import { answerProbes, emit, renderWidget } from './webViewHarness';

@@ -1,0 +1,16 @@
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+/** An opaque black layer with a white spinner over a loading page; it takes every touch. */
+export function LoadingCover() {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View testID="loading-cover" style={[styles.cover, { width, height }]}>
+      <ActivityIndicator testID="loading-spinner" color="white" size={47} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black', alignItems: 'center' },
+  spinner: { marginTop: 15, width: 47, height: 47 },
+});

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { usePlatform } from '../platform/PlatformContext';
+
+export interface PromotionSheetContent {
+  imageUrl: string | null;
+  link: string | null | undefined;
+}
+
+/** The maker's full-screen image promotion: a bottom sheet 9/16 of the screen high. */
+export function PromotionSheet({
+  content,
+  onTap,
+  onClose,
+}: {
+  content: PromotionSheetContent;
+  onTap: (link: string | null | undefined) => void;
+  onClose: () => void;
+}) {
+  const platform = usePlatform();
+  const { height } = useWindowDimensions();
+  const [imageFailed, setImageFailed] = useState(false);
+
+  // The back key closes the sheet (the native modal reports it through onRequestClose).
+  useEffect(() => {
+    const subscription = platform.system.addBackListener(() => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [platform, onClose]);
+
+  const imageUrl = imageFailed ? null : content.imageUrl;
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable testID="promotion-backdrop" style={styles.backdrop} onPress={onClose} />
+      <View testID="full-screen-promotion" style={[styles.sheet, { height: (height * 9) / 16 }]}>
+        {imageUrl !== null && (
+          <Pressable
+            testID="full-screen-promotion-image"
+            style={styles.fill}
+            onPress={() => onTap(content.link)}
+          >
+            <Image
+              testID="full-screen-promotion-picture"
+              source={{ uri: imageUrl }}
+              resizeMode="cover"
+              style={styles.fill}
+              onError={() => setImageFailed(true)}
+            />
+          </Pressable>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: { width: '100%', backgroundColor: 'white', overflow: 'hidden' },
+});

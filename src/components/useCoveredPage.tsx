@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { usePlatform } from '../platform/PlatformContext';
+import type { WebViewController } from '../platform/types';
+import { startAsync } from '../platform/unhandled';
+import { ConnectionErrorView } from '../services/ConnectionErrorView';
+import { useConnectivity } from '../services/connectivity';
+import { LoadingCover } from './LoadingCover';
+
+export interface CoveredPageEvents {
+  /** After the cover went up and the probe started, at every progress report. */
+  onProgress?(): void;
+  /** Before the cover goes, at every page-finished report. */
+  onPageFinished?(): void;
+}
+
+export interface CoveredPage {
+  readonly isConnected: boolean;
+  /** The latest `isConnected`, for handlers that run between renders. */
+  readonly connected: { readonly current: boolean };
+  /** The shown web view's controller; null before its creation report and while offline. */
+  readonly controller: { readonly current: WebViewController | null };
+  /** The page under its loading cover, or the connection-error view in its place. */
+  render(url: string, errorVariant: 'light' | 'dark'): ReactElement;
+}
+
+/**
+ * A page under a loading cover that turns into the connection-error view: probes when the screen
+ * opens and at every progress report, covers the page from each progress report to the next
+ * page-finished report, and makes a new web view (the same key, the start address) when a probe
+ * succeeds after one failed.
+ */
+export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
+  const platform = usePlatform();
+  const { isConnected, checkConectivity } = useConnectivity();
+  const webViewKey = useId();
+  const [isLoading, setIsLoading] = useState(true);
+  const controller = useRef<WebViewController | null>(null);
+  const connected = useRef(isConnected);
+  const latestEvents = useRef(events);
+
+  useLayoutEffect(() => {
+    latestEvents.current = events;
+  });
+  useLayoutEffect(() => {
+    connected.current = isConnected;
+    // The removed web view's controller is not used any more; a new web view reports its own.
+    if (!isConnected) controller.current = null;
+  }, [isConnected]);
+
+  useEffect(() => {
+    startAsync(checkConectivity);
+    // The probe runs once per screen state; later progress reports start their own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCreated = useCallback((created: WebViewController) => {
+    controller.current = created;
+  }, []);
+
+  const onProgress = useCallback(() => {
+    startAsync(checkConectivity);
+    setIsLoading(true);
+    latestEvents.current.onProgress?.();
+  }, [checkConectivity]);
+
+  const onPageFinished = useCallback(() => {
+    latestEvents.current.onPageFinished?.();
+    setIsLoading(false);
+  }, []);
+
+  const WebView = platform.WebView;
+  const render = (url: string, errorVariant: 'light' | 'dark') => (
+    <View style={styles.frame}>
+      {isConnected ? (
+        <>
+          <WebView
+            key={webViewKey}
+            url={url}
+            onCreated={onCreated}
+            onProgress={onProgress}
+            onPageFinished={onPageFinished}
+          />
+          {isLoading && <LoadingCover />}
+        </>
+      ) : (
+        <ConnectionErrorView variant={errorVariant} />
+      )}
+    </View>
+  );
+
+  return { isConnected, connected, controller, render };
+}
+
+const styles = StyleSheet.create({
+  // The screen-sized cover is clipped to the view, so it never lies over the parent's bars.
+  frame: { flex: 1, overflow: 'hidden' },
+});

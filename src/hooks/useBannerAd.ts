@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { usePlatform } from '../platform/PlatformContext';
+import type { BannerAd, BannerSize } from '../platform/types';
+import { useStateChange } from './useStateChange';
+
+export interface BannerState {
+  /** The screen's banner; null until the screen's first insertion made it. */
+  readonly bannerAd: BannerAd | null;
+  /** False for good once the banner failed to load. */
+  readonly bannerVisible: boolean;
+  /** Makes the banner and asks it to load; a creation step of the screen, called once. */
+  createBannerAd(): void;
+}
+
+/**
+ * A screen's banner: made and asked to load by `createBannerAd` among the screen's creation
+ * steps, "B Ad Loaded" or
+ * "B Ad Failed" from its listener, and disposed once, on failure or with the screen, whichever
+ * comes first. Answers after that are dropped by the banner object itself.
+ */
+export function useBannerAd(unitId: string, size: BannerSize): BannerState {
+  const platform = usePlatform();
+  const setState = useStateChange();
+  const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);
+  const [bannerVisible, setBannerVisible] = useState(true);
+
+  const made = useRef<BannerAd | null>(null);
+
+  const createBannerAd = useCallback(() => {
+    if (made.current) return;
+    const ad = platform.ads.createBannerAd(unitId, size, {
+      onAdLoaded: () =>
+        setState(() => {
+          setBannerVisible(true);
+          platform.debug.print('B Ad Loaded');
+        }),
+      onAdFailedToLoad: (failed) => {
+        if (!failed.disposed) failed.dispose();
+        setState(() => {
+          setBannerVisible(false);
+          platform.debug.print('B Ad Failed');
+        });
+      },
+    });
+    made.current = ad;
+    setState(() => setBannerAd(ad));
+    ad.load();
+  }, [platform, unitId, size, setState]);
+
+  useEffect(
+    () => () => {
+      const ad = made.current;
+      if (ad && !ad.disposed) ad.dispose();
+    },
+    [],
+  );
+
+  return { bannerAd, bannerVisible, createBannerAd };
+}

@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { PromotionSheetContent } from '../components/PromotionSheet';
+import { usePlatform } from '../platform/PlatformContext';
+import type { FullScreenAd } from '../platform/types';
+import { startAsync } from '../platform/unhandled';
+import { useLaunchURL } from '../services/links';
+import {
+  callAirTableData,
+  fieldContains,
+  fieldLink,
+  firstAttachmentUrl,
+  firstFields,
+  type PromoRecords,
+} from '../services/promotions';
+import { AppSettings } from '../settings/AppSettings';
+
+export const PROMOTION_CLOSE_DELAY_MS = 2000;
+
+export interface LiveScorePromotions {
+  /** The full-screen image sheet while it is open. */
+  sheet: PromotionSheetContent | null;
+  /** The step run when the view leaves the live start pages. */
+  promotionStep(): void;
+  /** The page finished: the interstitial may show again at the next page. */
+  onPageFinished(): void;
+  onPromotionTap(link: string | null | undefined): void;
+  closePromotionSheet(): void;
+}
+
+/**
+ * The LIVE SCORE view's promotions: fetches the promotion table when the view opens (only when
+ * `enabled`), then shows the interstitial or the own full-screen image once per leave of the live
+ * start pages, as the table says.
+ */
+export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
+  const platform = usePlatform();
+  const launchURL = useLaunchURL({ allowAbsent: true });
+  // Handlers read the records from the ref below; this state only makes the fetch's state change.
+  const [, setPromoRecords] = useState<PromoRecords>(null);
+  const [sheet, setSheet] = useState<PromotionSheetContent | null>(null);
+
+  // Promotion flags guard one-time actions and change without a new description.
+  const myAdShowed = useRef(false);
+  const intAdShowed = useRef(false);
+  const myAdLoaded = useRef(false);
+  const _interstitialAd = useRef<FullScreenAd | null>(null);
+  const promoRecords = useRef<PromoRecords>(null);
+  const mounted = useRef(false);
+  const sheetOpen = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const debug = useCallback((line: string) => platform.debug.print(line), [platform]);
+
+  const promotionChoice = useCallback(
+    (records: PromoRecords) => {
+      const fields = firstFields(records);
+      if (!fields) return;
+      if (fieldContains(fields, 'Whichad', 'gg')) {
+        debug('Admob Loaded');
+        platform.ads.loadInterstitialAd(AppSettings.interstitialAdUnitId, {
+          onLoaded: (ad) => {
+            _interstitialAd.current = ad;
+          },
+          onFailedToLoad: () => {
+            _interstitialAd.current = null;
+            debug('Int ad failed to load');
+          },
+        });
+      } else {
+        debug('My Ad Loaded');
+        myAdLoaded.current = true;
+      }
+    },
+    [platform, debug],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    if (enabled) {
+      startAsync(async () => {
+        const records = await callAirTableData(platform);
+        if (!mounted.current) return;
+        promoRecords.current = records;
+        promotionChoice(records);
+        setPromoRecords(records);
+      });
+    }
+    return () => {
+      mounted.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+    // The fetch is a creation step of the view: once per view state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openPromotionSheet = useCallback(() => {
+    const fields = firstFields(promoRecords.current);
+    sheetOpen.current = true;
+    setSheet({ imageUrl: firstAttachmentUrl(fields, 'Fulladimage'), link: fieldLink(fields, 'Fulladurl') });
+  }, []);
+
+  const closePromotionSheet = useCallback(() => {
+    if (!sheetOpen.current) return;
+    sheetOpen.current = false;
+    if (mounted.current) setSheet(null);
+  }, []);
+
+  const promotionStep = useCallback(() => {
+    const ad = _interstitialAd.current;
+    if (ad && !intAdShowed.current) {
+      // A second show of the same ad may be refused; that is an unhandled failure like any other.
+      startAsync(() => ad.show());
+      intAdShowed.current = true;
+      debug('Int Ad Showed');
+      return;
+    }
+    if (myAdLoaded.current && !myAdShowed.current) {
+      myAdShowed.current = true;
+      debug('My Ad Showed');
+      openPromotionSheet();
+    }
+  }, [debug, openPromotionSheet]);
+
+  const onPageFinished = useCallback(() => {
+    intAdShowed.current = false;
+  }, []);
+
+  const onPromotionTap = useCallback(
+    (link: string | null | undefined) => {
+      startAsync(() => launchURL(link));
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        closePromotionSheet();
+        myAdShowed.current = false;
+        myAdLoaded.current = false;
+      }, PROMOTION_CLOSE_DELAY_MS);
+      timers.current.add(timer);
+    },
+    [launchURL, closePromotionSheet],
+  );
+
+  return { sheet, promotionStep, onPageFinished, onPromotionTap, closePromotionSheet };
+}

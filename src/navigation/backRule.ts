@@ -1,0 +1,79 @@
+import {
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  usePreventRemove,
+  useRoute,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { usePlatform } from '../platform/PlatformContext';
+import { startAsync } from '../platform/unhandled';
+import { pushScreen } from './routes';
+
+/** What a screen's back rule decided; the caller (back key or screen removal) carries it out. */
+export type BackDecision = 'allow' | 'exitScreen' | 'refuse';
+
+// Screens being closed by an explicit control (a header arrow that always closes): their back
+// rules let the removal through.
+const explicitCloses = new Set<string>();
+
+/**
+ * Every request to remove the screen that holds this hook (back key, a header's standard back
+ * control, a pop) waits for `decide` and goes on only on "allow". A close made through
+ * `useCloseScreen` passes at once.
+ */
+export function useScreenBackRule(decide: () => Promise<BackDecision>): void {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  usePreventRemove(true, ({ data }) => {
+    if (explicitCloses.has(key)) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    startAsync(async () => {
+      if ((await decide()) === 'allow') navigation.dispatch(data.action);
+    });
+  });
+}
+
+/** Closes the screen this hook runs in at once, past any back rule registered on it. */
+export function useCloseScreen(): () => void {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  useEffect(() => () => void explicitCloses.delete(key), [key]);
+  return useCallback(() => {
+    explicitCloses.add(key);
+    navigation.dispatch(StackActions.pop());
+  }, [navigation, key]);
+}
+
+/**
+ * The first screen has nothing to pop: a live tab takes the back key itself while its tab is
+ * selected and the home page is on top. The key is consumed at once and decided when the answer
+ * arrives; "allow" then asks the system to close the app, which is what the key would have done
+ * on the first screen.
+ */
+export function useHomeTabBackRule(active: boolean, decide: () => Promise<BackDecision>): void {
+  const platform = usePlatform();
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+  // The latest rule answers; the listener itself stays in its place among the others.
+  const latestDecide = useRef(decide);
+  useLayoutEffect(() => {
+    latestDecide.current = decide;
+  });
+
+  useEffect(() => {
+    if (!active || !isFocused) return;
+    const subscription = platform.system.addBackListener(() => {
+      startAsync(async () => {
+        const decision = await latestDecide.current();
+        if (decision === 'exitScreen') pushScreen(navigation, 'ShowExitAlert');
+        else if (decision === 'allow') platform.system.closeApp();
+      });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active, isFocused, platform, navigation]);
+}
