@@ -5,10 +5,15 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
+import { titleBarOptions } from './components/titleBar';
 import { Helper } from './helper/Helper';
 import type { RootStackParamList } from './navigation/routes';
+import { MatchResults } from './view/MatchResults';
+import { MatchSchedule } from './view/MatchSchedule';
+import { MoreScreen } from './view/MoreScreen';
 import { MyHomePage } from './view/MyHomePage';
 import { ShowExitAlert } from './view/ShowExitAlert';
+import { WebViewScreenForAll } from './view/WebViewScreenForAll';
 
 export const APP_TITLE = 'Stumpline';
 
@@ -42,6 +47,18 @@ export function MyApp() {
       <Stack.Navigator initialRouteName="MyHomePage" screenOptions={screenOptions}>
         <Stack.Screen name="MyHomePage" component={MyHomePage} />
         <Stack.Screen name="ShowExitAlert" component={ShowExitAlert} />
+        <Stack.Screen
+          name="MatchResults"
+          component={MatchResults}
+          options={({ route }) => titleBarOptions(route.params.title)}
+        />
+        <Stack.Screen name="MatchSchedule" component={MatchSchedule} />
+        <Stack.Screen name="MoreScreen" component={MoreScreen} options={titleBarOptions('More')} />
+        <Stack.Screen
+          name="WebViewScreenForAll"
+          component={WebViewScreenForAll}
+          options={({ route }) => titleBarOptions(route.params.title)}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -50,6 +50,8 @@ export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
   }, [isConnected]);
 
   useEffect(() => {
+    // The surface-backed embedding needs no switch here: React Native places the Android web
+    // view in the window as a native view, the platform's default (see webViewSettings).
     startAsync(checkConectivity);
     // The probe runs once per screen state; later progress reports start their own.
     // eslint-disable-next-line react-hooks/exhaustive-deps

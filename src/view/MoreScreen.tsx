@@ -1,0 +1,236 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pushScreen } from '../navigation/routes';
+import { startAsync } from '../platform/unhandled';
+import { useConnectivity } from '../services/connectivity';
+import { trimmedSetting, useLaunchURL, useShareApp } from '../services/links';
+import { AppSettings, type AppSettingsRecord } from '../settings/AppSettings';
+import {
+  ALL_ROUNDERS_RANKINGS_PATH,
+  BATSMEN_RANKINGS_PATH,
+  BOWLERS_RANKINGS_PATH,
+  CAP_HOLDERS_PATH,
+  contentPage,
+  POINTS_TABLE_PATH,
+  SQUADS_PATH,
+  TEAMS_RANKINGS_PATH,
+} from '../settings/contentPages';
+
+type Icon =
+  | { asset: ImageSourcePropType; white: boolean; size: 25 | 20 }
+  | { material: 'share' | 'verified-user' | 'web' };
+
+type LinkSetting = keyof Pick<
+  AppSettingsRecord,
+  'storeListingUrl' | 'privacyPolicyUrl' | 'websiteUrl' | 'youtubeChannelUrl' | 'facebookPageUrl'
+>;
+
+export type MoreAction = { page: string; title: string } | { share: true } | { link: LinkSetting };
+
+export interface MoreEntry {
+  readonly label: string;
+  readonly icon: Icon;
+  readonly action: MoreAction;
+}
+
+const asset = (source: ImageSourcePropType, white: boolean, size: 25 | 20 = 25): Icon => ({
+  asset: source,
+  white,
+  size,
+});
+
+/** Rows 1 to 7: pages of the content site under a title that may differ from the label. */
+export const PAGE_ENTRIES: readonly MoreEntry[] = [
+  {
+    label: 'Teams Squads',
+    icon: asset(require('../../assets/images/team.png'), true),
+    action: { title: 'Teams Squads', page: SQUADS_PATH },
+  },
+  {
+    label: 'Points Table',
+    icon: asset(require('../../assets/images/w.png'), true),
+    action: { title: 'Points Table', page: POINTS_TABLE_PATH },
+  },
+  {
+    label: 'Orange & Purple Cap Holder',
+    icon: asset(require('../../assets/images/op.png'), false),
+    action: { title: 'Most Runs & Wickets', page: CAP_HOLDERS_PATH },
+  },
+  {
+    label: 'International Cricket Teams Rankings',
+    icon: asset(require('../../assets/images/rankings.jpg'), false),
+    action: { title: 'International Teams Rankings', page: TEAMS_RANKINGS_PATH },
+  },
+  {
+    label: 'Batsmen Ranking (International)',
+    icon: asset(require('../../assets/images/batsman.png'), true, 20),
+    action: { title: 'Batsmen Ranking', page: BATSMEN_RANKINGS_PATH },
+  },
+  {
+    label: 'Bowlers Ranking (International)',
+    icon: asset(require('../../assets/images/bowler.png'), true, 20),
+    action: { title: 'Bowlers Ranking', page: BOWLERS_RANKINGS_PATH },
+  },
+  {
+    label: 'All-Rounders Ranking (International)',
+    icon: asset(require('../../assets/images/stats.png'), true),
+    action: { title: 'All-Rounders Ranking', page: ALL_ROUNDERS_RANKINGS_PATH },
+  },
+];
+
+/** Rows 8 to 11, at the bottom of the screen. */
+export const ACTION_ENTRIES: readonly MoreEntry[] = [
+  { label: 'Share App', icon: { material: 'share' }, action: { share: true } },
+  {
+    label: 'Like this App? Please Rate Us',
+    icon: asset(require('../../assets/images/like.png'), true),
+    action: { link: 'storeListingUrl' },
+  },
+  // The icon font carries the filled verified-user only; it stands for the rounded form.
+  { label: 'Privacy Policy', icon: { material: 'verified-user' }, action: { link: 'privacyPolicyUrl' } },
+  { label: 'Visit Yorkerhub Website', icon: { material: 'web' }, action: { link: 'websiteUrl' } },
+];
+
+export const FOLLOW_BUTTONS = [
+  { label: 'YouTube', color: '#F44336', link: 'youtubeChannelUrl' },
+  { label: 'Facebook', color: '#1565C0', link: 'facebookPageUrl' },
+] as const satisfies readonly { label: string; color: string; link: LinkSetting }[];
+
+/** The More menu: pages of the content site, then sharing, rating and outside links. */
+export function MoreScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { checkConectivity } = useConnectivity();
+  const _launchURL = useLaunchURL({ allowAbsent: false });
+  const shareApp = useShareApp();
+
+  // The menu looks the same with or without a network; the probe only asks for a rebuild.
+  useEffect(() => {
+    startAsync(checkConectivity);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const launch = (setting: LinkSetting) => startAsync(() => _launchURL(trimmedSetting(AppSettings[setting])));
+
+  const run = (action: MoreAction) => {
+    if ('page' in action) {
+      pushScreen(navigation, 'WebViewScreenForAll', {
+        title: action.title,
+        url: contentPage(action.page).trim(),
+      });
+    } else if ('share' in action) {
+      shareApp();
+    } else {
+      launch(action.link);
+    }
+  };
+
+  return (
+    <View
+      testID="more-body"
+      style={[
+        styles.body,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      {PAGE_ENTRIES.map((entry) => (
+        <MoreEntryStrip key={entry.label} entry={entry} onPress={() => run(entry.action)} />
+      ))}
+      <View testID="more-gap" style={styles.gap} />
+      {ACTION_ENTRIES.map((entry) => (
+        <MoreEntryStrip key={entry.label} entry={entry} onPress={() => run(entry.action)} />
+      ))}
+      <View testID="more-follow" style={[styles.strip, styles.follow]}>
+        <Text style={[styles.label, styles.followText]}>Follow us on:</Text>
+        {FOLLOW_BUTTONS.map((button) => (
+          <Pressable
+            key={button.label}
+            testID={'more-follow-' + button.label}
+            accessibilityRole="button"
+            style={[styles.followButton, { backgroundColor: button.color }]}
+            onPress={() => launch(button.link)}
+          >
+            <Text style={styles.label}>{button.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MoreEntryStrip({ entry, onPress }: { entry: MoreEntry; onPress(): void }) {
+  return (
+    <Pressable
+      testID={'more-entry-' + entry.label}
+      accessibilityRole="button"
+      style={[styles.strip, styles.entry]}
+      onPress={onPress}
+    >
+      <EntryIcon icon={entry.icon} />
+      <Text style={[styles.label, styles.entryLabel]} numberOfLines={1}>
+        {entry.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function EntryIcon({ icon }: { icon: Icon }) {
+  if ('material' in icon) {
+    return <MaterialIcons testID="more-entry-icon" name={icon.material} size={25} color="#fff" />;
+  }
+  const box: StyleProp<ViewStyle> = { width: icon.size, height: icon.size };
+  return (
+    <View style={[styles.iconBox, box]}>
+      <Image
+        testID="more-entry-icon"
+        source={icon.asset}
+        resizeMode="contain"
+        style={[styles.fill, icon.white && styles.whiteSilhouette]}
+      />
+    </View>
+  );
+}
+
+// Taller than needed, the gap takes the rest; shorter than the 518 units the column needs, the
+// gap is zero and every strip gives up height in proportion, down to a floor; below that floor
+// the bottom of the column is cut off. The column never scrolls.
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  gap: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },
+  strip: {
+    backgroundColor: '#000',
+    paddingHorizontal: 16,
+    marginBottom: 1.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  entry: { flexBasis: 40, flexGrow: 0, flexShrink: 1, minHeight: 28 },
+  follow: { flexBasis: 60, flexGrow: 0, flexShrink: 1, minHeight: 44 },
+  iconBox: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  whiteSilhouette: { tintColor: '#fff' },
+  label: { color: '#fff', fontWeight: '700', textAlign: 'center' },
+  followText: { marginRight: 10 },
+  entryLabel: { flexShrink: 1, marginLeft: 10, textAlign: 'left' },
+  followButton: {
+    flex: 1,
+    marginHorizontal: 5,
+    height: 36,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

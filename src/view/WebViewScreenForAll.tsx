@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppStackScreenProps } from '../navigation/routes';
+import { WebViewWidget } from './WebViewWidget';
+
+// Its progress reports go nowhere: no bottom area listens here.
+const ignoreReport = () => {};
+
+/**
+ * One content page full-screen under a title bar. The back key and the bar's standard back
+ * control both pass the view's back rule: a page back, or close from the start page.
+ */
+export function WebViewScreenForAll({ route }: AppStackScreenProps<'WebViewScreenForAll'>) {
+  const insets = useSafeAreaInsets();
+  const url = route.params.url.trim();
+  return (
+    <View
+      testID="titled-page"
+      style={[
+        styles.body,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <WebViewWidget url={url} isHomeTab={false} onLivePage={ignoreReport} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#000' },
+});
