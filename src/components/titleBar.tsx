@@ -32,5 +32,5 @@ export function TitleBarBackArrow({ onPress }: { onPress(): void }) {
 }
 
 const styles = StyleSheet.create({
-  arrow: { marginLeft: 14, width: 28, height: 28 },
+  arrow: { marginLeft: 14, marginRight: 12, width: 28, height: 28 },
 });
