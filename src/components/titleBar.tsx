@@ -12,6 +12,8 @@ export function titleBarOptions(title: string): StackNavigationOptions {
     headerStyle: { backgroundColor: Helper.header },
     headerTintColor: '#fff',
     headerTitleAlign: 'left',
+    // Read out as what it does, not as the name of the screen below.
+    headerBackAccessibilityLabel: 'Back',
   };
 }
 

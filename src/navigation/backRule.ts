@@ -32,7 +32,9 @@ export function useScreenBackRule(decide: () => Promise<BackDecision>): void {
       return;
     }
     startAsync(async () => {
-      if ((await decide()) === 'allow') navigation.dispatch(data.action);
+      // A decision that arrives once the screen is no longer on top (a second back press
+      // answered after the first closed it) would remove the screen below instead.
+      if ((await decide()) === 'allow' && navigation.isFocused()) navigation.dispatch(data.action);
     });
   });
 }
@@ -43,6 +45,8 @@ export function useCloseScreen(): () => void {
   const { key } = useRoute();
   useEffect(() => () => void explicitCloses.delete(key), [key]);
   return useCallback(() => {
+    // A pop is not bound to its screen: a second close would pop the screen below.
+    if (!navigation.isFocused()) return;
     explicitCloses.add(key);
     navigation.dispatch(StackActions.pop());
   }, [navigation, key]);

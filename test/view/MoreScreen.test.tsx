@@ -1,0 +1,271 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { MyApp, navigationRef } from '../../src/MyApp';
+import { PROBE_FAILED_LINE } from '../../src/services/connectivity';
+import { createFakePlatform, type FakePlatform, type PendingLookup } from '../fakes/FakePlatform';
+import { TEST_SETTINGS } from '../fixtures/settings';
+import { Providers, captureUnhandledFailures, flushAsync } from '../helpers';
+
+// Every setting the menu reads comes padded with white space; the base only at its start, since
+// the paths are joined to it as plain text.
+jest.mock('expo-constants', () => {
+  const { TEST_SETTINGS: base, TEST_BUILD_SETTINGS } = jest.requireActual('../fixtures/settings');
+  const pad = (s: string) => ' \n\t' + s.trim() + '  \n';
+  const appSettings = {
+    ...base,
+    contentSiteBase: ' \n ' + base.contentSiteBase,
+    storeListingUrl: pad(base.storeListingUrl),
+    privacyPolicyUrl: pad(base.privacyPolicyUrl),
+    websiteUrl: pad(base.websiteUrl),
+    youtubeChannelUrl: pad(base.youtubeChannelUrl),
+    facebookPageUrl: pad(base.facebookPageUrl),
+  };
+  return {
+    __esModule: true,
+    default: { expoConfig: { extra: { appSettings, buildSettings: TEST_BUILD_SETTINGS } } },
+  };
+});
+
+const BASE = 'https://content.test';
+const STORE = 'https://play.google.com/store/apps/details?id=com.stumpline.test';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+type Tap = { page: string; title: string } | { share: string } | { open: string };
+
+const PAGES: [label: string, title: string, path: string][] = [
+  ['Teams Squads', 'Teams Squads', '/project/ipl-squads/'],
+  ['Points Table', 'Points Table', '/project/points-table/'],
+  ['Orange & Purple Cap Holder', 'Most Runs & Wickets', '/project/most-runs-wickets/'],
+  ['International Cricket Teams Rankings', 'International Teams Rankings', '/project/teams-rankings/'],
+  ['Batsmen Ranking (International)', 'Batsmen Ranking', '/project/batsmen-rankings/'],
+  ['Bowlers Ranking (International)', 'Bowlers Ranking', '/project/bowlers-rankings/'],
+  ['All-Rounders Ranking (International)', 'All-Rounders Ranking', '/project/all-rounders-rankings/'],
+];
+
+const ACTIONS: [label: string, tap: Tap][] = [
+  ['Share App', { share: 'Best Stumpline App: ' + STORE }],
+  ['Like this App? Please Rate Us', { open: STORE }],
+  ['Privacy Policy', { open: TEST_SETTINGS.privacyPolicyUrl }],
+  ['Visit Yorkerhub Website', { open: TEST_SETTINGS.websiteUrl }],
+];
+
+const FOLLOW: [label: string, color: string, url: string][] = [
+  ['YouTube', '#F44336', TEST_SETTINGS.youtubeChannelUrl],
+  ['Facebook', '#1565C0', TEST_SETTINGS.facebookPageUrl],
+];
+
+const ENTRY_LABELS = [...PAGES.map(([label]) => label), ...ACTIONS.map(([label]) => label)];
+
+// testID, what a tap does.
+const TAPS: [testID: string, tap: Tap][] = [
+  ...PAGES.map(([label, title, path]): [string, Tap] => [
+    'more-entry-' + label,
+    { title, page: BASE + path },
+  ]),
+  ...ACTIONS.map(([label, tap]): [string, Tap] => ['more-entry-' + label, tap]),
+  ...FOLLOW.map(([label, , url]): [string, Tap] => ['more-follow-' + label, { open: url }]),
+];
+
+const style = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
+
+function rootState() {
+  const state = navigationRef.getRootState();
+  if (!state) throw new Error('the navigator is not ready');
+  return state;
+}
+
+function topRoute() {
+  const state = rootState();
+  return state.routes[state.index];
+}
+
+/** The menu's testIDs as they stand in the column, the column and the icons left out. */
+function columnOrder(): string[] {
+  return screen
+    .getByTestId('more-body')
+    .findAll(
+      (n) =>
+        typeof n.type === 'string' &&
+        typeof n.props.testID === 'string' &&
+        n.props.testID.startsWith('more-') &&
+        !['more-body', 'more-entry-icon'].includes(n.props.testID),
+    )
+    .map((n) => n.props.testID);
+}
+
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no host parent');
+  return parent;
+}
+
+let fake: FakePlatform;
+let failures: unknown[];
+let moreProbe: PendingLookup;
+
+/** The whole app, with the More screen opened from the home page's bottom bar. */
+async function openMore() {
+  fake = createFakePlatform();
+  failures = captureUnhandledFailures(fake);
+  render(
+    <Providers fake={fake}>
+      <MyApp />
+    </Providers>,
+  );
+  await flushAsync();
+  const before = fake.lookups.length;
+  fireEvent.press(screen.getByTestId('bottom-more'));
+  await flushAsync();
+  expect(fake.lookups).toHaveLength(before + 1);
+  moreProbe = fake.lookups[before];
+}
+
+describe('More screen', () => {
+  it('sits under the stack title bar "More" with its standard back control, on a black column that does not scroll', async () => {
+    await openMore();
+    expect(screen.getByRole('heading', { name: 'More' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    const body = screen.getByTestId('more-body');
+    expect(style(body)).toMatchObject({ backgroundColor: '#000' });
+    expect(style(body).flexDirection ?? 'column').toBe('column');
+    expect(body.findAll((n) => n.type === ScrollView)).toEqual([]);
+  });
+
+  it('lists the eleven entries, the gap before "Share App" and the follow block, in this order', async () => {
+    await openMore();
+    expect(columnOrder()).toEqual([
+      ...PAGES.map(([label]) => 'more-entry-' + label),
+      'more-gap',
+      ...ACTIONS.map(([label]) => 'more-entry-' + label),
+      'more-follow',
+      'more-follow-YouTube',
+      'more-follow-Facebook',
+    ]);
+    for (const label of ENTRY_LABELS) {
+      expect(within(screen.getByTestId('more-entry-' + label)).getByText(label)).toBeTruthy();
+    }
+    const follow = within(screen.getByTestId('more-follow'));
+    expect(follow.getByText('Follow us on:')).toBeTruthy();
+    for (const [label] of FOLLOW) expect(within(screen.getByTestId('more-follow-' + label)).getByText(label));
+    // The gap takes whatever height the strips leave.
+    expect(style(screen.getByTestId('more-gap')).flexGrow).toBe(1);
+  });
+
+  it('lays out strips 40 high with 1.5 below each and 16 at the sides; the follow block is 60 high', async () => {
+    await openMore();
+    for (const label of ENTRY_LABELS) {
+      const strip = style(screen.getByTestId('more-entry-' + label));
+      expect([label, strip.height ?? strip.flexBasis]).toEqual([label, 40]);
+      expect(strip).toMatchObject({ marginBottom: 1.5, paddingHorizontal: 16 });
+    }
+    const follow = style(screen.getByTestId('more-follow'));
+    expect(follow.height ?? follow.flexBasis).toBe(60);
+    for (const [label, color] of FOLLOW) {
+      expect(style(screen.getByTestId('more-follow-' + label)).backgroundColor).toBe(color);
+    }
+  });
+
+  type IconRow = { picture: string; box: 25 | 20; white: boolean } | { material: string };
+  it.each<[string, IconRow]>([
+    ['Teams Squads', { picture: 'team.png', box: 25, white: true }],
+    ['Points Table', { picture: 'w.png', box: 25, white: true }],
+    ['Orange & Purple Cap Holder', { picture: 'op.png', box: 25, white: false }],
+    ['International Cricket Teams Rankings', { picture: 'rankings.jpg', box: 25, white: false }],
+    ['Batsmen Ranking (International)', { picture: 'batsman.png', box: 20, white: true }],
+    ['Bowlers Ranking (International)', { picture: 'bowler.png', box: 20, white: true }],
+    ['All-Rounders Ranking (International)', { picture: 'stats.png', box: 25, white: true }],
+    ['Share App', { material: 'share' }],
+    ['Like this App? Please Rate Us', { picture: 'like.png', box: 25, white: true }],
+    ['Privacy Policy', { material: 'verified-user' }],
+    ['Visit Yorkerhub Website', { material: 'web' }],
+  ])('"%s" shows its icon', async (label, row) => {
+    await openMore();
+    const entry = within(screen.getByTestId('more-entry-' + label));
+    if ('material' in row) {
+      const [icon] = entry.UNSAFE_getAllByType(MaterialIcons);
+      expect(icon.props).toMatchObject({ name: row.material, size: 25, color: '#fff' });
+      return;
+    }
+    const icon = entry.getByTestId('more-entry-icon');
+    expect(icon.props.source.testUri).toMatch(new RegExp('/' + row.picture.replace('.', '\\.') + '$'));
+    expect(style(hostParent(icon))).toMatchObject({ width: row.box, height: row.box });
+    // White silhouettes are tinted; the coloured pictures keep their own colours.
+    expect(style(icon).tintColor).toBe(row.white ? '#fff' : undefined);
+  });
+});
+
+describe('taps', () => {
+  it.each(TAPS)('%s', async (testID, tap) => {
+    await openMore();
+    fireEvent.press(screen.getByTestId(testID));
+    await flushAsync();
+    if ('page' in tap) {
+      expect(topRoute()).toMatchObject({
+        name: 'WebViewScreenForAll',
+        params: { title: tap.title, url: tap.page },
+      });
+      expect(screen.getByRole('heading', { name: tap.title })).toBeTruthy();
+      expect(fake.webViews[fake.webViews.length - 1].url).toBe(tap.page);
+    } else {
+      expect(topRoute().name).toBe('MoreScreen');
+    }
+    expect(fake.links.shares).toEqual('share' in tap ? [tap.share] : []);
+    expect(fake.links.canOpenCalls).toEqual('open' in tap ? [tap.open] : []);
+    expect(fake.links.openCalls.map((c) => c.url)).toEqual('open' in tap ? [tap.open] : []);
+    expect(failures).toEqual([]);
+  });
+
+  it('two quick taps on a page entry push two titled pages', async () => {
+    await openMore();
+    const entry = screen.getByTestId('more-entry-Points Table');
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    await flushAsync();
+    expect(rootState().routes.map((r) => [r.name, r.params])).toEqual([
+      ['MyHomePage', undefined],
+      ['MoreScreen', undefined],
+      ['WebViewScreenForAll', { title: 'Points Table', url: BASE + '/project/points-table/' }],
+      ['WebViewScreenForAll', { title: 'Points Table', url: BASE + '/project/points-table/' }],
+    ]);
+    expect(failures).toEqual([]);
+  });
+
+  it('without a network the menu is unchanged and its entries still open pages', async () => {
+    await openMore();
+    const before = columnOrder();
+    await act(async () => moreProbe.failResolution());
+    await flushAsync();
+    expect(fake.debugLines).toContain(PROBE_FAILED_LINE);
+    expect(columnOrder()).toEqual(before);
+    expect(within(screen.getByTestId('more-body')).queryByTestId('connection-error')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('more-entry-Bowlers Ranking (International)'));
+    await flushAsync();
+    expect(topRoute()).toMatchObject({
+      name: 'WebViewScreenForAll',
+      params: { title: 'Bowlers Ranking', url: BASE + '/project/bowlers-rankings/' },
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it.each(TAPS.filter((row): row is [string, { open: string }] => 'open' in row[1]))(
+    '%s: a link that cannot be opened shows nothing and reaches the unhandled-failure sink',
+    async (testID, { open }) => {
+      await openMore();
+      fake.links.canOpenAnswer = () => false;
+      const drawn = screen.toJSON();
+      fireEvent.press(screen.getByTestId(testID));
+      await flushAsync();
+      expect(screen.toJSON()).toEqual(drawn);
+      expect(topRoute().name).toBe('MoreScreen');
+      expect(fake.links.openCalls).toEqual([]);
+      expect(failures).toEqual([new Error('Could not launch ' + open)]);
+    },
+  );
+});

@@ -1,0 +1,176 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp, navigationRef, popOnBackKey } from '../../src/MyApp';
+import { pushScreen, type RouteName } from '../../src/navigation/routes';
+import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
+import { Providers, captureUnhandledFailures, flushAsync } from '../helpers';
+
+const HOME_PAGES = [
+  'https://content.test/project/cricket-live-score-3/',
+  'https://content.test/project/playing-11-3/',
+  'https://content.test/project/pitch-report/',
+];
+const RESULTS = 'https://content.test/project/live-results-3/';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+let fake: FakePlatform;
+let failures: unknown[];
+
+const routes = () => navigationRef.getRootState()?.routes.map((r) => [r.name, r.params]);
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const headerBack = () => screen.getByRole('button', { name: 'Back' });
+
+/** The whole app with the home tabs' web views created; returns those views. */
+async function startApp(): Promise<FakeWebView[]> {
+  fake = createFakePlatform();
+  failures = captureUnhandledFailures(fake);
+  // As the app's entry does: the lowest listener pops pushed screens.
+  fake.platform.system.addBackListener(popOnBackKey);
+  render(
+    <Providers fake={fake}>
+      <MyApp />
+    </Providers>,
+  );
+  await flushAsync();
+  await createNewWebViews();
+  expect(fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
+  return [...fake.webViews];
+}
+
+async function createNewWebViews() {
+  await act(async () => {
+    for (const v of fake.webViews) if (!v.controller) v.create();
+  });
+  await flushAsync();
+}
+
+async function back(control: 'back key' | 'header back') {
+  if (control === 'back key') {
+    let consumed = false;
+    act(() => {
+      consumed = fake.pressBack();
+    });
+    expect(consumed).toBe(true);
+  } else {
+    fireEvent.press(headerBack());
+    // The stack's control acts on the next animation frame.
+    act(() => jest.runOnlyPendingTimers());
+  }
+  await flushAsync();
+}
+
+/** The home page is on top again with the views it had: none made anew, none reloaded. */
+function expectHomeAsItWas(homeViews: FakeWebView[]) {
+  expect(routeNames()).toEqual(['MyHomePage']);
+  expect(screen.getByTestId('home-page')).toBeTruthy();
+  expect(fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(3);
+  homeViews.forEach((v, i) => {
+    expect(fake.webViews[i]).toBe(v);
+    expect(v.mounted).toBe(true);
+    expect(v.loadUrlCalls).toEqual([]);
+  });
+}
+
+describe('bottom bar', () => {
+  it.each<[string, RouteName, object | undefined, string, string | null]>([
+    [
+      'bottom-results',
+      'MatchResults',
+      { title: 'Matches Results', url: RESULTS },
+      'match-results',
+      'Matches Results',
+    ],
+    ['bottom-schedule', 'MatchSchedule', undefined, 'match-schedule', null],
+    ['bottom-more', 'MoreScreen', undefined, 'more-body', 'More'],
+  ])(
+    '%s pushes %s, shown at once; back brings the home page back as it was',
+    async (entry, name, params, shown, heading) => {
+      const homeViews = await startApp();
+      fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+      await flushAsync();
+
+      fireEvent.press(screen.getByTestId(entry));
+      // No timer has run: the screen covers the home page with the press.
+      expect(routes()).toEqual([
+        ['MyHomePage', undefined],
+        [name, params],
+      ]);
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(screen.queryByTestId('home-page')).toBeNull();
+      if (heading) expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+      // Animations end at once under Jest, so the entry's length is read from the screen's options.
+      const options = navigationRef.getCurrentOptions() as StackNavigationOptions | undefined;
+      expect(options?.transitionSpec?.open).toEqual({
+        animation: 'timing',
+        config: { duration: 0 },
+      });
+
+      await flushAsync();
+      await createNewWebViews();
+      await back('back key');
+      expectHomeAsItWas(homeViews);
+      expect(screen.getByTestId('tab-PITCH REPORT')).toBeSelected();
+      expect(failures).toEqual([]);
+    },
+  );
+});
+
+describe('More and its titled pages', () => {
+  it.each(['back key', 'header back'] as const)(
+    'an entry opens its titled page; %s returns to More, then home',
+    async (control) => {
+      const homeViews = await startApp();
+      fireEvent.press(screen.getByTestId('bottom-more'));
+      fireEvent.press(screen.getByTestId('more-entry-Teams Squads'));
+      expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen', 'WebViewScreenForAll']);
+      expect(screen.getByRole('heading', { name: 'Teams Squads' })).toBeTruthy();
+      await flushAsync();
+      await createNewWebViews();
+
+      await back(control);
+      expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen']);
+      expect(screen.getByRole('heading', { name: 'More' })).toBeTruthy();
+
+      await back(control);
+      expectHomeAsItWas(homeViews);
+
+      // At the first screen the key is the selected tab's again: its start page asks to exit.
+      await back('back key');
+      expect(routeNames()).toEqual(['MyHomePage', 'ShowExitAlert']);
+      expect(failures).toEqual([]);
+    },
+  );
+});
+
+describe('typed routes', () => {
+  it('pushScreen pushes: the same screen twice stands twice on the stack', async () => {
+    await startApp();
+    act(() => {
+      pushScreen(navigationRef, 'MoreScreen');
+      pushScreen(navigationRef, 'MoreScreen');
+    });
+    expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen', 'MoreScreen']);
+  });
+
+  it('the results address is the base and the path joined, then trimmed', () => {
+    jest.isolateModules(() => {
+      jest.doMock('../../src/settings/AppSettings', () => ({
+        AppSettings: {
+          ...jest.requireActual('../../src/settings/AppSettings').AppSettings,
+          contentSiteBase: ' \n\thttps://content.test',
+        },
+      }));
+      const { BOTTOM_BAR_ROUTES } = jest.requireActual<typeof import('../../src/navigation/routes')>(
+        '../../src/navigation/routes',
+      );
+      expect(BOTTOM_BAR_ROUTES.MatchResults()).toEqual([
+        'MatchResults',
+        { title: 'Matches Results', url: RESULTS },
+      ]);
+    });
+    jest.dontMock('../../src/settings/AppSettings');
+  });
+});
