@@ -142,6 +142,17 @@ export async function homeReady(session) {
   for (const n of [1, 2, 3]) await session.waitForTrace(new RegExp(`^web view ${n} finished `));
 }
 
+/** The title of the topmost title bar; screens below keep theirs in the page. */
+export const topTitle = (session) => session.app.getByRole('heading').last().innerText();
+
+/** The stack's standard back control in the topmost title bar. */
+export const titleBarBack = (session) => session.app.getByRole('link', { name: 'Back', exact: true }).last();
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Matches the trace line of whichever web view finishes `url`. */
+export const finishedAt = (url) => new RegExp(`^web view \\d+ finished ${escapeRegExp(url)} `);
+
 /** The probe host cannot be resolved: the stand-in's probe request fails as a lookup would. */
 export const unresolvableProbe = (context) =>
   context.route('**/__preview/probe', (route) => route.abort('namenotresolved'));

@@ -10,12 +10,21 @@ const OUT = path.join(ROOT, 'docs', 'screenshots');
 
 const preview = await startTestPreview();
 process.env.STUMPLINE_PREVIEW_URL = preview.url;
-const { homeReady, openHome, openPreview, unresolvableProbe } = await import('./helpers.mjs');
+const { finishedAt, homeReady, openHome, openPreview, page, unresolvableProbe } =
+  await import('./helpers.mjs');
 
 const follow = async (s, link) => {
   const since = s.mark();
   await (await s.webViewFrame(0)).click(link);
   await since.waitForTrace(/^web view 1 finished /);
+};
+
+/** Opens a pushed screen by the control `id` and waits until it shows the page at `path`. */
+const openScreen = async (s, id, path) => {
+  const since = s.mark();
+  await s.byTestId(id).click();
+  await since.waitForTrace(finishedAt(page(path)));
+  return s;
 };
 
 /** name -> opens the preview (with `t` for cleanup) and brings the app into the state to show. */
@@ -61,6 +70,43 @@ const SHOTS = {
     await s.pressBack();
     await s.byTestId('exit-dialog').waitFor();
     return s;
+  },
+  'schedule-upcoming': async (t) => {
+    const s = await openPreview(t, { promo: 'admob-gg', ads: 'fill' });
+    await s.byTestId('preview-ad-close').click();
+    await homeReady(s);
+    await openScreen(s, 'bottom-schedule', '/project/upcoming-matches/');
+    await s.byTestId('match-schedule').locator('[data-testid="preview-banner-placeholder"]').waitFor();
+    return s;
+  },
+  'schedule-all-series': async (t) => {
+    const s = await openHome(t, { promo: 'admob-gg' });
+    await openScreen(s, 'bottom-schedule', '/project/upcoming-matches/');
+    await s
+      .byTestId('match-schedule')
+      .locator('[data-testid="ad-banner-box"]')
+      .waitFor({ state: 'detached' });
+    return openScreen(s, 'schedule-tab-All Series', '/project/live-schedule-3/');
+  },
+  results: async (t) =>
+    openScreen(await openHome(t, { promo: 'admob-gg' }), 'bottom-results', '/project/live-results-3/'),
+  'results-offline': async (t) => {
+    const s = await openPreview(t, { promo: 'admob-gg' }, { prepare: unresolvableProbe });
+    await s.waitForLine('Connectivity check: failed');
+    await s.byTestId('bottom-results').click();
+    await s.byTestId('match-results').locator('[data-testid="connection-error"]').waitFor();
+    return s;
+  },
+  more: async (t) => {
+    const s = await openHome(t, { promo: 'admob-gg' });
+    await s.byTestId('bottom-more').click();
+    await s.byTestId('more-body').waitFor();
+    return s;
+  },
+  'titled-page': async (t) => {
+    const s = await openHome(t, { promo: 'admob-gg' });
+    await s.byTestId('bottom-more').click();
+    return openScreen(s, 'more-entry-Orange & Purple Cap Holder', '/project/most-runs-wickets/');
   },
   'preview-app-open-ad': async (t) => {
     const s = await openPreview(t, { ads: 'fill' });

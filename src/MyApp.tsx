@@ -36,6 +36,9 @@ const screenOptions: StackNavigationOptions = {
     close: TransitionPresets.DefaultTransition.transitionSpec.close,
   },
   gestureEnabled: false,
+  // A screen is as tall as the window: in the browser the card would otherwise grow with a
+  // column that must shrink to fit instead.
+  cardStyle: { flex: 1 },
   // The home page stays laid out under a pushed screen: in the browser a detached screen would
   // drop the tab pages that are not shown, and with them their page history.
   detachPreviousScreen: false,
