@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { usePlatform } from '../platform/PlatformContext';
+import { useBackKey } from '../navigation/backRule';
 
 export interface PromotionSheetContent {
   imageUrl: string | null;
@@ -18,18 +18,11 @@ export function PromotionSheet({
   onTap: (link: string | null | undefined) => void;
   onClose: () => void;
 }) {
-  const platform = usePlatform();
   const { height } = useWindowDimensions();
   const [imageFailed, setImageFailed] = useState(false);
 
-  // The back key closes the sheet (the native modal reports it through onRequestClose).
-  useEffect(() => {
-    const subscription = platform.system.addBackListener(() => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [platform, onClose]);
+  // The back key closes the sheet.
+  useBackKey(onClose);
 
   const imageUrl = imageFailed ? null : content.imageUrl;
   return (

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Helper } from '../helper/Helper';
+import { BackArrowButton } from './HeaderControls';
 
 /** The stack's own title bar on the palette's header colour, with its standard back control. */
 export function titleBarOptions(title: string): StackNavigationOptions {
@@ -20,16 +20,7 @@ export function titleBarOptions(title: string): StackNavigationOptions {
 /** A title bar's own back arrow, in place of the standard back control. */
 export function TitleBarBackArrow({ onPress }: { onPress(): void }) {
   return (
-    <Pressable
-      testID="title-bar-back"
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={10}
-      style={styles.arrow}
-      onPress={onPress}
-    >
-      <MaterialIcons name="arrow-back" size={28} color="#fff" />
-    </Pressable>
+    <BackArrowButton testID="title-bar-back" size={28} hitSlop={10} style={styles.arrow} onPress={onPress} />
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLatest } from '../hooks/useLatest';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -38,11 +39,8 @@ export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
   const [isLoading, setIsLoading] = useState(true);
   const controller = useRef<WebViewController | null>(null);
   const connected = useRef(isConnected);
-  const latestEvents = useRef(events);
+  const latestEvents = useLatest(events);
 
-  useLayoutEffect(() => {
-    latestEvents.current = events;
-  });
   useLayoutEffect(() => {
     connected.current = isConnected;
     // The removed web view's controller is not used any more; a new web view reports its own.
@@ -65,12 +63,12 @@ export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
     startAsync(checkConectivity);
     setIsLoading(true);
     latestEvents.current.onProgress?.();
-  }, [checkConectivity]);
+  }, [checkConectivity, latestEvents]);
 
   const onPageFinished = useCallback(() => {
     latestEvents.current.onPageFinished?.();
     setIsLoading(false);
-  }, []);
+  }, [latestEvents]);
 
   const WebView = platform.WebView;
   const render = (url: string, errorVariant: 'light' | 'dark') => (

@@ -5,8 +5,9 @@ import {
   usePreventRemove,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
+import { useLatest } from '../hooks/useLatest';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
 import { pushScreen } from './routes';
@@ -63,10 +64,7 @@ export function useHomeTabBackRule(active: boolean, decide: () => Promise<BackDe
   const navigation = useNavigation();
   const isFocused = useIsFocused();
   // The latest rule answers; the listener itself stays in its place among the others.
-  const latestDecide = useRef(decide);
-  useLayoutEffect(() => {
-    latestDecide.current = decide;
-  });
+  const latestDecide = useLatest(decide);
 
   useEffect(() => {
     if (!active || !isFocused) return;
@@ -79,5 +77,21 @@ export function useHomeTabBackRule(active: boolean, decide: () => Promise<BackDe
       return true;
     });
     return () => subscription.remove();
-  }, [active, isFocused, platform, navigation]);
+  }, [active, isFocused, platform, navigation, latestDecide]);
+}
+
+/**
+ * A dialog or sheet over the screen takes the back key while it is up and consumes it. The native
+ * modal also reports the key through its onRequestClose, which the caller wires to the same
+ * handler.
+ */
+export function useBackKey(onBack: () => void): void {
+  const platform = usePlatform();
+  useEffect(() => {
+    const subscription = platform.system.addBackListener(() => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [platform, onBack]);
 }

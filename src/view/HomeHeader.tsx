@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
 
 import { Helper } from '../helper/Helper';
 
@@ -16,45 +18,24 @@ export interface HomeHeaderProps {
   onRefresh(): void;
 }
 
-const TAB_GREY = '#9E9E9E';
-
 /** The 42-high bar: back arrow, the three live tabs, refresh. */
 export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh }: HomeHeaderProps) {
   return (
     <View testID="home-header" style={styles.header}>
-      <Pressable
-        testID="home-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.back}
-        onPress={onBack}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#fff" />
-      </Pressable>
+      <BackArrowButton testID="home-back" size={24} hitSlop={8} style={styles.back} onPress={onBack} />
       <View testID="home-tab-bar" accessibilityRole="tablist" style={styles.tabBar}>
-        {tabs.map((tab, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <Pressable
-              key={tab.key}
-              testID={'tab-' + tab.title}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              style={index < 2 ? styles.fixedTab : styles.lastTab}
-              onPress={() => onTabPress(index)}
-            >
-              <Text
-                style={[styles.tabLabel, { color: selected ? '#fff' : TAB_GREY }]}
-                numberOfLines={1}
-                adjustsFontSizeToFit={index > 0}
-              >
-                {tab.title}
-              </Text>
-              <View style={[styles.indicator, selected && styles.indicatorShown]} />
-            </Pressable>
-          );
-        })}
+        {tabs.map((tab, index) => (
+          <HeaderTab
+            key={tab.key}
+            testID={'tab-' + tab.title}
+            title={tab.title}
+            selected={index === selectedIndex}
+            fit={index > 0}
+            style={index < 2 ? styles.fixedTab : styles.lastTab}
+            labelStyle={styles.tabLabel}
+            onPress={() => onTabPress(index)}
+          />
+        ))}
       </View>
       <Pressable
         testID="home-refresh"
@@ -74,10 +55,8 @@ const styles = StyleSheet.create({
   header: { height: 42, flexDirection: 'row', alignItems: 'center', backgroundColor: Helper.header },
   back: { marginLeft: 15 },
   tabBar: { flex: 1, height: '100%', flexDirection: 'row' },
-  fixedTab: { width: 100, justifyContent: 'center', alignItems: 'center' },
-  lastTab: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  tabLabel: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
-  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
-  indicatorShown: { backgroundColor: '#fff' },
+  fixedTab: { width: 100 },
+  lastTab: { flex: 1 },
+  tabLabel: { fontSize: 12, fontWeight: '600' },
   refresh: { marginRight: 10 },
 });

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLatest } from '../hooks/useLatest';
+import { useSafeAreaPadding } from '../components/safeArea';
 import { TitleBarBackArrow } from '../components/titleBar';
 import { useCoveredPage } from '../components/useCoveredPage';
 import { useCloseScreen, useScreenBackRule, type BackDecision } from '../navigation/backRule';
@@ -14,7 +15,7 @@ import { startAsync } from '../platform/unhandled';
  */
 export function MatchResults({ navigation, route }: AppStackScreenProps<'MatchResults'>) {
   const { url } = route.params;
-  const insets = useSafeAreaInsets();
+  const safeArea = useSafeAreaPadding({ top: false });
   const close = useCloseScreen();
   const page = useCoveredPage();
   const { connected, controller } = page;
@@ -42,26 +43,17 @@ export function MatchResults({ navigation, route }: AppStackScreenProps<'MatchRe
     else startAsync(() => shown.goBack());
   };
 
-  const latestBackArrow = useRef(backArrow);
-  useLayoutEffect(() => {
-    latestBackArrow.current = backArrow;
-  });
+  const latestBackArrow = useLatest(backArrow);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => <TitleBarBackArrow onPress={() => startAsync(latestBackArrow.current)} />,
     });
-  }, [navigation]);
+  }, [navigation, latestBackArrow]);
 
   // ---- description ----
 
   return (
-    <View
-      testID="match-results"
-      style={[
-        styles.body,
-        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
+    <View testID="match-results" style={[styles.body, safeArea]}>
       {page.render(url, 'light')}
     </View>
   );

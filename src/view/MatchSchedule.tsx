@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
+import { useSafeAreaPadding } from '../components/safeArea';
 import { BannerBox } from '../components/BannerBox';
+import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
 import { Helper } from '../helper/Helper';
 import { useBannerAd } from '../hooks/useBannerAd';
 import { useCloseScreen } from '../navigation/backRule';
@@ -19,7 +19,6 @@ const TABS = [
   { title: 'All Series', fontSize: 16 },
 ] as const;
 
-const TAB_GREY = '#9E9E9E';
 export const SCHEDULE_HEADER_HEIGHT = 47;
 
 // "All Series" feeds no bottom area.
@@ -30,7 +29,7 @@ const ignoreReport = () => {};
  * tab is shown, discarded when the other is selected), and the large banner at the bottom.
  */
 export function MatchSchedule() {
-  const insets = useSafeAreaInsets();
+  const safeArea = useSafeAreaPadding({ top: true });
   const close = useCloseScreen();
   // The screen's own probe changes nothing it shows; each tab probes for itself.
   const { checkConectivity } = useConnectivity();
@@ -49,52 +48,23 @@ export function MatchSchedule() {
   }, []);
 
   return (
-    <View
-      testID="match-schedule"
-      style={[
-        styles.screen,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <View testID="match-schedule" style={[styles.screen, safeArea]}>
       <View testID="schedule-header" style={styles.header}>
         {/* The arrow always closes at once, whatever page "All Series" shows. */}
-        <Pressable
-          testID="schedule-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.back}
-          onPress={close}
-        >
-          <MaterialIcons name="arrow-back" size={28} color="#fff" />
-        </Pressable>
+        <BackArrowButton testID="schedule-back" size={28} style={styles.back} onPress={close} />
         <View testID="schedule-tab-bar" accessibilityRole="tablist" style={styles.tabBar}>
-          {TABS.map((tab, index) => {
-            const selected = index === tabIndex;
-            return (
-              <Pressable
-                key={tab.title}
-                testID={'schedule-tab-' + tab.title}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                style={styles.tab}
-                onPress={() => setTabIndex(index)}
-              >
-                <Text
-                  style={[styles.tabLabel, { fontSize: tab.fontSize, color: selected ? '#fff' : TAB_GREY }]}
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                >
-                  {tab.title}
-                </Text>
-                <View style={[styles.indicator, selected && styles.indicatorShown]} />
-              </Pressable>
-            );
-          })}
+          {TABS.map((tab, index) => (
+            <HeaderTab
+              key={tab.title}
+              testID={'schedule-tab-' + tab.title}
+              title={tab.title}
+              selected={index === tabIndex}
+              fit
+              style={styles.tab}
+              labelStyle={[styles.tabLabel, { fontSize: tab.fontSize }]}
+              onPress={() => setTabIndex(index)}
+            />
+          ))}
         </View>
       </View>
       <View testID="schedule-tab-content" style={styles.content}>
@@ -119,9 +89,7 @@ const styles = StyleSheet.create({
   header: { height: SCHEDULE_HEADER_HEIGHT, flexDirection: 'row', backgroundColor: Helper.header },
   back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabBar: { flex: 7, flexDirection: 'row' },
-  tab: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
-  tabLabel: { fontWeight: '400', textAlign: 'center' },
-  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
-  indicatorShown: { backgroundColor: '#fff' },
+  tab: { flex: 1, paddingHorizontal: 4 },
+  tabLabel: { fontWeight: '400' },
   content: { flex: 1, backgroundColor: '#fff' },
 });

@@ -11,8 +11,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSafeAreaPadding } from '../components/safeArea';
 import { pushScreen } from '../navigation/routes';
 import { startAsync } from '../platform/unhandled';
 import { useConnectivity } from '../services/connectivity';
@@ -112,7 +112,7 @@ export const FOLLOW_BUTTONS = [
 /** The More menu: pages of the content site, then sharing, rating and outside links. */
 export function MoreScreen() {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
+  const safeArea = useSafeAreaPadding({ top: false });
   const { checkConectivity } = useConnectivity();
   const _launchURL = useLaunchURL({ allowAbsent: false });
   const shareApp = useShareApp();
@@ -139,13 +139,7 @@ export function MoreScreen() {
   };
 
   return (
-    <View
-      testID="more-body"
-      style={[
-        styles.body,
-        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
+    <View testID="more-body" style={[styles.body, safeArea]}>
       {PAGE_ENTRIES.map((entry) => (
         <MoreEntryStrip key={entry.label} entry={entry} onPress={() => run(entry.action)} />
       ))}

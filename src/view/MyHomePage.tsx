@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
+import { useSafeAreaPadding } from '../components/safeArea';
 import { useBannerAd } from '../hooks/useBannerAd';
 import { useStateChange } from '../hooks/useStateChange';
 import { BOTTOM_BAR_ROUTES, pushScreen, type BottomBarTarget } from '../navigation/routes';
@@ -35,7 +35,7 @@ const LiveTabPage = memo(WebViewWidget);
 export function MyHomePage() {
   const platform = usePlatform();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
+  const safeArea = useSafeAreaPadding({ top: true });
   const { width } = useWindowDimensions();
   const setState = useStateChange();
   const { isConnected, checkConectivity } = useConnectivity();
@@ -112,18 +112,7 @@ export function MyHomePage() {
   const layout = bottomArea({ showBottom, bannerVisible, promoRecords, isConnected });
 
   return (
-    <View
-      testID="home-page"
-      style={[
-        styles.page,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <View testID="home-page" style={[styles.page, safeArea]}>
       <View style={styles.inner}>
         <HomeHeader
           tabs={LIVE_TABS}

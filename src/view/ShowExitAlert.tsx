@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackKey } from '../navigation/backRule';
 import type { RootNavigation } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
@@ -47,15 +48,8 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
   const platform = usePlatform();
   const launchURL = useLaunchURL({ allowAbsent: false });
 
-  // The dialog's own back handler: the same as CANCEL. The native modal reports the key through
-  // onRequestClose, the preview through the system back listener.
-  useEffect(() => {
-    const subscription = platform.system.addBackListener(() => {
-      onCancel();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [platform, onCancel]);
+  // The dialog's own back handler: the same as CANCEL.
+  useBackKey(onCancel);
 
   const rateApp = () => startAsync(() => launchURL(trimmedSetting(AppSettings.storeListingUrl)));
 

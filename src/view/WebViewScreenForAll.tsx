@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSafeAreaPadding } from '../components/safeArea';
 import type { AppStackScreenProps } from '../navigation/routes';
 import { WebViewWidget } from './WebViewWidget';
 
@@ -12,16 +12,10 @@ const ignoreReport = () => {};
  * control both pass the view's back rule: a page back, or close from the start page.
  */
 export function WebViewScreenForAll({ route }: AppStackScreenProps<'WebViewScreenForAll'>) {
-  const insets = useSafeAreaInsets();
+  const safeArea = useSafeAreaPadding({ top: false });
   const url = route.params.url.trim();
   return (
-    <View
-      testID="titled-page"
-      style={[
-        styles.body,
-        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
+    <View testID="titled-page" style={[styles.body, safeArea]}>
       <WebViewWidget url={url} isHomeTab={false} onLivePage={ignoreReport} />
     </View>
   );

@@ -1,6 +1,7 @@
 import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLatest } from '../hooks/useLatest';
 import { PromotionSheet } from '../components/PromotionSheet';
 import { useCoveredPage } from '../components/useCoveredPage';
 import { useLiveScorePromotions } from '../hooks/useLiveScorePromotions';
@@ -32,10 +33,7 @@ function WebViewWidgetInner(
   const promotions = useLiveScorePromotions(url === contentPage(LIVE_SCORE_PATH));
   const { promotionStep } = promotions;
   const mounted = useRef(false);
-  const latestOnLivePage = useRef(onLivePage);
-  useLayoutEffect(() => {
-    latestOnLivePage.current = onLivePage;
-  });
+  const latestOnLivePage = useLatest(onLivePage);
   useLayoutEffect(() => {
     mounted.current = true;
     return () => {

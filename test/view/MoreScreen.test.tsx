@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyApp, navigationRef } from '../../src/MyApp';
+import { navigationRef } from '../../src/MyApp';
 import { PROBE_FAILED_LINE } from '../../src/services/connectivity';
 import { createFakePlatform, type FakePlatform, type PendingLookup } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { Providers, captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { renderApp } from './appHarness';
 
 // Every setting the menu reads comes padded with white space; the base only at its start, since
 // the paths are joined to it as plain text.
@@ -113,12 +114,7 @@ let moreProbe: PendingLookup;
 async function openMore() {
   fake = createFakePlatform();
   failures = captureUnhandledFailures(fake);
-  render(
-    <Providers fake={fake}>
-      <MyApp />
-    </Providers>,
-  );
-  await flushAsync();
+  await renderApp(fake);
   const before = fake.lookups.length;
   fireEvent.press(screen.getByTestId('bottom-more'));
   await flushAsync();

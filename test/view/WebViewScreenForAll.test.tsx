@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp, navigationRef, popOnBackKey } from '../../src/MyApp';
+import { navigationRef } from '../../src/MyApp';
 import { pushScreen } from '../../src/navigation/routes';
 import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { Providers, captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { headerBack, pressBackControl, renderApp, type BackControl } from './appHarness';
 
 const START = 'https://content.test/project/points-table/';
 const PADDED = ' \n ' + START + '  \n';
@@ -16,7 +17,6 @@ afterEach(() => jest.useRealTimers());
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 // The stack's own back control, read out as "Back".
-const headerBack = () => screen.getByRole('button', { name: 'Back' });
 
 interface Opened {
   fake: FakePlatform;
@@ -31,14 +31,7 @@ interface Opened {
 async function openTitledPage(url = PADDED): Promise<Opened> {
   const fake = createFakePlatform();
   const failures = captureUnhandledFailures(fake);
-  // As the app's entry does: the lowest listener pops pushed screens.
-  fake.platform.system.addBackListener(popOnBackKey);
-  render(
-    <Providers fake={fake}>
-      <MyApp />
-    </Providers>,
-  );
-  await flushAsync();
+  await renderApp(fake);
   fireEvent.press(screen.getByTestId('bottom-more'));
   await flushAsync();
   const lookupsBefore = fake.lookups.length;
@@ -98,7 +91,7 @@ describe('titled page', () => {
 });
 
 describe('back from a titled page', () => {
-  type Control = 'back key' | 'header back';
+  type Control = BackControl;
   type Where = 'on the start page' | 'on another page' | 'offline';
   type Outcome = 'page back' | 'closes';
   const table: [Control, Where, Outcome][] = [];
@@ -109,21 +102,6 @@ describe('back from a titled page', () => {
     table.push([control, 'offline', 'closes']);
   }
 
-  async function press(control: Control, fake: FakePlatform) {
-    if (control === 'back key') {
-      let consumed = false;
-      act(() => {
-        consumed = fake.pressBack();
-      });
-      expect(consumed).toBe(true);
-    } else {
-      fireEvent.press(headerBack());
-      // The stack's control acts on the next animation frame.
-      act(() => jest.runOnlyPendingTimers());
-    }
-    await flushAsync();
-  }
-
   // The page was pushed with a padded address: the start page is the trimmed one.
   it.each(table)('%s %s: %s', async (control, where, outcome) => {
     const s = await openTitledPage();
@@ -132,7 +110,7 @@ describe('back from a titled page', () => {
     if (where === 'offline') await goOffline(s);
     const lookups = s.fake.lookups.length;
 
-    await press(control, s.fake);
+    await pressBackControl(s.fake, control);
 
     if (outcome === 'page back') {
       expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen', 'WebViewScreenForAll']);

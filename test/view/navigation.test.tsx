@@ -1,10 +1,11 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MyApp, navigationRef, popOnBackKey } from '../../src/MyApp';
+import { navigationRef } from '../../src/MyApp';
 import { pushScreen, type RouteName } from '../../src/navigation/routes';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { Providers, captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { pressBackControl, renderApp } from './appHarness';
 
 const HOME_PAGES = [
   'https://content.test/project/cricket-live-score-3/',
@@ -21,20 +22,12 @@ let failures: unknown[];
 
 const routes = () => navigationRef.getRootState()?.routes.map((r) => [r.name, r.params]);
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
-const headerBack = () => screen.getByRole('button', { name: 'Back' });
 
 /** The whole app with the home tabs' web views created; returns those views. */
 async function startApp(): Promise<FakeWebView[]> {
   fake = createFakePlatform();
   failures = captureUnhandledFailures(fake);
-  // As the app's entry does: the lowest listener pops pushed screens.
-  fake.platform.system.addBackListener(popOnBackKey);
-  render(
-    <Providers fake={fake}>
-      <MyApp />
-    </Providers>,
-  );
-  await flushAsync();
+  await renderApp(fake);
   await createNewWebViews();
   expect(fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
   return [...fake.webViews];
@@ -44,21 +37,6 @@ async function createNewWebViews() {
   await act(async () => {
     for (const v of fake.webViews) if (!v.controller) v.create();
   });
-  await flushAsync();
-}
-
-async function back(control: 'back key' | 'header back') {
-  if (control === 'back key') {
-    let consumed = false;
-    act(() => {
-      consumed = fake.pressBack();
-    });
-    expect(consumed).toBe(true);
-  } else {
-    fireEvent.press(headerBack());
-    // The stack's control acts on the next animation frame.
-    act(() => jest.runOnlyPendingTimers());
-  }
   await flushAsync();
 }
 
@@ -110,7 +88,7 @@ describe('bottom bar', () => {
 
       await flushAsync();
       await createNewWebViews();
-      await back('back key');
+      await pressBackControl(fake, 'back key');
       expectHomeAsItWas(homeViews);
       expect(screen.getByTestId('tab-PITCH REPORT')).toBeSelected();
       expect(failures).toEqual([]);
@@ -130,15 +108,15 @@ describe('More and its titled pages', () => {
       await flushAsync();
       await createNewWebViews();
 
-      await back(control);
+      await pressBackControl(fake, control);
       expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen']);
       expect(screen.getByRole('heading', { name: 'More' })).toBeTruthy();
 
-      await back(control);
+      await pressBackControl(fake, control);
       expectHomeAsItWas(homeViews);
 
       // At the first screen the key is the selected tab's again: its start page asks to exit.
-      await back('back key');
+      await pressBackControl(fake, 'back key');
       expect(routeNames()).toEqual(['MyHomePage', 'ShowExitAlert']);
       expect(failures).toEqual([]);
     },
