@@ -1,5 +1,6 @@
 import { main } from '../../src/main';
 import { createFakePlatform, type FakeFullScreenAd } from '../fakes/FakePlatform';
+import { deferred } from '../fakes/deferred';
 
 const TIMEOUT = 5000;
 
@@ -79,6 +80,23 @@ describe('main', () => {
         const ad = s.load().load();
         await settle();
         ad.failToShow('internal');
+        return ad;
+      },
+      ['Open Ad Loaded', 'ad failed to show'],
+      { shown: 1, disposed: true },
+    ],
+    [
+      // The SDK reports no refused show: the adapter tells it from OPENED missing its bound.
+      'loaded, show resolved, never opened',
+      async (s) => {
+        const show = deferred<void>();
+        const ad = loadWithShow(s, () => show.promise);
+        await settle();
+        show.resolve();
+        await settle();
+        jest.advanceTimersByTime(TIMEOUT);
+        expect(s.roots()).toBe(0);
+        ad.failToShow('The ad did not open within 3000 ms');
         return ad;
       },
       ['Open Ad Loaded', 'ad failed to show'],

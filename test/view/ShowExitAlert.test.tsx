@@ -1,10 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { ShowExitAlert } from '../../src/view/ShowExitAlert';
-import { createFakePlatform } from '../fakes/FakePlatform';
+import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
 import { Providers, captureUnhandledFailures, flushAsync } from '../helpers';
 
 const Stack = createStackNavigator();
@@ -17,15 +17,28 @@ function Home() {
   return <Text>home page</Text>;
 }
 
+function Below() {
+  return <Text>screen below</Text>;
+}
+
+/** On Android the dialog's Modal hears the back key through onRequestClose, not BackHandler. */
+function modalBackKey() {
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+}
+
+const cancel = () => fireEvent.press(screen.getByTestId('exit-dialog-cancel'));
+
 async function openExitScreen(options: { firstFrame?: boolean } = {}) {
   const fake = createFakePlatform();
   const failures = captureUnhandledFailures(fake);
   const nav = createNavigationContainerRef();
-  const routes = [{ name: 'Home' }, { name: 'ShowExitAlert' }];
+  // A screen below the tab shows any second pop.
+  const routes = [{ name: 'Below' }, { name: 'Home' }, { name: 'ShowExitAlert' }];
   render(
     <Providers fake={fake}>
-      <NavigationContainer ref={nav} initialState={{ index: 1, routes }}>
+      <NavigationContainer ref={nav} initialState={{ index: 2, routes }}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Below" component={Below} />
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="ShowExitAlert" component={ShowExitAlert} />
         </Stack.Navigator>
@@ -84,7 +97,7 @@ describe('exit screen', () => {
     expect(fake.links.canOpenCalls).toEqual([STORE]);
     expect(fake.links.openCalls.map((c) => c.url)).toEqual([STORE]);
     expect(screen.getByTestId('exit-dialog')).toBeTruthy();
-    expect(routeNames()).toEqual(['Home', 'ShowExitAlert']);
+    expect(routeNames()).toEqual(['Below', 'Home', 'ShowExitAlert']);
   });
 
   it('a failing "Rate App" goes to the unhandled-failure handler; the dialog stays', async () => {
@@ -100,37 +113,41 @@ describe('exit screen', () => {
     const { fake, routeNames } = await openExitScreen();
     fireEvent.press(screen.getByTestId('exit-dialog-exit'));
     expect(fake.system.closeCalls).toBe(1);
-    expect(routeNames()).toEqual(['Home', 'ShowExitAlert']);
+    expect(routeNames()).toEqual(['Below', 'Home', 'ShowExitAlert']);
   });
 
   it.each([
-    ['"CANCEL"', () => fireEvent.press(screen.getByTestId('exit-dialog-cancel'))],
-    ['the back key', (fake: ReturnType<typeof createFakePlatform>) => expect(fake.pressBack()).toBe(true)],
+    ['"CANCEL"', cancel],
+    ['the back key (a back listener)', (fake: FakePlatform) => expect(fake.pressBack()).toBe(true)],
+    ['the back key on Android (the Modal)', modalBackKey],
   ])('%s closes the dialog and the exit screen', async (_name, act1) => {
     const { fake, routeNames } = await openExitScreen();
     act(() => act1(fake));
     await flushAsync();
-    expect(routeNames()).toEqual(['Home']);
+    expect(routeNames()).toEqual(['Below', 'Home']);
     expect(screen.queryByTestId('exit-dialog')).toBeNull();
     expect(screen.getByText('home page')).toBeTruthy();
     expect(fake.system.closeCalls).toBe(0);
   });
 
-  it('the back key and "CANCEL" together still pop only the exit screen', async () => {
+  it.each([
+    ['the back listener, then "CANCEL"', [(fake: FakePlatform) => fake.pressBack(), cancel]],
+    ['the Modal, then the back listener', [modalBackKey, (fake: FakePlatform) => fake.pressBack()]],
+    ['the back listener, then the Modal', [(fake: FakePlatform) => fake.pressBack(), modalBackKey]],
+    ['the Modal, then "CANCEL"', [modalBackKey, cancel]],
+  ])('%s, both before a new frame, pop only the exit screen', async (_name, steps) => {
     const { fake, routeNames } = await openExitScreen();
-    const cancel = screen.getByTestId('exit-dialog-cancel');
-    act(() => {
-      fake.pressBack();
-      fireEvent.press(cancel);
-    });
+    // The dialog is still up for the second step, as when one press arrives both ways.
+    act(() => steps.forEach((step) => void step(fake)));
     await flushAsync();
-    expect(routeNames()).toEqual(['Home']);
+    expect(routeNames()).toEqual(['Below', 'Home']);
+    expect(screen.getByText('home page')).toBeTruthy();
   });
 
   it('a tap outside the dialog changes nothing', async () => {
     const { routeNames } = await openExitScreen();
     fireEvent.press(screen.getByTestId('exit-dialog-barrier'));
     expect(screen.getByTestId('exit-dialog')).toBeTruthy();
-    expect(routeNames()).toEqual(['Home', 'ShowExitAlert']);
+    expect(routeNames()).toEqual(['Below', 'Home', 'ShowExitAlert']);
   });
 });

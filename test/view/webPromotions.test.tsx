@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { Modal } from 'react-native';
 
 import { LIVE_SCORE_PATH, PLAYING_11_PATH, contentPage } from '../../src/settings/contentPages';
 import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
@@ -15,6 +16,10 @@ const TARGET = ' https://promo.test/offer ';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+/** On Android the sheet's Modal hears the back key through onRequestClose, not BackHandler. */
+const modalBackKey = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+const backListener = (fake: FakePlatform) => fake.pressBack();
 
 const adLines = (fake: FakePlatform) => fake.debugLines.filter((l) => !l.startsWith('Connectivity'));
 
@@ -131,17 +136,37 @@ describe('full-screen image promotion', () => {
   });
 
   it.each([
-    ['the back key', (fake: FakePlatform) => expect(fake.pressBack()).toBe(true)],
+    ['the back key (a back listener)', (fake: FakePlatform) => expect(fake.pressBack()).toBe(true)],
+    ['the back key on Android (the Modal)', modalBackKey],
     ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('promotion-backdrop'))],
   ])('closing it with %s keeps the flags: it never opens again', async (_name, close) => {
     const { fake, go, h } = await liveView(fields);
     await go(INNER);
-    act(() => close(fake));
+    act(() => void close(fake));
+    await flushAsync();
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
     expect(h.routeNames()).toEqual(['Page']);
     await go(INNER_2);
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
     expect(fake.webViews[0].goBackCalls).toBe(0);
+  });
+
+  it.each([
+    ['the Modal, then the back listener', [modalBackKey, backListener]],
+    ['the back listener, then the Modal', [backListener, modalBackKey]],
+  ])('one key arriving both ways (%s) closes only the sheet', async (_name, steps) => {
+    const { fake, go, h } = await liveView(fields);
+    await go(INNER);
+    const addressQueries = fake.webViews[0].currentUrlCalls;
+    // The sheet is still up for the second step, as when one press arrives both ways.
+    act(() => steps.forEach((step) => void step(fake)));
+    await flushAsync();
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+    // The tab's own back rule never heard the key.
+    expect(fake.webViews[0].currentUrlCalls).toBe(addressQueries);
+    expect(fake.webViews[0].goBackCalls).toBe(0);
+    expect(h.routeNames()).toEqual(['Page']);
+    expect(fake.system.closeCalls).toBe(0);
   });
 
   it('without an image the sheet has nothing to tap', async () => {

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { AppState, View } from 'react-native';
 import mobileAds, {
   AdEventType,
   AppOpenAd,
@@ -19,17 +19,31 @@ import {
 
 type SdkFullScreenAd = AppOpenAd | InterstitialAd;
 
+/**
+ * How long a show the SDK took may go without the ad's OPENED event before it counts as refused.
+ * The content is loaded already, so a real show only has to start the ad's activity, well under a
+ * second even on a slow phone; 3 s leaves room for a busy JavaScript thread and is still a short
+ * extra wait on the splash when the show was refused.
+ */
+export const AD_OPEN_BOUND_MS = 3000;
+
 function adError(error: unknown): AdError {
   return { message: error instanceof Error ? error.message : String(error) };
 }
 
 /**
- * One full-screen ad object of the SDK. The SDK reports both a failed load and a failed show as
- * ERROR; which one it was follows from whether the ad had loaded.
+ * One full-screen ad object of the SDK. Its Android module (ReactNativeGoogleMobileAdsFullScreenAdModule,
+ * the FullScreenContentCallback set in onAdLoaded) forwards a shown ad as OPENED and a closed one
+ * as CLOSED, but never a refused show, and its show() resolves as soon as the SDK was asked. ERROR
+ * only ever answers the load. So a show counts as failed when OPENED does not follow within
+ * AD_OPEN_BOUND_MS, or at once when the app was not in the foreground as show() resolved.
  */
 class NativeFullScreenAd implements FullScreenAd {
-  private loaded = false;
+  private loadAnswered = false;
   private disposed = false;
+  /** The latest show request: none, waiting for OPENED, on screen, or its outcome reported. */
+  private showState: 'none' | 'requested' | 'opened' | 'ended' = 'none';
+  private openBound: ReturnType<typeof setTimeout> | null = null;
   private unsubscribers: (() => void)[] = [];
   private callbacks: Parameters<FullScreenAd['setFullScreenCallbacks']>[0] | null = null;
 
@@ -39,24 +53,45 @@ class NativeFullScreenAd implements FullScreenAd {
   ) {
     this.unsubscribers.push(
       sdkAd.addAdEventListener(AdEventType.LOADED, () => {
-        if (this.disposed) return;
-        this.loaded = true;
+        if (this.disposed || this.loadAnswered) return;
+        this.loadAnswered = true;
         load.onLoaded(this);
       }),
       sdkAd.addAdEventListener(AdEventType.ERROR, (error: unknown) => {
-        if (this.disposed) return;
-        if (this.loaded) this.callbacks?.onFailedToShow(this, adError(error));
-        else load.onFailedToLoad(adError(error));
+        if (this.disposed || this.loadAnswered) return;
+        this.loadAnswered = true;
+        load.onFailedToLoad(adError(error));
+      }),
+      sdkAd.addAdEventListener(AdEventType.OPENED, () => {
+        if (this.disposed || this.showState !== 'requested') return;
+        this.clearOpenBound();
+        this.showState = 'opened';
       }),
       sdkAd.addAdEventListener(AdEventType.CLOSED, () => {
-        if (!this.disposed) this.callbacks?.onDismissed(this);
+        if (this.disposed || !this.endShow()) return;
+        this.callbacks?.onDismissed(this);
       }),
     );
     sdkAd.load();
   }
 
   show(): Promise<void> {
-    return this.sdkAd.show();
+    let request: Promise<void>;
+    try {
+      // The SDK throws at once for an ad that is not loaded, or no longer is since it was shown.
+      request = this.sdkAd.show();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.clearOpenBound();
+    this.showState = 'requested';
+    return request.then(
+      () => this.awaitOpened(),
+      (error: unknown) => {
+        if (this.showState === 'requested') this.showState = 'ended';
+        throw error;
+      },
+    );
   }
 
   setFullScreenCallbacks(callbacks: NonNullable<NativeFullScreenAd['callbacks']>): void {
@@ -66,7 +101,40 @@ class NativeFullScreenAd implements FullScreenAd {
   dispose(): void {
     this.disposed = true;
     this.callbacks = null;
+    this.clearOpenBound();
     for (const off of this.unsubscribers.splice(0)) off();
+  }
+
+  private awaitOpened(): void {
+    if (this.disposed || this.showState !== 'requested') return;
+    // The ad's own activity moves the app to the background once it is up, so only the state as
+    // the request is answered tells: an app already in the background shows nothing.
+    if (AppState.currentState !== 'active') {
+      this.failShow('The app was not in the foreground when the ad was to show');
+      return;
+    }
+    this.openBound = setTimeout(() => {
+      this.openBound = null;
+      this.failShow(`The ad did not open within ${AD_OPEN_BOUND_MS} ms`);
+    }, AD_OPEN_BOUND_MS);
+  }
+
+  private failShow(message: string): void {
+    if (this.disposed || !this.endShow()) return;
+    this.callbacks?.onFailedToShow(this, { message });
+  }
+
+  /** Ends the pending show; false when it had ended already (or none was asked for). */
+  private endShow(): boolean {
+    if (this.showState !== 'requested' && this.showState !== 'opened') return false;
+    this.clearOpenBound();
+    this.showState = 'ended';
+    return true;
+  }
+
+  private clearOpenBound(): void {
+    if (this.openBound !== null) clearTimeout(this.openBound);
+    this.openBound = null;
   }
 }
 
