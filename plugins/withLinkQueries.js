@@ -1,11 +1,15 @@
 // Android 11+ hides other apps from canOpenURL unless the manifest declares what it looks for:
-// web links (browser, store, social apps), market links and the share sheet.
+// web links (browser, store, social apps), market links, the links a content page may hand to
+// an installed app (phone, mail, messages, maps, WhatsApp) and the share sheet.
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const VIEW_SCHEMES = ['https', 'http', 'market', 'tel', 'mailto', 'sms', 'smsto', 'geo', 'whatsapp'];
+
 const INTENTS = [
-  { action: 'android.intent.action.VIEW', data: { 'android:scheme': 'https' } },
-  { action: 'android.intent.action.VIEW', data: { 'android:scheme': 'http' } },
-  { action: 'android.intent.action.VIEW', data: { 'android:scheme': 'market' } },
+  ...VIEW_SCHEMES.map((scheme) => ({
+    action: 'android.intent.action.VIEW',
+    data: { 'android:scheme': scheme },
+  })),
   { action: 'android.intent.action.SEND', data: { 'android:mimeType': 'text/plain' } },
 ];
 

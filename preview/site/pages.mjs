@@ -310,7 +310,8 @@ ${m.teams
       )}</section>`,
   )
   .join('')}
-<p><a id="link-live-score" href="/project/cricket-live-score-3/">All live scores</a></p>`,
+<p><a id="link-live-score" href="/project/cricket-live-score-3/">All live scores</a></p>
+<p class="dim">Box office: <a id="link-tel" href="tel:+15550100">+1 555 0100</a> · <a id="link-mail" href="mailto:tickets@yorkerhub.test">tickets@yorkerhub.test</a> · <a id="link-ticket-app" href="intent://tickets/${slug}#Intent;scheme=yorkertickets;package=test.yorker.tickets;end">open in the ticket app</a></p>`,
   };
 }
 

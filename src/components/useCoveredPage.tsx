@@ -5,8 +5,10 @@ import { useLatest } from '../hooks/useLatest';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
+import { blockedLinkLine, schemeOf, webLinkAction } from '../platform/webLinks';
 import { ConnectionErrorView } from '../services/ConnectionErrorView';
 import { useConnectivity } from '../services/connectivity';
+import { useLaunchURL } from '../services/links';
 import { LoadingCover } from './LoadingCover';
 
 export interface CoveredPageEvents {
@@ -26,20 +28,26 @@ export interface CoveredPage {
   render(url: string, errorVariant: 'light' | 'dark'): ReactElement;
 }
 
+export const RENDERER_GONE_LINE = 'Web view: renderer gone, opening the start page anew';
+
 /**
  * A page under a loading cover that turns into the connection-error view: probes when the screen
  * opens and at every progress report, covers the page from each progress report to the next
  * page-finished report, and makes a new web view (the same key, the start address) when a probe
- * succeeds after one failed.
+ * succeeds after one failed. A web view whose renderer is gone is replaced by a new one (a new
+ * key) on the start address. Links the view does not load go to the link opener or are dropped.
  */
 export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
   const platform = usePlatform();
   const { isConnected, checkConectivity } = useConnectivity();
   const webViewKey = useId();
+  // Counts the web views replaced after their renderer went.
+  const [generation, setGeneration] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   const controller = useRef<WebViewController | null>(null);
   const connected = useRef(isConnected);
   const latestEvents = useLatest(events);
+  const launchURL = useLaunchURL({ allowAbsent: false });
 
   useLayoutEffect(() => {
     connected.current = isConnected;
@@ -70,17 +78,37 @@ export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
     setIsLoading(false);
   }, [latestEvents]);
 
+  const onExternalLink = useCallback(
+    (url: string) => {
+      const scheme = schemeOf(url);
+      const action = webLinkAction(scheme);
+      if (action === 'system') startAsync(() => launchURL(url));
+      else if (action === 'drop') platform.debug.print(blockedLinkLine(scheme));
+    },
+    [launchURL, platform],
+  );
+
+  const onRenderProcessGone = useCallback(() => {
+    platform.debug.print(RENDERER_GONE_LINE);
+    // The dead view's controller is not used any more; the new web view reports its own.
+    controller.current = null;
+    setIsLoading(true);
+    setGeneration((n) => n + 1);
+  }, [platform]);
+
   const WebView = platform.WebView;
   const render = (url: string, errorVariant: 'light' | 'dark') => (
     <View style={styles.frame}>
       {isConnected ? (
         <>
           <WebView
-            key={webViewKey}
+            key={`${webViewKey}:${generation}`}
             url={url}
             onCreated={onCreated}
             onProgress={onProgress}
             onPageFinished={onPageFinished}
+            onExternalLink={onExternalLink}
+            onRenderProcessGone={onRenderProcessGone}
           />
           {isLoading && <LoadingCover />}
         </>

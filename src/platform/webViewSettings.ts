@@ -3,24 +3,41 @@ import type { WebViewProps } from 'react-native-webview';
 
 /**
  * Settings of every embedded content web view, spread into the native adapter. What is left out
- * is left out on purpose: no onMessage (so no JavaScript bridge is exposed), no
- * onShouldStartLoadWithRequest, no onLoadStart, no injected scripts or cookies, no user agent or
- * background colour of our own.
+ * is left out on purpose: no onMessage (so no JavaScript bridge is exposed), no onLoadStart, no
+ * injected scripts or object, no user agent, cookies or background colour of our own.
+ * Values that equal the library's defaults are pinned anyway, so that a library update cannot
+ * change them unseen.
  */
 export const WEB_VIEW_SETTINGS = {
   javaScriptEnabled: true,
-  // Zoom off: no pinch zoom and no zoom buttons. scalesPageToFit stays at its default (true): on
-  // Android it sets the wide viewport and overview mode, which is page layout, not zoom.
+  // Zoom off: no pinch zoom and no zoom buttons.
   setBuiltInZoomControls: false,
   setDisplayZoomControls: false,
+  // RNCWebViewManagerImpl.setScalesPageToFit turns wide viewport and overview mode on together
+  // (the library's default is true); false leaves both off, the Android WebView's own default.
+  scalesPageToFit: false,
   mediaPlaybackRequiresUserAction: true,
   allowsInlineMediaPlayback: false,
+  allowsProtectedMedia: false,
   allowsBackForwardNavigationGestures: false,
   webviewDebuggingEnabled: false,
-  // Every navigation proceeds inside the view: the library would otherwise hand schemes other than
-  // http(s) to the system, and target=_blank links would open outside the app.
+  // No reach into the device's files, and no plain-http parts in a secure page.
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+  geolocationEnabled: false,
+  // The library turns third-party cookies on by default (WebView.android.tsx); Android's own
+  // default is off, and the pages need only their own site's cookies.
+  thirdPartyCookiesEnabled: false,
+  // Every navigation reaches the adapter's onShouldStartLoadWithRequest, which decides by scheme:
+  // with the library's default whitelist, WebViewShared's createOnShouldStartLoadWithRequest
+  // would hand other schemes to Linking itself, past the app's link opener.
   originWhitelist: ['*'],
+  // A target=_blank link loads in this same view (there is no second window); a script without a
+  // tap opens none.
   setSupportMultipleWindows: false,
+  javaScriptCanOpenWindowsAutomatically: false,
   // React Native places the Android web view in the window as a native view; 'none' is the
   // platform's own (hardware-accelerated) drawing, the embedding the platform picks by default.
   androidLayerType: 'none',

@@ -22,6 +22,7 @@ import {
   type UpdateInfo,
   type WebViewController,
 } from '../../src/platform/types';
+import { schemeOf, webLinkAction } from '../../src/platform/webLinks';
 import { deferred, type Deferred } from './deferred';
 
 // ---- ads ---------------------------------------------------------------------------------
@@ -170,6 +171,20 @@ export class FakeWebView {
   navigate(address: string | null): void {
     this.address = address;
     this.progress();
+  }
+
+  /**
+   * A link tapped in the page, decided as the native adapter does: an address of the web is a
+   * navigation inside the view; any other is handed on and the page stays.
+   */
+  tapLink(url: string): void {
+    if (webLinkAction(schemeOf(url)) === 'load') this.navigate(url);
+    else this.props.onExternalLink(url);
+  }
+
+  /** The platform reports that the page's renderer is gone. */
+  renderProcessGone(): void {
+    this.props.onRenderProcessGone();
   }
 
   answerAddress(value: string | null = this.address): void {

@@ -1,7 +1,11 @@
 import { render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+// The library's own gate in front of onShouldStartLoadWithRequest, as WebView.android.tsx uses it.
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { NativeWebView } from '../../src/platform/native/WebView';
-import type { WebViewController } from '../../src/platform/types';
+import type { PlatformWebViewProps, WebViewController } from '../../src/platform/types';
+import { WEB_VIEW_SETTINGS } from '../../src/platform/webViewSettings';
 
 const mockInject = jest.fn();
 const mockGoBack = jest.fn();
@@ -17,24 +21,36 @@ jest.mock('react-native-webview', () => {
   };
 });
 
+beforeEach(() => {
+  mockInject.mockClear();
+  mockGoBack.mockClear();
+});
+
+const START = 'https://content.test/project/cricket-live-score-3/';
+
 function mount() {
   const events: string[] = [];
   let controller: WebViewController | null = null;
-  const view = render(
-    <NativeWebView
-      url="https://content.test/project/cricket-live-score-3/"
-      onCreated={(c) => {
-        controller = c;
-        events.push('created');
-      }}
-      onProgress={(p) => events.push(`progress ${p}`)}
-      onPageFinished={(u) => events.push(`finished ${u}`)}
-    />,
-  );
-  return { view, events, controller: () => controller!, web: () => view.getByTestId('rn-webview') };
+  const props: PlatformWebViewProps = {
+    url: START,
+    onCreated: (c) => {
+      controller = c;
+      events.push('created');
+    },
+    onProgress: (p) => events.push(`progress ${p}`),
+    onPageFinished: (u) => events.push(`finished ${u}`),
+    onExternalLink: (u) => events.push(`external ${u}`),
+    onRenderProcessGone: () => events.push('renderer gone'),
+  };
+  const view = render(<NativeWebView {...props} />);
+  const web = () => view.getByTestId('rn-webview');
+  /** The library's request event, as WebViewShared hands it to onShouldStartLoadWithRequest. */
+  const shouldStart = (url: string): boolean =>
+    web().props.onShouldStartLoadWithRequest({ url, navigationType: 'other', isTopFrame: true });
+  return { view, events, props, controller: () => controller!, web, shouldStart };
 }
 
-describe('native web view adapter', () => {
+describe('native web view adapter: page events and controller', () => {
   it('reports creation before page events and tracks the address the events carry', async () => {
     const { events, controller, web } = mount();
     expect(events).toEqual(['created']);
@@ -51,16 +67,9 @@ describe('native web view adapter', () => {
   });
 
   it('keeps its first address as the source, steps back and loads anew from inside the page', async () => {
-    const { view, controller, web } = mount();
-    view.rerender(
-      <NativeWebView
-        url="https://other.test/"
-        onCreated={jest.fn()}
-        onProgress={jest.fn()}
-        onPageFinished={jest.fn()}
-      />,
-    );
-    expect(web().props.source).toEqual({ uri: 'https://content.test/project/cricket-live-score-3/' });
+    const { view, props, controller, web } = mount();
+    view.rerender(<NativeWebView {...props} url="https://other.test/" />);
+    expect(web().props.source).toEqual({ uri: START });
     await controller().goBack();
     await controller().loadUrl('https://content.test/project/a"b/');
     expect(mockGoBack).toHaveBeenCalledTimes(1);
@@ -69,9 +78,73 @@ describe('native web view adapter', () => {
     );
   });
 
-  it('applies the fixed web view settings', () => {
-    const props = mount().web().props;
-    expect(props).toMatchObject({ javaScriptEnabled: true, mediaPlaybackRequiresUserAction: true });
-    expect(props.onMessage).toBeUndefined();
+  it('reports that the renderer is gone, to the latest owner callback', () => {
+    const { view, props, events, web } = mount();
+    const latest = jest.fn();
+    view.rerender(<NativeWebView {...props} onRenderProcessGone={latest} />);
+    web().props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['created']);
+  });
+});
+
+describe('native web view adapter: which navigations stay in the view', () => {
+  // [address, loads in the view]; every other address goes to onExternalLink and is not loaded.
+  it.each<[string, boolean]>([
+    ['https://content.test/project/match/', true],
+    ['http://content.test/plain/', true],
+    ['HTTPS://CONTENT.TEST/UPPER/', true],
+    ['about:blank', true],
+    ['blob:https://content.test/0b1d', true],
+    ['tel:+15550100', false],
+    ['mailto:desk@content.test?subject=Score', false],
+    ['sms:+15550100', false],
+    ['whatsapp://send?text=hi', false],
+    ['market://details?id=test.app', false],
+    ['geo:0,0?q=Harbourside+Oval', false],
+    ['intent://scan/#Intent;scheme=zxing;package=test.scanner;end', false],
+    ['file:///sdcard/Download/a.html', false],
+    ['content://test.provider/secret', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>hi</b>', false],
+  ])('%s: loads in the view %s', (url, loads) => {
+    const { shouldStart, events } = mount();
+    expect(shouldStart(url)).toBe(loads);
+    expect(events).toEqual(loads ? ['created'] : ['created', `external ${url}`]);
+  });
+
+  it('hands the link to the latest owner callback', () => {
+    const { view, props, shouldStart } = mount();
+    const latest = jest.fn();
+    view.rerender(<NativeWebView {...props} onExternalLink={latest} />);
+    expect(shouldStart('tel:+15550100')).toBe(false);
+    expect(latest).toHaveBeenCalledWith('tel:+15550100');
+  });
+
+  it("passes the library's whitelist with every address, so only the adapter decides", () => {
+    // With the library's default whitelist it would open other schemes through Linking itself.
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const { web, events } = mount();
+    const decisions: [boolean, string][] = [];
+    const gate = createOnShouldStartLoadWithRequest(
+      (start: boolean, url: string) => decisions.push([start, url]),
+      WEB_VIEW_SETTINGS.originWhitelist,
+      web().props.onShouldStartLoadWithRequest,
+    );
+    for (const url of ['https://content.test/a/', 'about:blank', 'tel:+15550100', 'intent://x#Intent;end']) {
+      gate({ nativeEvent: { url, lockIdentifier: 1 } } as never);
+    }
+    expect(decisions).toEqual([
+      [true, 'https://content.test/a/'],
+      [true, 'about:blank'],
+      [false, 'tel:+15550100'],
+      [false, 'intent://x#Intent;end'],
+    ]);
+    expect(events).toEqual(['created', 'external tel:+15550100', 'external intent://x#Intent;end']);
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    openURL.mockRestore();
+    canOpenURL.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from '../types';
+import { schemeOf, webLinkAction } from '../webLinks';
 import { previewTrace, type PreviewOptions } from './previewOptions';
 import { listenForEscape } from './system';
 
@@ -10,6 +11,7 @@ type NavigationKind = 'load' | 'back' | 'link' | 'other';
 interface Events {
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
+  onExternalLink(url: string): void;
 }
 
 /** Only pages of the preview's own origin can be read; any other page has no address. */
@@ -150,6 +152,14 @@ class FrameSession {
     this.unwatch = null;
     if (!win) return;
     const onClick = (event: MouseEvent) => {
+      const external = externalLinkTarget(event);
+      if (external) {
+        // As on a phone, the view does not leave its page for such a link.
+        event.preventDefault();
+        this.trace(`external link ${external}`);
+        this.events.onExternalLink(external);
+        return;
+      }
       const link = linkTarget(event, win);
       if (link && !this.pending) this.begin('link', link);
     };
@@ -175,13 +185,32 @@ class FrameSession {
   }
 }
 
+/** The link a click lands on, if any. */
+function clickedAnchor(event: MouseEvent): HTMLAnchorElement | null {
+  // The page's nodes belong to the frame's own realm, so `instanceof` does not apply.
+  const start = event.target as { closest?: (selector: string) => HTMLAnchorElement | null } | null;
+  return start?.closest?.('a[href]') ?? null;
+}
+
+/**
+ * The address of a tapped link of a scheme that a phone's web view does not load itself (see
+ * webLinks), or null. Only links in a page of this origin can be seen; a script's navigation to
+ * such an address is not. A javascript: link runs in the page, as on a phone, where it is no
+ * navigation and so never reaches the adapter.
+ */
+function externalLinkTarget(event: MouseEvent): string | null {
+  if (event.defaultPrevented || event.button !== 0) return null;
+  const anchor = clickedAnchor(event);
+  if (!anchor) return null;
+  const scheme = schemeOf(anchor.href);
+  return scheme === 'javascript' || webLinkAction(scheme) === 'load' ? null : anchor.href;
+}
+
 /** The address a click will navigate this frame to, or null when it will not. */
 function linkTarget(event: MouseEvent, win: Window): string | null {
   if (event.defaultPrevented || event.button !== 0) return null;
   if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return null;
-  // The page's nodes belong to the frame's own realm, so `instanceof` does not apply.
-  const start = event.target as { closest?: (selector: string) => HTMLAnchorElement | null } | null;
-  const anchor = start?.closest?.('a[href]');
+  const anchor = clickedAnchor(event);
   if (!anchor || anchor.hasAttribute('download')) return null;
   if (anchor.target && anchor.target !== '_self') return null;
   const url = new URL(anchor.href, win.location.href);
@@ -193,7 +222,10 @@ function linkTarget(event: MouseEvent, win: Window): string | null {
   return url.href;
 }
 
-/** The web view of the preview: a same-origin iframe with its own back history. */
+/**
+ * The web view of the preview: a same-origin iframe with its own back history. A frame has no
+ * renderer of its own to lose, so it never reports onRenderProcessGone.
+ */
 export function createPreviewWebView(
   options: PreviewOptions,
   pressBack: () => void,
@@ -204,13 +236,14 @@ export function createPreviewWebView(
     onCreated,
     onProgress,
     onPageFinished,
+    onExternalLink,
     testID,
   }: PlatformWebViewProps) {
     const frameRef = useRef<HTMLIFrameElement>(null);
     const session = useRef<FrameSession | null>(null);
     if (!session.current) {
       const name = `web view ${++views}`;
-      session.current = new FrameSession({ onProgress, onPageFinished }, pressBack, (event) =>
+      session.current = new FrameSession({ onProgress, onPageFinished, onExternalLink }, pressBack, (event) =>
         previewTrace(options, `${name} ${event}`),
       );
     }
@@ -218,7 +251,7 @@ export function createPreviewWebView(
     const initialUrl = useRef(url);
 
     useLayoutEffect(() => {
-      session.current!.setEvents({ onProgress, onPageFinished });
+      session.current!.setEvents({ onProgress, onPageFinished, onExternalLink });
     });
 
     useEffect(() => {

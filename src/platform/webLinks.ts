@@ -1,0 +1,31 @@
+// What a content web view does with a navigation, decided by the address's scheme alone.
+//  - load: the view shows it (web pages, its own blank and generated documents);
+//  - system: an installed app may handle it (dialler, mail, messages, store, maps, chat apps);
+//  - drop: nothing happens. intent: can start any app component with extras the page chose;
+//    file: and content: reach the device's own files; javascript: and data: would run or show
+//    a page's own code in place of a page.
+
+export type WebLinkAction = 'load' | 'system' | 'drop';
+
+const IN_VIEW: ReadonlySet<string> = new Set(['http', 'https', 'about', 'blob']);
+const DROPPED: ReadonlySet<string> = new Set(['intent', 'file', 'content', 'javascript', 'data']);
+
+/** The address's scheme in lower case, without the colon; '' when it has none. */
+export function schemeOf(url: string): string {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase() ?? '';
+}
+
+export function webLinkAction(scheme: string): WebLinkAction {
+  const s = scheme.toLowerCase();
+  if (IN_VIEW.has(s)) return 'load';
+  if (s === '' || DROPPED.has(s)) return 'drop';
+  return 'system';
+}
+
+/**
+ * The debug line of a dropped navigation. It names the scheme only: the rest of such an address
+ * can hold a script, a whole document, an app's extras or a file path.
+ */
+export function blockedLinkLine(scheme: string): string {
+  return scheme === '' ? 'Web view: blocked link without a scheme' : `Web view: blocked ${scheme} link`;
+}

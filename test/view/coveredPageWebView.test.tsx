@@ -1,0 +1,132 @@
+import { screen } from '@testing-library/react-native';
+
+import { RENDERER_GONE_LINE } from '../../src/components/useCoveredPage';
+import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
+import { captureUnhandledFailures } from '../helpers';
+import { answerProbes, emit, renderWidget, type Harness } from './webViewHarness';
+
+// What the page under its loading cover does with the web view's reports of links it does not
+// load and of a lost renderer; seen through a view on a pushed screen.
+const START = 'https://content.test/project/match/123/';
+const OTHER = 'https://content.test/project/team/7/';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+let fake: FakePlatform;
+let failures: unknown[];
+beforeEach(() => {
+  fake = createFakePlatform();
+  failures = captureUnhandledFailures(fake);
+});
+
+const covered = () => screen.queryByTestId('loading-cover') !== null;
+
+/** The view open, its page finished and its probe answered. */
+async function openFinished(): Promise<Harness> {
+  const h = renderWidget(fake, { url: START });
+  await answerProbes(fake);
+  await emit(() => h.webView().create());
+  await emit(() => h.webView().finish());
+  return h;
+}
+
+describe('a tapped link the web view does not load', () => {
+  interface Row {
+    url: string;
+    canOpen: boolean;
+    /** The links handed to the link opener, and opened. */
+    opened: boolean;
+    lines: string[];
+  }
+  it.each<Row>([
+    { url: 'tel:+15550100', canOpen: true, opened: true, lines: [] },
+    { url: 'mailto:desk@content.test?subject=Score', canOpen: true, opened: true, lines: [] },
+    { url: 'sms:+15550100', canOpen: true, opened: true, lines: [] },
+    { url: 'whatsapp://send?text=Score', canOpen: true, opened: true, lines: [] },
+    {
+      url: 'tel:+15550100',
+      canOpen: false,
+      opened: false,
+      lines: ['Unhandled async failure: Error: Could not launch tel:+15550100'],
+    },
+    {
+      url: 'intent://tickets/#Intent;scheme=yorker;package=test.tickets;S.code=4711;end',
+      canOpen: true,
+      opened: false,
+      lines: ['Web view: blocked intent link'],
+    },
+    { url: 'file:///sdcard/a.html', canOpen: true, opened: false, lines: ['Web view: blocked file link'] },
+    { url: 'data:text/html,<b>x</b>', canOpen: true, opened: false, lines: ['Web view: blocked data link'] },
+  ])('$url (can open: $canOpen): opened $opened, lines $lines', async ({ url, canOpen, opened, lines }) => {
+    const h = await openFinished();
+    fake.links.canOpenAnswer = () => canOpen;
+    const before = fake.debugLines.length;
+    const probes = fake.lookups.length;
+
+    await emit(() => h.webView().tapLink(url));
+
+    const system = lines.every((l) => !l.startsWith('Web view:'));
+    expect(fake.links.canOpenCalls).toEqual(system ? [url] : []);
+    expect(fake.links.openCalls.map((c) => c.url)).toEqual(opened ? [url] : []);
+    if (opened) expect(fake.links.openCalls[0].options.preferInAppBrowserView).toBe(false);
+    expect(fake.debugLines.slice(before)).toEqual(lines);
+    expect(failures).toHaveLength(system && !canOpen ? 1 : 0);
+    // The page stays as it was: the same view, uncovered, and no new probe.
+    expect(fake.webViews).toHaveLength(1);
+    expect(h.webView().address).toBe(START);
+    expect(covered()).toBe(false);
+    expect(fake.lookups).toHaveLength(probes);
+  });
+
+  it('a link of the web is followed inside the view, past the link opener', async () => {
+    const h = await openFinished();
+    await emit(() => h.webView().tapLink(OTHER));
+    expect(h.webView().address).toBe(OTHER);
+    expect(covered()).toBe(true);
+    expect(fake.links.canOpenCalls).toEqual([]);
+    expect(fake.links.openCalls).toEqual([]);
+  });
+});
+
+describe('a web view whose renderer is gone', () => {
+  it('is replaced by a new one on the start address, under the cover, with its own controller', async () => {
+    const h = await openFinished();
+    const first = h.webView();
+    await emit(() => first.tapLink(OTHER));
+    await emit(() => first.finish());
+    expect(covered()).toBe(false);
+
+    await emit(() => first.renderProcessGone());
+
+    expect(fake.webViews).toHaveLength(2);
+    const second = h.webView();
+    expect(first.mounted).toBe(false);
+    expect(second).toMatchObject({ url: START, mounted: true, controller: null });
+    expect(covered()).toBe(true);
+    expect(fake.debugLines).toContain(RENDERER_GONE_LINE);
+    // The dead view's controller is gone before the new view reports its own.
+    await expect(h.widget.current!.goBackUrl()).rejects.toThrow(/controller/);
+
+    await emit(() => second.create());
+    await emit(() => second.finish());
+    expect(covered()).toBe(false);
+    await emit(() => second.tapLink(OTHER));
+    await h.widget.current!.goBackUrl();
+    expect(second.goBackCalls).toBe(1);
+    expect(first.goBackCalls).toBe(0);
+    expect(failures).toEqual([]);
+  });
+
+  it('each loss brings a view of its own', async () => {
+    const h = await openFinished();
+    await emit(() => h.webView().renderProcessGone());
+    await emit(() => h.webView().create());
+    await emit(() => h.webView().renderProcessGone());
+    expect(fake.webViews.map((w) => [w.url, w.mounted])).toEqual([
+      [START, false],
+      [START, false],
+      [START, true],
+    ]);
+  });
+});
