@@ -13,9 +13,12 @@ const { loadModuleSync } = require('@expo/require-utils') as {
 const { readSettings, releaseProblems } = loadModuleSync(path.join(__dirname, 'src/settings/fields.ts'));
 
 // The one place that configures the native app. Settings come from the environment (Expo's CLI
-// loads `.env`); a release build (APP_ENV=production) refuses incomplete or test settings.
+// loads `.env`); a release build (APP_ENV=production, or EAS's production profile on its build
+// server) refuses incomplete or test settings.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const release = process.env.APP_ENV === 'production';
+  const release = process.env.APP_ENV === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
+  // The EAS project this app builds under (`eas init` prints it); EAS cannot write it here itself.
+  const easProjectId = process.env.EAS_PROJECT_ID?.trim();
   const { settings, build } = readSettings(process.env);
   if (release) {
     const problems = releaseProblems(settings, build);
@@ -60,6 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLinkQueries',
     ],
     extra: {
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
       appSettings: settings,
       buildSettings: build,
     },

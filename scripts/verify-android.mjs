@@ -92,12 +92,23 @@ try {
   for (const [what, pattern] of [
     ['https VIEW', /android.intent.action.VIEW"\/>[\s\S]*?android:scheme="https"/],
     ['http VIEW', /android.intent.action.VIEW"\/>\s*<data android:scheme="http"\/>/],
-    ['market VIEW', /android:scheme="market"/],
+    ...['market', 'tel', 'mailto', 'sms', 'smsto', 'geo', 'whatsapp'].map((scheme) => [
+      `${scheme} VIEW`,
+      new RegExp(`android:scheme="${scheme}"`),
+    ]),
     ['text SEND', /android.intent.action.SEND"\/>\s*<data android:mimeType="text\/plain"\/>/],
   ]) {
     check(pattern.test(queries), `<queries> entry for ${what} (canOpenURL on Android 11+)`);
   }
-  check(/android:screenOrientation="portrait"/.test(manifest), 'portrait activity');
+  // The launcher activity is the one the local module finishes; it must be there and portrait.
+  const mainActivity = /<activity\s[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  check(mainActivity !== '', 'MainActivity declared in the manifest');
+  check(/android:screenOrientation="portrait"/.test(mainActivity), 'MainActivity is portrait');
+  const activitySource = path.join(android, 'app/src/main/java', ...pkg.split('.'), 'MainActivity.kt');
+  check(
+    existsSync(activitySource) && /class MainActivity\b/.test(readFileSync(activitySource, 'utf8')),
+    `MainActivity.kt generated in ${pkg}`,
+  );
   check(/android:localeConfig="@xml\/locales_config"/.test(manifest), 'one declared locale');
   const locales = readFileSync(path.join(android, 'app/src/main/res/xml/locales_config.xml'), 'utf8');
   check(
@@ -141,8 +152,53 @@ try {
       },
     ),
   );
-  const names = linked.modules.map((m) => m.packageName);
-  check(names.includes('stumpline-native'), 'local module stumpline-native is autolinked');
+  const local = linked.modules.find((m) => m.packageName === 'stumpline-native');
+  check(local !== undefined, 'local module stumpline-native is autolinked');
+  const localProject = local?.projects?.[0];
+  const sourceDir = localProject?.sourceDir ?? '';
+  check(
+    sourceDir.startsWith(project),
+    `its Android project is linked from the generated copy (${sourceDir})`,
+  );
+  const kotlin = existsSync(sourceDir)
+    ? walk(sourceDir)
+        .filter((f) => f.endsWith('.kt'))
+        .map((f) => readFileSync(f, 'utf8'))
+        .join('\n')
+    : '';
+  const moduleClass = localProject?.modules?.[0]?.classifier ?? '';
+  check(
+    moduleClass !== '' && kotlin.includes(`class ${moduleClass.split('.').pop()} : Module()`),
+    `module class ${moduleClass} is in its Kotlin source`,
+  );
+  // Every function the TypeScript side declares is defined in Kotlin, and the mends are there:
+  // the flexible start waits for the install state, and the app can leave for good.
+  const declared = [
+    ...readFileSync(path.join(project, 'modules/stumpline-native/index.ts'), 'utf8').matchAll(
+      /^\s+(\w+)\([^)]*\): Promise</gm,
+    ),
+  ].map((m) => m[1]);
+  const defined = [...kotlin.matchAll(/AsyncFunction\("(\w+)"\)/g)].map((m) => m[1]);
+  check(
+    declared.length > 0 && declared.every((name) => defined.includes(name)),
+    `Kotlin defines every declared function (${declared.join(', ')})`,
+  );
+  for (const [what, needle] of [
+    ['the activity finished with its task removed', 'finishAndRemoveTask()'],
+    ['finishApp on the UI thread', '.runOnQueue(Queues.MAIN)'],
+    ['an install-state listener registered', 'registerListener('],
+    ['and unregistered', 'unregisterListener('],
+    ['the start answering on DOWNLOADED', 'InstallStatus.DOWNLOADED'],
+  ]) {
+    check(kotlin.includes(needle), `local module: ${what} (${needle})`);
+  }
+  const moduleGradle = existsSync(path.join(sourceDir, 'build.gradle'))
+    ? readFileSync(path.join(sourceDir, 'build.gradle'), 'utf8')
+    : '';
+  check(
+    /implementation 'com\.google\.android\.play:app-update:2\.\d+\.\d+'/.test(moduleGradle),
+    "local module depends on Play's app-update 2.x",
+  );
 } catch (error) {
   failures.push(String(error?.message ?? error));
   console.error(error);

@@ -90,7 +90,9 @@ export type FlexibleUpdateResult = 'success' | 'userDeniedUpdate' | 'inAppUpdate
 
 export interface UpdateService {
   checkForUpdate(): Promise<UpdateInfo>;
+  /** Answers 'success' once the update is downloaded (long after the user's consent, or never). */
   startFlexibleUpdate(): Promise<FlexibleUpdateResult>;
+  /** Installs a downloaded update; rejects when there is none. */
   completeFlexibleUpdate(): Promise<void>;
 }
 
@@ -144,6 +146,13 @@ export interface PlatformWebViewProps {
   /** Delivered repeatedly while a page loads, at least once per navigation. */
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
+  /**
+   * A navigation the view does not load itself (decided by its scheme, see webLinks), with its
+   * full address; the page stays as it is.
+   */
+  onExternalLink(url: string): void;
+  /** The page's renderer crashed or was ended: this view shows nothing any more. */
+  onRenderProcessGone(): void;
   testID?: string;
 }
 
@@ -169,7 +178,7 @@ export interface LinksService {
 
 export interface SystemService {
   isAndroid(): boolean;
-  /** The system navigator's request to close the app. */
+  /** The system navigator's request to close the app: it leaves for good, its state not kept. */
   closeApp(): void;
   /**
    * Listens to the system back key. Handlers run newest first; one that returns true consumes

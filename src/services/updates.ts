@@ -43,7 +43,9 @@ function handleUpdateInfo(host: UpdateHost, info: UpdateInfo): void {
   }
 }
 
-// Whatever the user chose, ask for the install; its answer and failures do not matter here.
+// Whatever the start answered, ask for the install; its answer and failures do not matter here.
+// The start answers 'success' only once the update is downloaded, so the install can then work;
+// after the other answers nothing is downloaded and Play refuses the install, changing nothing.
 function completeQuietly(updates: UpdateService): void {
   try {
     updates.completeFlexibleUpdate().catch(() => undefined);

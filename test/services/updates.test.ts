@@ -62,7 +62,7 @@ const CASES: Case[] = [
     stateChanges: 1,
   },
   {
-    name: 'available, start succeeds',
+    name: 'available, update downloaded',
     answers: [answerCheck(AVAILABLE), answerStart('success')],
     lines: linesFor(AVAILABLE),
     starts: 1,

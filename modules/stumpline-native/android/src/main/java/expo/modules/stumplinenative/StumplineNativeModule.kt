@@ -4,9 +4,12 @@ import android.app.Activity
 import com.google.android.play.core.appupdate.AppUpdateManager
 import com.google.android.play.core.appupdate.AppUpdateManagerFactory
 import com.google.android.play.core.appupdate.AppUpdateOptions
+import com.google.android.play.core.install.InstallStateUpdatedListener
 import com.google.android.play.core.install.model.AppUpdateType
+import com.google.android.play.core.install.model.InstallStatus
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.net.InetAddress
@@ -19,7 +22,10 @@ class UnknownHostCodedException(host: String, cause: Throwable?) :
   CodedException("ERR_UNKNOWN_HOST", "Failed host lookup: '$host'", cause)
 
 class StumplineNativeModule : Module() {
+  // The flexible start waiting for its answer and the install-state listener that gives it.
+  // Touched on the main thread only: Play's task and state callbacks and activity results run there.
   private var pendingStart: Promise? = null
+  private var installListener: InstallStateUpdatedListener? = null
 
   private val updateManager: AppUpdateManager by lazy {
     AppUpdateManagerFactory.create(requireNotNull(appContext.reactContext))
@@ -56,26 +62,41 @@ class StumplineNativeModule : Module() {
         .addOnFailureListener { e -> promise.reject(CodedException("ERR_UPDATE_CHECK", e.message ?: e.toString(), e)) }
     }
 
+    // A flexible flow's RESULT_OK is only the user's consent; the download starts after it and
+    // completeUpdate() works once the install state says DOWNLOADED. So the start answers then.
     AsyncFunction("startFlexibleUpdate") { promise: Promise ->
       val activity: Activity = appContext.currentActivity
         ?: return@AsyncFunction promise.reject(CodedException("ERR_NO_ACTIVITY", "No current activity", null))
       updateManager.appUpdateInfo
         .addOnSuccessListener { info ->
+          if (pendingStart != null) {
+            return@addOnSuccessListener promise.reject(
+              CodedException("ERR_UPDATE_START", "A flexible update is already being started", null),
+            )
+          }
+          // Downloaded in an earlier flow: Play offers no flow for it, only the install.
+          if (info.installStatus() == InstallStatus.DOWNLOADED) return@addOnSuccessListener promise.resolve("success")
+
+          val listener = InstallStateUpdatedListener { state ->
+            when (state.installStatus()) {
+              InstallStatus.DOWNLOADED -> answerStart("success")
+              InstallStatus.CANCELED -> answerStart("userDeniedUpdate")
+              InstallStatus.FAILED -> answerStart("inAppUpdateFailed")
+            }
+          }
+          pendingStart = promise
+          installListener = listener
+          updateManager.registerListener(listener)
           try {
-            pendingStart = promise
             val started = updateManager.startUpdateFlowForResult(
               info,
               activity,
               AppUpdateOptions.newBuilder(AppUpdateType.FLEXIBLE).build(),
               UPDATE_REQUEST_CODE,
             )
-            if (!started) {
-              pendingStart = null
-              promise.reject(CodedException("ERR_UPDATE_START", "Flexible update not started", null))
-            }
+            if (!started) failStart(CodedException("ERR_UPDATE_START", "Flexible update not started", null))
           } catch (e: Exception) {
-            pendingStart = null
-            promise.reject(CodedException("ERR_UPDATE_START", e.message ?: e.toString(), e))
+            failStart(CodedException("ERR_UPDATE_START", e.message ?: e.toString(), e))
           }
         }
         .addOnFailureListener { e -> promise.reject(CodedException("ERR_UPDATE_START", e.message ?: e.toString(), e)) }
@@ -87,17 +108,36 @@ class StumplineNativeModule : Module() {
         .addOnFailureListener { e -> promise.reject(CodedException("ERR_UPDATE_COMPLETE", e.message ?: e.toString(), e)) }
     }
 
+    // BackHandler.exitApp() is the activity's default back press, which moves the task to the
+    // back and keeps the JS state; leaving for good finishes the activity and drops its task.
+    AsyncFunction("finishApp") {
+      appContext.throwingActivity.finishAndRemoveTask()
+    }.runOnQueue(Queues.MAIN)
+
     OnActivityResult { _, payload ->
       if (payload.requestCode != UPDATE_REQUEST_CODE) return@OnActivityResult
-      val promise = pendingStart ?: return@OnActivityResult
-      pendingStart = null
-      promise.resolve(
-        when (payload.resultCode) {
-          Activity.RESULT_OK -> "success"
-          Activity.RESULT_CANCELED -> "userDeniedUpdate"
-          else -> "inAppUpdateFailed"
-        },
-      )
+      when (payload.resultCode) {
+        // Accepted: the download runs now and the install-state listener answers.
+        Activity.RESULT_OK -> Unit
+        Activity.RESULT_CANCELED -> answerStart("userDeniedUpdate")
+        else -> answerStart("inAppUpdateFailed")
+      }
     }
+
+    OnDestroy { endStart() }
+  }
+
+  private fun endStart(): Promise? {
+    installListener?.let { updateManager.unregisterListener(it) }
+    installListener = null
+    return pendingStart.also { pendingStart = null }
+  }
+
+  private fun answerStart(result: String) {
+    endStart()?.resolve(result)
+  }
+
+  private fun failStart(error: CodedException) {
+    endStart()?.reject(error)
   }
 }

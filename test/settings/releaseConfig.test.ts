@@ -1,0 +1,144 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { BUILD_FIELDS, envName, SETTING_FIELDS } from '../../src/settings/fields';
+
+// The release check end to end: `expo config` reads app.config.ts as every build does (prebuild,
+// EAS), with the settings in the environment. A sentinel key shows that no output quotes it.
+
+const root = path.resolve(__dirname, '../..');
+const SENTINEL_KEY = 'keySENTINEL4x7Qz9';
+const GOOD: Record<string, string> = {
+  APP_ENV: 'production',
+  CONTENT_SITE_BASE: 'https://www.cricketsite.in',
+  AIRTABLE_API_BASE: 'https://api.airtable.com',
+  AIRTABLE_BASE_ID: 'appA1b2C3d4E5f6G7',
+  AIRTABLE_TABLE: 'Stumpline App',
+  AIRTABLE_API_KEY: SENTINEL_KEY,
+  OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
+  HOME_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+  SCHEDULE_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
+  INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/4444444444',
+  PUSH_APP_ID: '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f',
+  STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.stumpline.app',
+  PRIVACY_POLICY_URL: 'https://www.cricketsite.in/project/privacy-policy/',
+  WEBSITE_URL: 'https://www.yorkerhub.com/',
+  FACEBOOK_PAGE_URL: 'https://www.facebook.com/stumpline',
+  YOUTUBE_CHANNEL_URL: 'https://www.youtube.com/@stumpline',
+  PROBE_HOST: 'google.com',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~9999999999',
+};
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function expoConfig(settings: Record<string, string>): Promise<Run> {
+  // Nothing from the machine's own settings or a local .env may change the answer.
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const field of [...SETTING_FIELDS, ...BUILD_FIELDS]) delete env[envName(field)];
+  delete env.APP_ENV;
+  Object.assign(env, settings);
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules/expo/bin/cli'), 'config', '--json'],
+      {
+        cwd: root,
+        env,
+      },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** The variables named by the first list of problems, one per line. */
+function named(stderr: string): string[] {
+  const lines = stderr.split('\n');
+  const start = lines.indexOf('Release settings are not valid:');
+  if (start < 0) return [];
+  const problems: string[] = [];
+  for (const line of lines.slice(start + 1)) {
+    const m = /^- ([A-Z][A-Z0-9_]*) \S/.exec(line);
+    if (!m) break;
+    problems.push(m[1]);
+  }
+  return problems;
+}
+
+const FAILING: [string, Record<string, string>, string[]][] = [
+  [
+    'the development defaults',
+    { APP_ENV: 'production', AIRTABLE_API_KEY: SENTINEL_KEY },
+    [
+      'CONTENT_SITE_BASE',
+      'AIRTABLE_API_BASE',
+      'PRIVACY_POLICY_URL',
+      'WEBSITE_URL',
+      'FACEBOOK_PAGE_URL',
+      'YOUTUBE_CHANNEL_URL',
+      'AIRTABLE_BASE_ID',
+      'OPEN_AD_UNIT_ID',
+      'HOME_BANNER_AD_UNIT_ID',
+      'SCHEDULE_BANNER_AD_UNIT_ID',
+      'INTERSTITIAL_AD_UNIT_ID',
+      'PUSH_APP_ID',
+      'ADMOB_ANDROID_APP_ID',
+    ],
+  ],
+  [
+    'a malformed key among other mistakes',
+    {
+      ...GOOD,
+      AIRTABLE_API_KEY: SENTINEL_KEY + '!',
+      CONTENT_SITE_BASE: 'http://www.cricketsite.in',
+      OPEN_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9257395921',
+    },
+    ['CONTENT_SITE_BASE', 'AIRTABLE_API_KEY', 'OPEN_AD_UNIT_ID'],
+  ],
+];
+
+const PASSING: Record<string, Record<string, string>> = {
+  'a complete release configuration': GOOD,
+  // Outside a release nothing is checked: the development defaults fill the gaps.
+  'a development configuration with a malformed key': { AIRTABLE_API_KEY: SENTINEL_KEY + '!' },
+};
+
+describe('release check through the app config', () => {
+  const runs = new Map<string, Run>();
+  beforeAll(async () => {
+    const cases = [
+      ...FAILING.map(([name, settings]) => [name, settings] as const),
+      ...Object.entries(PASSING),
+    ];
+    const results = await Promise.all(cases.map(([, settings]) => expoConfig(settings)));
+    cases.forEach(([name], i) => runs.set(name, results[i]));
+  }, 60_000);
+
+  it.each(FAILING)('refuses %s, one line per bad setting, never quoting the key', (name, _s, expected) => {
+    const run = runs.get(name)!;
+    expect(run.code).not.toBe(0);
+    expect(run.stdout).toBe('');
+    expect(named(run.stderr)).toEqual(expected);
+    expect(run.stdout + run.stderr).not.toContain(SENTINEL_KEY);
+  });
+
+  it.each(Object.entries(PASSING))('takes %s into the app', (name, settings) => {
+    const run = runs.get(name)!;
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    const { appSettings, buildSettings } = JSON.parse(run.stdout).extra;
+    expect(appSettings.contentSiteBase).toBe(settings.CONTENT_SITE_BASE ?? 'http://10.0.2.2:8080');
+    expect(appSettings.airtableApiKey).toBe(settings.AIRTABLE_API_KEY);
+    expect(buildSettings.admobAndroidAppId).toBe(
+      settings.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+    );
+  });
+});
