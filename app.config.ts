@@ -10,22 +10,17 @@ import type * as Fields from './src/settings/fields';
 const { loadModuleSync } = require('@expo/require-utils') as {
   loadModuleSync(file: string): typeof Fields;
 };
-const { readSettings, releaseProblems } = loadModuleSync(path.join(__dirname, 'src/settings/fields.ts'));
+const { readSettings } = loadModuleSync(path.join(__dirname, 'src/settings/fields.ts'));
 
 // The one place that configures the native app. Settings come from the environment (Expo's CLI
-// loads `.env`); a release build (APP_ENV=production, or EAS's production profile on its build
-// server) refuses incomplete or test settings.
+// loads `.env`). A setting of the wrong form stops every build (start, export, prebuild) with one
+// line per problem; a release build (APP_ENV=production, or EAS's production profile on its build
+// server) also refuses missing, test and demo settings.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.APP_ENV === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
   // The EAS project this app builds under (`eas init` prints it); EAS cannot write it here itself.
   const easProjectId = process.env.EAS_PROJECT_ID?.trim();
-  const { settings, build } = readSettings(process.env);
-  if (release) {
-    const problems = releaseProblems(settings, build);
-    if (problems.length > 0) {
-      throw new Error(`Release settings are not valid:\n- ${problems.join('\n- ')}`);
-    }
-  }
+  const { settings, build } = readSettings(process.env, { release });
 
   return {
     ...config,

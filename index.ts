@@ -31,7 +31,7 @@ registerRootComponent(() => createElement(RootGate, { platform, starter, onStart
 main({
   platform,
   openAdUnitId: AppSettings.openAdUnitId,
-  openAdLoadTimeoutMs: Number(BuildSettings.openAdLoadTimeoutMs),
+  openAdLoadTimeoutMs: BuildSettings.openAdLoadTimeoutMs,
   readyToolkit: () => {
     SplashScreen.preventAutoHideAsync().catch(reportUnhandledFailure);
   },

@@ -1,6 +1,23 @@
+import { NativeModules } from 'react-native';
+import { version } from 'react-native/package.json';
+
 // The stack navigator wraps its screens in the gesture handler's root view, whose native module
 // does not exist under Jest; the library ships its own stand-in.
 import 'react-native-gesture-handler/jestSetup';
+
+// React Native's Jest preset reports the native version as 1000.0.0, so libraries that branch on
+// the version take paths the app never takes: the stack navigator reads the deprecated
+// InteractionManager (which warns) only below React Native 0.82. Report the installed version.
+const [major, minor, patch] = version.split('.').map((part) => parseInt(part, 10));
+const presetConstants = NativeModules.PlatformConstants.getConstants;
+NativeModules.PlatformConstants.getConstants = () => ({
+  ...presetConstants(),
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});
+
+// No font file can load under Jest, and an icon whose font loads later re-renders outside any
+// act(). Every font counts as loaded, as fonts embedded in the build do, so icons render at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Only what cannot run under Jest is replaced here: the build-time settings that Expo's
 // Constants would carry inside a native build.

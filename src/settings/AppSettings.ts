@@ -1,24 +1,15 @@
 import Constants from 'expo-constants';
 
-import { BUILD_DEFAULTS, SETTING_FIELDS, type AppSettingsRecord, type BuildSettingsRecord } from './fields';
+// Types only: the forms, the rules and the schema library stay out of the app's bundle.
+import type { AppSettingsRecord, BuildSettingsRecord } from './fields';
 
-export type { AppSettingsRecord } from './fields';
+export type { AppSettingsRecord, BuildSettingsRecord } from './fields';
 
-// Filled by app.config.ts at build time; read once and frozen. Nothing is checked here at run
-// time: a wrong value shows up as the failure of the service that uses it.
-const extra = (Constants.expoConfig?.extra ?? {}) as {
-  appSettings?: Partial<AppSettingsRecord>;
-  buildSettings?: Partial<BuildSettingsRecord>;
-};
+// Filled by app.config.ts at build time, which refuses settings of the wrong form (and a release,
+// test or demo settings); read once and frozen. Nothing is checked again at run time.
+const extra = Constants.expoConfig?.extra as
+  { appSettings?: AppSettingsRecord; buildSettings?: BuildSettingsRecord } | undefined;
 
-function freezeSettings(source: Partial<AppSettingsRecord> | undefined): AppSettingsRecord {
-  const record = Object.fromEntries(SETTING_FIELDS.map((f) => [f, source?.[f] ?? ''])) as AppSettingsRecord;
-  return Object.freeze(record);
-}
+export const AppSettings = Object.freeze({ ...extra?.appSettings }) as AppSettingsRecord;
 
-export const AppSettings: AppSettingsRecord = freezeSettings(extra.appSettings);
-
-export const BuildSettings: BuildSettingsRecord = Object.freeze({
-  ...BUILD_DEFAULTS,
-  ...extra.buildSettings,
-});
+export const BuildSettings = Object.freeze({ ...extra?.buildSettings }) as BuildSettingsRecord;

@@ -1,6 +1,8 @@
-// The settings' names, defaults and release rules, shared by app.config.ts (build time) and the
-// app (which reads the finished record and checks nothing). Kept free of React Native imports so
-// that the config loader and the preview build can use it under plain Node.
+// The settings' names, defaults, forms and release rules, used by app.config.ts and the preview at
+// build time. The app imports only the types (AppSettings.ts): it reads the finished, checked
+// record, so neither the checks nor the schema library go into its bundle. Kept free of React
+// Native imports so that the config loader and the preview build can use it under plain Node.
+import { z } from 'zod';
 
 export const SETTING_FIELDS = [
   'contentSiteBase',
@@ -26,7 +28,13 @@ export type AppSettingsRecord = { readonly [K in SettingField]: string };
 
 export const BUILD_FIELDS = ['admobAndroidAppId', 'androidPackage', 'openAdLoadTimeoutMs'] as const;
 export type BuildField = (typeof BUILD_FIELDS)[number];
-export type BuildSettingsRecord = { readonly [K in BuildField]: string };
+export interface BuildSettingsRecord {
+  readonly admobAndroidAppId: string;
+  readonly androidPackage: string;
+  readonly openAdLoadTimeoutMs: number;
+}
+/** The build settings as the environment gives them, before their forms are checked. */
+export type BuildSettingsText = { readonly [K in BuildField]: string };
 
 /** `contentSiteBase` -> `CONTENT_SITE_BASE` */
 export function envName(field: string): string {
@@ -74,41 +82,67 @@ export function developmentDefaults(
   };
 }
 
-export const BUILD_DEFAULTS: BuildSettingsRecord = {
+export const BUILD_DEFAULTS: BuildSettingsText = {
   admobAndroidAppId: TEST_ADMOB_APP_ID,
   androidPackage: DEFAULT_ANDROID_PACKAGE,
   openAdLoadTimeoutMs: DEFAULT_OPEN_AD_LOAD_TIMEOUT_MS,
 };
 
-type Env = Readonly<Record<string, string | undefined>>;
-
-/** Each field from its environment variable, else its default. Empty values count as unset. */
-export function readSettings(
-  env: Env,
-  defaults: AppSettingsRecord = developmentDefaults(
-    env.CONTENT_SITE_BASE || DEV_CONTENT_SITE,
-    env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
-  ),
-): { settings: AppSettingsRecord; build: BuildSettingsRecord } {
-  const pick = <K extends string>(fields: readonly K[], base: { readonly [F in K]: string }) =>
-    Object.fromEntries(
-      fields.map((f) => {
-        const v = env[envName(f)];
-        return [f, v !== undefined && v !== '' ? v : base[f]];
-      }),
-    ) as { readonly [F in K]: string };
-  return { settings: pick(SETTING_FIELDS, defaults), build: pick(BUILD_FIELDS, BUILD_DEFAULTS) };
-}
-
-// ---- release rules -------------------------------------------------------------------------
+// ---- forms, checked in every build ---------------------------------------------------------
+// Every message is the rest of a line that starts with the variable's name. None quotes the
+// value: the key must never appear in a build's output, and the others need not.
 
 const AD_UNIT = /^ca-app-pub-(\d{16})\/(\d{10})$/;
 const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~(\d{10})$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TOKEN17 = /^[A-Za-z0-9]{17}$/;
-const HOST_NAME =
+// Airtable takes personal access tokens ("pat", 14 characters, ".", 64 hex digits) since it ended
+// the old 17-character keys; both forms are accepted.
+const AIRTABLE_TOKEN = /^(?:[A-Za-z0-9]{17}|pat[A-Za-z0-9]{14}\.[0-9a-f]{64})$/;
+const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const TIMEOUT = 'must be a whole number of milliseconds, at least 1000';
+
+const pattern = (re: RegExp, message: string) => z.string().regex(re, message);
+const webAddress = () =>
+  z.url({ protocol: z.regexes.httpProtocol, error: 'must be an http or https address' });
+// Paths are appended to the bases with their own "/".
+const baseAddress = () => webAddress().refine((v) => !v.endsWith('/'), 'must not end with "/"');
+const adUnit = () => pattern(AD_UNIT, 'must be ca-app-pub- with 16 digits, "/" and 10 digits');
+
+const APP_FORMS = z.object({
+  contentSiteBase: baseAddress(),
+  airtableApiBase: baseAddress(),
+  airtableBaseId: pattern(TOKEN17, 'must be 17 letters and digits'),
+  airtableTable: z.string().refine((v) => v.trim() !== '', 'must not be empty'),
+  airtableApiKey: pattern(
+    AIRTABLE_TOKEN,
+    'must be a personal access token (pat, 14 characters, ".", 64 hex digits) or 17 letters and digits',
+  ),
+  openAdUnitId: adUnit(),
+  homeBannerAdUnitId: adUnit(),
+  scheduleBannerAdUnitId: adUnit(),
+  interstitialAdUnitId: adUnit(),
+  pushAppId: pattern(UUID, 'must be a lower-case UUID'),
+  storeListingUrl: webAddress(),
+  privacyPolicyUrl: webAddress(),
+  websiteUrl: webAddress(),
+  facebookPageUrl: webAddress(),
+  youtubeChannelUrl: webAddress(),
+  probeHost: z.hostname('must be a host name'),
+} satisfies { [K in SettingField]: z.ZodType<string, string> });
+
+const BUILD_FORMS = z.object({
+  admobAndroidAppId: pattern(ADMOB_APP_ID, 'must be ca-app-pub- with 16 digits, "~" and 10 digits'),
+  androidPackage: pattern(JAVA_PACKAGE, 'must be a Java package name'),
+  openAdLoadTimeoutMs: pattern(/^\d+$/, TIMEOUT)
+    .transform(Number)
+    .refine((ms) => ms >= 1000, TIMEOUT),
+} satisfies { [K in BuildField]: z.ZodType<BuildSettingsRecord[K], string> });
+
+// ---- release rules, on top of the forms ----------------------------------------------------
+
+const PUBLIC_HOST_NAME =
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
-const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
 const AD_UNIT_FIELDS = [
   'openAdUnitId',
@@ -135,33 +169,29 @@ export function isLocalOrDemoHost(host: string): boolean {
 }
 
 function httpsUrlProblem(value: string, opts: { origin?: boolean } = {}): string | null {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return 'is not a URL';
-  }
+  const url = new URL(value);
   if (url.protocol !== 'https:') return 'must be an https address';
   if (isLocalOrDemoHost(url.hostname)) return 'must not be a loopback, local or demo address';
-  if (opts.origin) {
-    if (value.endsWith('/')) return 'must not end with "/"';
-    if (value !== url.origin) return 'must be scheme and host only';
-  }
+  if (opts.origin && value !== url.origin) return 'must be scheme and host only';
   return null;
 }
 
-/**
- * Every problem of a release configuration, one message per bad setting, each naming its
- * environment variable. Messages quote no value of the API key.
- */
-export function releaseProblems(settings: AppSettingsRecord, build: BuildSettingsRecord): string[] {
-  const problems: string[] = [];
-  const bad = (field: string, why: string) => problems.push(`${envName(field)} ${why}`);
+type Field = SettingField | BuildField;
 
-  for (const field of ['contentSiteBase', 'airtableApiBase'] as const) {
-    const p = httpsUrlProblem(settings[field], { origin: true });
-    if (p) bad(field, p);
-  }
+/**
+ * What a release refuses among values of the right form: `value` gives a field's value, or
+ * undefined when its form is wrong (that field and the comparisons with it are then skipped).
+ */
+function releaseFaults(value: (field: Field) => string | undefined): [Field, string][] {
+  const faults: [Field, string][] = [];
+  const check = (field: Field, rule: (v: string) => string | null) => {
+    const v = value(field);
+    const why = v === undefined ? null : rule(v);
+    if (why) faults.push([field, why]);
+  };
+
+  check('contentSiteBase', (v) => httpsUrlProblem(v, { origin: true }));
+  check('airtableApiBase', (v) => httpsUrlProblem(v, { origin: true }));
   for (const field of [
     'storeListingUrl',
     'privacyPolicyUrl',
@@ -169,56 +199,105 @@ export function releaseProblems(settings: AppSettingsRecord, build: BuildSetting
     'facebookPageUrl',
     'youtubeChannelUrl',
   ] as const) {
-    const p = httpsUrlProblem(settings[field].trim());
-    if (p) bad(field, p);
+    check(field, (v) => httpsUrlProblem(v.trim()));
   }
+  check('airtableBaseId', (v) => (/demo/i.test(v) ? 'must not be the demo base' : null));
+  check('airtableApiKey', (v) => (v === PLACEHOLDER_API_KEY ? 'is the placeholder key' : null));
 
-  if (!TOKEN17.test(settings.airtableBaseId)) bad('airtableBaseId', 'must be 17 letters and digits');
-  else if (/demo/i.test(settings.airtableBaseId)) bad('airtableBaseId', 'must not be the demo base');
-  if (settings.airtableTable.trim() === '') bad('airtableTable', 'must not be empty');
-
-  if (!settings.airtableApiKey) bad('airtableApiKey', 'is missing');
-  else if (settings.airtableApiKey === PLACEHOLDER_API_KEY) bad('airtableApiKey', 'is the placeholder key');
-  else if (!TOKEN17.test(settings.airtableApiKey)) bad('airtableApiKey', 'must be 17 letters and digits');
-
-  const publishers = new Map<string, string>();
-  const slots = new Map<string, string>();
+  // The four units come from one account, each place its own unit.
+  let publisher: { field: Field; number: string } | undefined;
+  const slots = new Map<string, Field>();
   for (const field of AD_UNIT_FIELDS) {
-    const m = AD_UNIT.exec(settings[field]);
-    if (!m) {
-      bad(field, 'must be ca-app-pub- with 16 digits, "/" and 10 digits');
-      continue;
+    check(field, (v) => {
+      const [, number, slot] = AD_UNIT.exec(v)!;
+      if (number === TEST_PUBLISHER) return "is one of Google's test ad units";
+      publisher ??= { field, number };
+      if (number !== publisher.number)
+        return `must share the publisher number of ${envName(publisher.field)}`;
+      const twin = slots.get(slot);
+      if (twin) return `must differ from ${envName(twin)}`;
+      slots.set(slot, field);
+      return null;
+    });
+  }
+
+  check('pushAppId', (v) => (v === PLACEHOLDER_PUSH_APP_ID ? 'is the placeholder id' : null));
+  check('probeHost', (v) => {
+    if (!PUBLIC_HOST_NAME.test(v)) return 'must be a host name';
+    return isLocalOrDemoHost(v) ? 'must not be a loopback, local or demo host' : null;
+  });
+  check('admobAndroidAppId', (v) => {
+    const [, number] = ADMOB_APP_ID.exec(v)!;
+    if (number === TEST_PUBLISHER) return "is Google's test app id";
+    if (publisher && number !== publisher.number) return "must share the ad units' publisher number";
+    return null;
+  });
+  return faults;
+}
+
+// ---- reading -------------------------------------------------------------------------------
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export type SettingsCheck =
+  { ok: true; settings: AppSettingsRecord; build: BuildSettingsRecord } | { ok: false; problems: string[] };
+
+/**
+ * Each field from its environment variable, else its default (an empty variable counts as unset),
+ * checked: every build checks the forms, a release its own rules on top. The problems are one
+ * line per bad setting, in field order, each starting with the variable's name; a release says
+ * "is missing" of an unset setting whose default it refuses.
+ */
+export function checkSettings(env: Env, { release = false }: { release?: boolean } = {}): SettingsCheck {
+  const given = (field: Field) => {
+    const v = env[envName(field)];
+    return v === undefined || v === '' ? undefined : v;
+  };
+  // The derived defaults follow the site and package only when those are well formed, so that a
+  // bad value is reported once, under its own name.
+  const wellFormed = (form: z.ZodType, v: string | undefined) =>
+    v !== undefined && form.safeParse(v).success ? v : undefined;
+  const defaults = {
+    ...developmentDefaults(
+      wellFormed(APP_FORMS.shape.contentSiteBase, given('contentSiteBase')),
+      wellFormed(BUILD_FORMS.shape.androidPackage, given('androidPackage')),
+    ),
+    ...BUILD_DEFAULTS,
+  };
+  const text = (field: Field) => given(field) ?? defaults[field];
+  const read = (fields: readonly Field[]) => Object.fromEntries(fields.map((f) => [f, text(f)]));
+
+  const app = APP_FORMS.safeParse(read(SETTING_FIELDS));
+  const build = BUILD_FORMS.safeParse(read(BUILD_FIELDS));
+  const faults = new Map<Field, string>();
+  for (const issue of [...(app.error?.issues ?? []), ...(build.error?.issues ?? [])]) {
+    const field = issue.path[0] as Field;
+    if (!faults.has(field)) faults.set(field, issue.message);
+  }
+  if (release) {
+    for (const [field, why] of releaseFaults((f) => (faults.has(f) ? undefined : text(f)))) {
+      faults.set(field, given(field) === undefined ? 'is missing' : why);
     }
-    if (m[1] === TEST_PUBLISHER) {
-      bad(field, "is one of Google's test ad units");
-      continue;
-    }
-    publishers.set(field, m[1]);
-    const twin = slots.get(m[2]);
-    if (twin) bad(field, `must differ from ${envName(twin)}`);
-    else slots.set(m[2], field);
   }
-  const publisher = publishers.get(AD_UNIT_FIELDS.find((f) => publishers.has(f)) ?? '');
-  for (const [field, p] of publishers) {
-    if (p !== publisher) bad(field, `must share the publisher number of ${envName(AD_UNIT_FIELDS[0])}`);
+  if (app.success && build.success && faults.size === 0) {
+    return { ok: true, settings: app.data, build: build.data };
   }
+  const problems = [...SETTING_FIELDS, ...BUILD_FIELDS].flatMap((f) => {
+    const why = faults.get(f);
+    return why ? [`${envName(f)} ${why}`] : [];
+  });
+  return { ok: false, problems };
+}
 
-  if (!UUID.test(settings.pushAppId)) bad('pushAppId', 'must be a lower-case UUID');
-  else if (settings.pushAppId === PLACEHOLDER_PUSH_APP_ID) bad('pushAppId', 'is the placeholder id');
-
-  if (!HOST_NAME.test(settings.probeHost)) bad('probeHost', 'must be a host name');
-  else if (isLocalOrDemoHost(settings.probeHost))
-    bad('probeHost', 'must not be a loopback, local or demo host');
-
-  const app = ADMOB_APP_ID.exec(build.admobAndroidAppId);
-  if (!app) bad('admobAndroidAppId', 'must be ca-app-pub- with 16 digits, "~" and 10 digits');
-  else if (app[1] === TEST_PUBLISHER) bad('admobAndroidAppId', "is Google's test app id");
-  else if (publisher && app[1] !== publisher)
-    bad('admobAndroidAppId', "must share the ad units' publisher number");
-
-  if (!ANDROID_PACKAGE.test(build.androidPackage)) bad('androidPackage', 'must be a Java package name');
-  if (!/^\d+$/.test(build.openAdLoadTimeoutMs) || Number(build.openAdLoadTimeoutMs) < 1000) {
-    bad('openAdLoadTimeoutMs', 'must be a whole number of milliseconds, at least 1000');
+/** The checked settings of `env`; throws one line per problem, as `checkSettings` lists them. */
+export function readSettings(
+  env: Env,
+  opts: { release?: boolean } = {},
+): { settings: AppSettingsRecord; build: BuildSettingsRecord } {
+  const result = checkSettings(env, opts);
+  if (!result.ok) {
+    const what = opts.release ? 'Release settings' : 'Settings';
+    throw new Error(`${what} are not valid:\n- ${result.problems.join('\n- ')}`);
   }
-  return problems;
+  return { settings: result.settings, build: result.build };
 }
