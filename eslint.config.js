@@ -26,10 +26,11 @@ module.exports = defineConfig([
               'react-native-webview',
               'expo-splash-screen',
               'expo-localization',
+              '@react-native-community/netinfo',
             ].map((name) => ({ name, message: 'Reach it through an interface of src/platform/.' })),
             {
               name: 'react-native',
-              importNames: ['BackHandler', 'Linking', 'Share'],
+              importNames: ['AppState', 'BackHandler', 'Linking', 'Share'],
               message: 'Reach it through an interface of src/platform/.',
             },
           ],

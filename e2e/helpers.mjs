@@ -172,3 +172,21 @@ export async function eventually(read, expected, timeout = TIMEOUT) {
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** The frame's network switch: flips it to `state` ('online' or 'offline') unless it is there. */
+export async function switchNetwork(session, state) {
+  const control = session.tab.locator('#preview-network');
+  const wanted = String(state === 'online');
+  if ((await control.getAttribute('aria-checked')) !== wanted) await control.click();
+  await eventually(() => control.getAttribute('aria-checked'), wanted);
+}
+
+/**
+ * The server's side of the switch only: the network comes back (or goes) without the system
+ * telling the app, and the frame's switch does not show it.
+ */
+export const setNetworkUnannounced = (session, state) =>
+  session.browser.context.addCookies([{ name: 'stumpline_preview_network', value: state, url: ORIGIN }]);
+
+/** Reloads a web view's page from inside it, as the page's own script could. */
+export const reloadInside = (frame) => frame.evaluate(() => setTimeout(() => location.reload(), 0));

@@ -21,16 +21,29 @@ const fields = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
 export const SETTING_ENV_NAMES = [...fields.SETTING_FIELDS, ...fields.BUILD_FIELDS].map(fields.envName);
 
 export const PROMO_VARIANTS = ['image-image', 'image-gg', 'admob-image', 'admob-gg', 'empty'];
+/** A table at fault: a body that is no JSON, a server error, or no answer at all. */
+export const FAULTY_PROMO_VARIANTS = ['garbage', 'error', 'silent'];
 
 /** Options a browser may override per session (query on "/", kept in cookies). */
 export const SESSION_OPTIONS = {
   ads: { env: 'PREVIEW_ADS', values: ['fail', 'fill'], fallback: 'fail' },
   android: { env: 'PREVIEW_ANDROID', values: ['true', 'false'], fallback: 'true' },
-  promo: { env: 'PREVIEW_PROMO', values: PROMO_VARIANTS, fallback: 'image-image' },
+  promo: {
+    env: 'PREVIEW_PROMO',
+    values: [...PROMO_VARIANTS, ...FAULTY_PROMO_VARIANTS],
+    fallback: 'image-image',
+  },
   width: { env: 'PREVIEW_WIDTH', pattern: /^\d{3,4}$/, fallback: '412' },
   height: { env: 'PREVIEW_HEIGHT', pattern: /^\d{3,4}$/, fallback: '892' },
   trace: { env: 'PREVIEW_TRACE', values: ['0', '1'], fallback: '0' },
+  network: { env: 'PREVIEW_NETWORK', values: ['online', 'offline'], fallback: 'online' },
 };
+
+/** Session options are kept in cookies of these names; the frame's network switch writes one. */
+export const COOKIE_PREFIX = 'stumpline_preview_';
+
+/** The frame posts this, with ":online" or ":offline", to the app when the switch is flipped. */
+export const NETWORK_SWITCH_MESSAGE = 'stumpline-preview:network';
 
 export function validOption(name, value) {
   const spec = SESSION_OPTIONS[name];

@@ -1,5 +1,6 @@
 // The phone frame: the app at a phone's logical size, above an Android navigation bar whose back
-// button (and the Escape key) deliver the system back key to the app.
+// button (and the Escape key) deliver the system back key to the app, and a network switch.
+import { COOKIE_PREFIX, NETWORK_SWITCH_MESSAGE } from './config.mjs';
 
 const BACK_KEY_MESSAGE = 'stumpline-preview:back';
 
@@ -9,6 +10,7 @@ const esc = (s) =>
 export function renderFrame({ options, origin }) {
   const width = Number(options.width);
   const height = Number(options.height);
+  const online = options.network !== 'offline';
   const facts = [
     [
       'Ads',
@@ -27,6 +29,7 @@ body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu S
 #navbar{height:48px;width:${width}px;display:flex;justify-content:space-around;align-items:center;background:#000}
 #navbar button{width:64px;height:40px;border:0;border-radius:20px;background:transparent;color:#eceff1;cursor:pointer;display:flex;align-items:center;justify-content:center}
 #navbar button:hover:not(:disabled){background:#263238}#navbar button:disabled{opacity:.35;cursor:default}
+#network{display:flex;gap:12px;align-items:center;margin:0 0 12px}#preview-network{min-width:80px;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#2e7d32;color:#fff;font:inherit;cursor:pointer}#preview-network[aria-checked="false"]{background:#b71c1c}
 aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
 </style></head><body>
 <div id="phone" data-testid="preview-phone">
@@ -36,13 +39,26 @@ aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{c
 <button id="preview-home" type="button" aria-label="Home" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="7" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
 <button id="preview-recents" type="button" aria-label="Recent apps" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><rect x="4" y="4" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
 </nav></div>
-<aside><h1>Stumpline preview</h1><dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
+<aside><h1>Stumpline preview</h1>
+<div id="network"><span id="network-label">Network</span><button id="preview-network" type="button" role="switch" aria-labelledby="network-label" aria-checked="${online}">${online ? 'Online' : 'Offline'}</button></div>
+<dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
 <p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site and promotion table are served by this preview at ${esc(origin)}.</p>
-<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?width=360&amp;height=780</code>.</p></aside>
+<p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
+<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>.</p></aside>
 <script>
 const app = document.getElementById('app-frame');
 const back = () => app.contentWindow && app.contentWindow.postMessage(${JSON.stringify(BACK_KEY_MESSAGE)}, location.origin);
 document.getElementById('preview-back').addEventListener('click', back);
 document.addEventListener('keydown', (e) => { if (e.key === 'Escape' && !e.repeat) { e.preventDefault(); back(); } });
+const network = document.getElementById('preview-network');
+network.addEventListener('click', () => {
+  const online = network.getAttribute('aria-checked') !== 'true';
+  const state = online ? 'online' : 'offline';
+  // The server reads the cookie at every request; the app hears the change from the message.
+  document.cookie = ${JSON.stringify(COOKIE_PREFIX + 'network')} + '=' + state + '; Path=/; SameSite=Lax';
+  network.setAttribute('aria-checked', String(online));
+  network.textContent = online ? 'Online' : 'Offline';
+  if (app.contentWindow) app.contentWindow.postMessage(${JSON.stringify(NETWORK_SWITCH_MESSAGE)} + ':' + state, location.origin);
+});
 </script></body></html>`;
 }

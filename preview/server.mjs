@@ -5,7 +5,15 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { BUILD_STAMP } from './build.mjs';
-import { DIST_DIR, OTHER_ORIGIN_HOST, PREVIEW_HOST, ROOT, SESSION_OPTIONS, validOption } from './config.mjs';
+import {
+  COOKIE_PREFIX,
+  DIST_DIR,
+  OTHER_ORIGIN_HOST,
+  PREVIEW_HOST,
+  ROOT,
+  SESSION_OPTIONS,
+  validOption,
+} from './config.mjs';
 import { renderFrame } from './frame.mjs';
 import { handleTable } from './promo.mjs';
 import { renderNotFound, renderOffer, renderPage } from './site/pages.mjs';
@@ -31,7 +39,6 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-const COOKIE_PREFIX = 'stumpline_preview_';
 const PROMO_DIR = path.join(ROOT, 'preview', 'site', 'promo');
 const FAVICON = path.join(ROOT, 'assets', 'images', 'favicon.png');
 
@@ -91,6 +98,42 @@ function sendFile(res, file, extraHeaders = {}) {
 function send(res, status, type, body, headers = {}) {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
   res.end(body);
+}
+
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+/** The page a phone's web view shows in place of a page it could not reach. */
+function renderNoConnection(address) {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title>
+<style>body{font:15px/1.5 Roboto,"DejaVu Sans",Arial,sans-serif;color:#202124;margin:0;padding:48px 24px}h1{font-size:22px;font-weight:400;margin:0 0 16px}code{color:#5f6368;font-size:12px}</style>
+</head><body><h1>Webpage not available</h1>
+<p>The webpage at <strong>${escapeHtml(address)}</strong> could not be loaded because:</p>
+<p><code>net::ERR_INTERNET_DISCONNECTED</code></p></body></html>`;
+}
+
+/** The app and its frame, installed on the phone: they load whatever the network switch says. */
+const onThePhone = (pathname) =>
+  pathname === '/' ||
+  pathname === '/__preview/app' ||
+  pathname === '/favicon.ico' ||
+  pathname.startsWith('/_expo/') ||
+  pathname.startsWith('/assets/');
+
+/**
+ * With the network switched off, everything the app reaches over the internet fails as on a lost
+ * connection: a request ends without an answer (the probe and fetch reject with a network error),
+ * and a page opened in a web view or a tab gets the phone web view's own error page at the same
+ * address. A browser's error page would be of another origin, which the iframe stand-in cannot
+ * read; this one is of the preview's origin, as Android keeps the address that failed.
+ */
+function cutOff(req, res, url) {
+  if (req.headers['sec-fetch-mode'] === 'navigate') {
+    send(res, 503, 'text/html; charset=utf-8', renderNoConnection(url.href));
+  } else {
+    res.destroy();
+  }
 }
 
 /** Serves a folder as a site: index.html for folders, a slash added to folder addresses. */
@@ -165,6 +208,7 @@ export function startPreviewServer({
         ads: options.ads,
         android: options.android === 'true',
         trace: options.trace === '1',
+        network: options.network,
       });
       const html = appHtml.replace(
         '</head>',
@@ -173,12 +217,16 @@ export function startPreviewServer({
       send(res, 200, 'text/html; charset=utf-8', html);
       return;
     }
+    const { options } = sessionOptions(req, null, defaults);
+    if (options.network === 'offline' && !onThePhone(url.pathname)) {
+      cutOff(req, res, url);
+      return;
+    }
     if (url.pathname === '/__preview/probe') {
       res.writeHead(204, { 'Cache-Control': 'no-store' });
       res.end();
       return;
     }
-    const { options } = sessionOptions(req, null, defaults);
     if (handleTable(req, res, url, { settings, variant: options.promo, origin: here })) return;
     if (url.pathname === '/promo/offer/') {
       send(res, 200, 'text/html; charset=utf-8', renderOffer(url.searchParams.get('from')));

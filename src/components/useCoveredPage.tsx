@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { StyleSheet, View } from 'react-native';
 
 import { useLatest } from '../hooks/useLatest';
+import { useOfflineRetry } from '../hooks/useOfflineRetry';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -24,6 +25,8 @@ export interface CoveredPage {
   readonly connected: { readonly current: boolean };
   /** The shown web view's controller; null before its creation report and while offline. */
   readonly controller: { readonly current: WebViewController | null };
+  /** Probes again while the error view is shown, for a control the user taps; else nothing. */
+  retry(): Promise<void>;
   /** The page under its loading cover, or the connection-error view in its place. */
   render(url: string, errorVariant: 'light' | 'dark'): ReactElement;
 }
@@ -34,12 +37,15 @@ export const RENDERER_GONE_LINE = 'Web view: renderer gone, opening the start pa
  * A page under a loading cover that turns into the connection-error view: probes when the screen
  * opens and at every progress report, covers the page from each progress report to the next
  * page-finished report, and makes a new web view (the same key, the start address) when a probe
- * succeeds after one failed. A web view whose renderer is gone is replaced by a new one (a new
- * key) on the start address. Links the view does not load go to the link opener or are dropped.
+ * succeeds after one failed. While the error view is shown it probes again by itself (see
+ * useOfflineRetry), as no web view is left to report progress. A web view whose renderer is gone
+ * is replaced by a new one (a new key) on the start address. Links the view does not load go to
+ * the link opener or are dropped.
  */
 export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
   const platform = usePlatform();
   const { isConnected, checkConectivity } = useConnectivity();
+  const retry = useOfflineRetry(!isConnected, checkConectivity);
   const webViewKey = useId();
   // Counts the web views replaced after their renderer went.
   const [generation, setGeneration] = useState(0);
@@ -118,7 +124,7 @@ export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
     </View>
   );
 
-  return { isConnected, connected, controller, render };
+  return { isConnected, connected, controller, retry, render };
 }
 
 const styles = StyleSheet.create({

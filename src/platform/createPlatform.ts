@@ -1,7 +1,9 @@
 import { consoleDebug } from './consoleDebug';
 import { fetchHttp } from './fetchHttp';
 import { nativeAds } from './native/ads';
+import { nativeAppState } from './native/appState';
 import { nativeLinks } from './native/links';
+import { nativeNetwork } from './native/network';
 import { nativePush } from './native/push';
 import { nativeResolver } from './native/resolver';
 import { nativeSystem } from './native/system';
@@ -19,6 +21,8 @@ export function createPlatform(): Platform {
     WebView: NativeWebView,
     links: nativeLinks,
     system: nativeSystem,
+    appState: nativeAppState,
+    network: nativeNetwork,
     debug: consoleDebug,
   };
 }

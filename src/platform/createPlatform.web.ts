@@ -3,10 +3,11 @@ import { fetchHttp } from './fetchHttp';
 import type { Platform } from './types';
 import { createPreviewAds } from './web/ads';
 import { previewLinks } from './web/links';
+import { createPreviewNetwork } from './web/network';
 import { readPreviewOptions } from './web/previewOptions';
 import { previewPush } from './web/push';
 import { previewResolver } from './web/resolver';
-import { createPreviewSystem } from './web/system';
+import { createPreviewSystem, previewAppState } from './web/system';
 import { previewUpdates } from './web/updates';
 import { createPreviewWebView } from './web/WebView';
 
@@ -24,6 +25,8 @@ export function createPlatform(): Platform {
     WebView: createPreviewWebView(options, system.pressBack),
     links: previewLinks,
     system,
+    appState: previewAppState,
+    network: createPreviewNetwork(options),
     debug: consoleDebug,
   };
 }

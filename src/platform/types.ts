@@ -187,6 +187,21 @@ export interface SystemService {
   addBackListener(handler: () => boolean): { remove(): void };
 }
 
+export interface AppStateService {
+  /** Called each time the app comes back to the foreground after it was in the background. */
+  addForegroundListener(listener: () => void): Unsubscribe;
+}
+
+// ---- network state ---------------------------------------------------------------------
+
+export interface NetworkService {
+  /**
+   * Called with the system's answer to "is there a usable network?" each time that answer
+   * changes; never with the answer as it stands when the listener is added, nor twice alike.
+   */
+  addConnectionListener(listener: (connected: boolean) => void): Unsubscribe;
+}
+
 // ---- debug console ---------------------------------------------------------------------
 
 export interface DebugConsole {
@@ -203,5 +218,7 @@ export interface Platform {
   WebView: ComponentType<PlatformWebViewProps>;
   links: LinksService;
   system: SystemService;
+  appState: AppStateService;
+  network: NetworkService;
   debug: DebugConsole;
 }

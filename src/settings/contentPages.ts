@@ -22,3 +22,12 @@ export const ALL_ROUNDERS_RANKINGS_PATH = '/project/all-rounders-rankings/';
 export function contentPage(path: string): string {
   return AppSettings.contentSiteBase + path;
 }
+
+/** Whether an address is one of the three live start pages, compared as plain text. */
+export function isLiveStartPage(address: string | null): boolean {
+  return (
+    address === contentPage(LIVE_SCORE_PATH) ||
+    address === contentPage(PITCH_REPORT_PATH) ||
+    address === contentPage(PLAYING_11_PATH)
+  );
+}

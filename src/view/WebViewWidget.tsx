@@ -9,7 +9,7 @@ import { useHomeTabBackRule, useScreenBackRule, type BackDecision } from '../nav
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
-import { contentPage, LIVE_SCORE_PATH, PITCH_REPORT_PATH, PLAYING_11_PATH } from '../settings/contentPages';
+import { contentPage, isLiveStartPage, LIVE_SCORE_PATH } from '../settings/contentPages';
 
 export interface WebViewWidgetProps {
   url: string;
@@ -43,22 +43,41 @@ function WebViewWidgetInner(
 
   // ---- web view events: the cover and the probe come with the page ----
 
+  // Page-finished re-arms the interstitial once the reports sent before it are decided: an answer
+  // landing after the re-arm would count for the next load and show the ad twice for this one.
+  const reports = useRef({ sent: 0, undecided: new Set<number>(), rearmAfter: null as number | null });
+  const rearmWhenDecided = () => {
+    const r = reports.current;
+    if (r.rearmAfter === null) return;
+    for (const n of r.undecided) if (n <= r.rearmAfter) return;
+    r.rearmAfter = null;
+    promotions.onPageFinished();
+  };
+
   const page = useCoveredPage({
-    onPageFinished: promotions.onPageFinished,
+    onPageFinished: () => {
+      reports.current.rearmAfter = reports.current.sent;
+      rearmWhenDecided();
+    },
     onProgress: () => {
+      const report = ++reports.current.sent;
+      reports.current.undecided.add(report);
       startAsync(async () => {
-        const shown = requireController();
-        const live =
-          (await shown.currentUrl()) === contentPage(LIVE_SCORE_PATH) ||
-          (await shown.currentUrl()) === contentPage(PITCH_REPORT_PATH) ||
-          (await shown.currentUrl()) === contentPage(PLAYING_11_PATH);
-        if (!mounted.current) return;
-        latestOnLivePage.current(live);
-        if (!live) promotionStep();
+        try {
+          const shown = requireController();
+          // One question per report, so the decision comes as soon as the page can tell.
+          const live = isLiveStartPage(await shown.currentUrl());
+          if (!mounted.current) return;
+          latestOnLivePage.current(live);
+          if (!live) promotionStep();
+        } finally {
+          reports.current.undecided.delete(report);
+          rearmWhenDecided();
+        }
       });
     },
   });
-  const { connected, controller } = page;
+  const { connected, controller, retry } = page;
 
   // ---- operations for the parent and the back rule ----
 
@@ -76,7 +95,8 @@ function WebViewWidgetInner(
         if ((await shown.currentUrl()) !== url) await shown.goBack();
       },
       async reloadUrl() {
-        if (!connected.current) return;
+        // The error view has no page to load: a refresh asks the probe whether it can come back.
+        if (!connected.current) return retry();
         const shown = requireController();
         const current = await shown.currentUrl();
         if (current) await shown.loadUrl(current);

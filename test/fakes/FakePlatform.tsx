@@ -256,6 +256,28 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
   const backListeners = createBackListeners();
   const system = { android: options.android ?? true, closeCalls: 0 };
 
+  // Each listener is its own entry, as the adapters keep them.
+  const connectionListeners = new Set<(connected: boolean) => void>();
+  const foregroundListeners = new Set<() => void>();
+  const network = {
+    /** The system reports a change of its network state, as the adapter passes one on. */
+    report(connected: boolean): void {
+      for (const listener of [...connectionListeners]) listener(connected);
+    },
+    get listenerCount() {
+      return connectionListeners.size;
+    },
+  };
+  const appState = {
+    /** The app comes back to the foreground after it was in the background. */
+    returnToForeground(): void {
+      for (const listener of [...foregroundListeners]) listener();
+    },
+    get listenerCount() {
+      return foregroundListeners.size;
+    },
+  };
+
   function FakePlatformWebView(props: PlatformWebViewProps) {
     const [view] = useState(() => {
       const created = new FakeWebView(props);
@@ -368,6 +390,24 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
       },
       addBackListener: (handler) => backListeners.add(handler),
     },
+    appState: {
+      addForegroundListener(listener) {
+        const entry = () => listener();
+        foregroundListeners.add(entry);
+        return () => {
+          foregroundListeners.delete(entry);
+        };
+      },
+    },
+    network: {
+      addConnectionListener(listener) {
+        const entry = (connected: boolean) => listener(connected);
+        connectionListeners.add(entry);
+        return () => {
+          connectionListeners.delete(entry);
+        };
+      },
+    },
     debug: {
       print(line) {
         debugLines.push(line);
@@ -394,6 +434,8 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
     webViews,
     links,
     system,
+    network,
+    appState,
     /** Presses the system back key; true when a listener consumed it. */
     pressBack(): boolean {
       return backListeners.dispatch() !== null;

@@ -185,6 +185,57 @@ describe('selected-tab rule', () => {
     },
   );
 
+  // The tab shows its error view; the others show their pages. Its start page loaded again, so
+  // the bottom bar stays: found offline on an inner page, only the header's refresh is there.
+  async function tabOffline(url: string) {
+    await renderHome(fake);
+    await createWebViews(fake);
+    await act(async () => {
+      for (const lookup of fake.lookups) lookup.succeed();
+    });
+    await navigate(fake, url, url);
+    await act(async () => fake.lookups[fake.lookups.length - 1].failResolution());
+    expect(screen.getAllByTestId('connection-error', hidden)).toHaveLength(1);
+  }
+
+  it.each(
+    TABS.flatMap((tab, index) =>
+      ['home-refresh', 'bottom-refresh'].map((control) => ({ ...tab, index, control })),
+    ),
+  )(
+    '$control on $title while it is offline probes that tab only, and a success brings its page back',
+    async ({ title, url, index, control }) => {
+      await tabOffline(url);
+      const gone = view(fake, url);
+      const probes = fake.lookups.length;
+      fireEvent.press(screen.getByTestId('tab-' + title));
+      fireEvent.press(screen.getByTestId(control));
+      await flushAsync(10);
+      expect(fake.debugLines).toContain('currentTabIndex : ' + index);
+      expect(fake.lookups).toHaveLength(probes + 1);
+      expect(fake.webViews.map((v) => v.loadUrlCalls)).toEqual([[], [], []]);
+
+      await act(async () => fake.lookups[probes].succeed());
+      expect(screen.queryByTestId('connection-error', hidden)).toBeNull();
+      const back = fake.webViews.filter((v) => v.url === url && v.mounted);
+      expect(back).toHaveLength(1);
+      expect(back[0]).not.toBe(gone);
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it('a refresh on a tab that shows its page reloads it and probes nothing for an offline tab', async () => {
+    await tabOffline(P11);
+    for (const v of fake.webViews) v.address = inner(v.url);
+    const probes = fake.lookups.length;
+    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+    fireEvent.press(screen.getByTestId('home-refresh'));
+    await flushAsync(10);
+    expect(fake.lookups).toHaveLength(probes);
+    expect(view(fake, PITCH).loadUrlCalls).toEqual([inner(PITCH)]);
+    expect(screen.getAllByTestId('connection-error', hidden)).toHaveLength(1);
+  });
+
   it('does nothing when the selected tab has no view state', async () => {
     await renderHome(fake, { tabs: false });
     fireEvent.press(screen.getByTestId('tab-PLAYING 11'));

@@ -11,7 +11,7 @@ import {
   contentPage,
 } from '../../src/settings/contentPages';
 import { WebViewWidget } from '../../src/view/WebViewWidget';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
+import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
 import { captureUnhandledFailures, flushAsync, renderWithPlatform } from '../helpers';
 import { answerProbes, emit, renderWidget } from './webViewHarness';
 
@@ -95,12 +95,22 @@ describe('description', () => {
       'black',
     );
 
-    // Disconnected: the removed web view's controller is not used.
+    // Disconnected: the removed web view's controller is not used; a reload probes instead.
     const old = h.webView();
     const asked = old.currentUrlCalls;
     await act(() => h.widget.current!.goBackUrl());
-    await act(() => h.widget.current!.reloadUrl());
+    expect(fake.lookups).toHaveLength(2);
+    let reloaded = false;
+    act(() => void h.widget.current!.reloadUrl().then(() => (reloaded = true)));
+    await flushAsync();
+    expect(fake.lookups).toHaveLength(3);
     expect([old.currentUrlCalls, old.goBackCalls, old.loadUrlCalls]).toEqual([asked, 0, []]);
+    // The reload is done when its probe is.
+    expect(reloaded).toBe(false);
+    fake.lookups[2].failResolution();
+    await flushAsync();
+    expect(reloaded).toBe(true);
+    expect(screen.getByTestId('connection-error')).toBeTruthy();
 
     fake.lookups[0].succeed();
     await flushAsync();
@@ -112,17 +122,17 @@ describe('description', () => {
 
 describe('live-page report at every progress event', () => {
   it.each([
-    [LIVE, true, 1],
-    [PITCH, true, 2],
-    [PLAYING_11, true, 3],
-    [INNER, false, 3],
-    [LIVE + '?ref=1', false, 3],
-    [LIVE + '#top', false, 3],
-    [LIVE.slice(0, -1), false, 3],
-    [LIVE.replace('https:', 'http:'), false, 3],
-    [LIVE.replace('content.test', 'CONTENT.test'), false, 3],
-    [null, false, 3],
-  ])('%s reports %s after %i asks', async (address, expected, asks) => {
+    [LIVE, true],
+    [PITCH, true],
+    [PLAYING_11, true],
+    [INNER, false],
+    [LIVE + '?ref=1', false],
+    [LIVE + '#top', false],
+    [LIVE.slice(0, -1), false],
+    [LIVE.replace('https:', 'http:'), false],
+    [LIVE.replace('content.test', 'CONTENT.test'), false],
+    [null, false],
+  ])('%s reports %s after one ask per report', async (address, expected) => {
     const { fake } = setup();
     const h = renderWidget(fake, { url: INNER });
     await flushAsync();
@@ -131,10 +141,10 @@ describe('live-page report at every progress event', () => {
     await emit(() => h.webView().progress());
     await emit(() => h.webView().progress());
     expect(h.reports).toEqual([expected, expected]);
-    expect(h.webView().currentUrlCalls).toBe(2 * asks);
+    expect(h.webView().currentUrlCalls).toBe(2);
   });
 
-  it('asks anew each time and decides on each answer in the order LIVE SCORE, PITCH REPORT, PLAYING 11', async () => {
+  it('decides on the one answer to its report, whenever it comes', async () => {
     const { fake } = setup();
     const h = renderWidget(fake, { url: INNER });
     await flushAsync();
@@ -142,9 +152,11 @@ describe('live-page report at every progress event', () => {
     const wv = h.webView();
     wv.holdAddress = true;
     await emit(() => wv.progress());
+    await emit(() => wv.progress());
+    expect(wv.pendingAddressQueries).toHaveLength(2);
     await emit(() => wv.answerAddress(PLAYING_11));
-    await emit(() => wv.answerAddress(PITCH));
-    expect(h.reports).toEqual([true]);
+    await emit(() => wv.answerAddress(INNER));
+    expect(h.reports).toEqual([true, false]);
     expect(wv.pendingAddressQueries).toHaveLength(0);
   });
 
@@ -159,6 +171,63 @@ describe('live-page report at every progress event', () => {
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
     expect(h.reports).toEqual([]);
     expect(failures).toEqual([expect.objectContaining({ message: expect.stringMatching(/controller/) })]);
+  });
+});
+
+describe('the interstitial: at most one show per page load', () => {
+  const ALREADY_SHOWN = 'The ad has already been shown';
+
+  /** The LIVE SCORE view with a loaded interstitial that refuses every show after the first. */
+  async function withInterstitial() {
+    const { fake, failures } = setup();
+    const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
+    await answerProbes(fake);
+    await emit(() => h.webView().create());
+    fake.requests[0].respond({ text: JSON.stringify({ records: [{ fields: { Whichad: 'gg' } }] }) });
+    await flushAsync();
+    let ad!: FakeFullScreenAd;
+    act(() => {
+      ad = fake.ads.interstitialLoads[0].load();
+    });
+    ad.showAnswer = () => (ad.showCalls === 1 ? Promise.resolve() : Promise.reject(new Error(ALREADY_SHOWN)));
+    const wv = h.webView();
+    wv.holdAddress = true;
+    wv.address = INNER;
+    /** Answers every address question pending now, and what those answers lead to. */
+    const answerAll = async () => {
+      while (wv.pendingAddressQueries.length > 0) await emit(() => wv.answerAddress());
+    };
+    const shows = () => fake.debugLines.filter((l) => l === 'Int Ad Showed').length;
+    return { fake, failures, wv, ad, answerAll, shows };
+  }
+
+  it('a report answered after page-finished does not show it again for the same load', async () => {
+    const { failures, wv, ad, answerAll, shows } = await withInterstitial();
+    await emit(() => wv.progress(10));
+    await answerAll();
+    expect(shows()).toBe(1);
+    // The load's last report and its page-finished come together; the address answers after both.
+    await emit(() => wv.progress(100));
+    await emit(() => wv.finish());
+    await answerAll();
+    expect([shows(), ad.showCalls]).toEqual([1, 1]);
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['answered before the next load starts', true],
+    ['answered after the next load has reported', false],
+  ])('the last report %s: the next load shows it again', async (_when, early) => {
+    const { failures, wv, answerAll, shows } = await withInterstitial();
+    await emit(() => wv.progress());
+    await answerAll();
+    await emit(() => wv.progress());
+    await emit(() => wv.finish());
+    if (early) await answerAll();
+    await emit(() => wv.progress());
+    await answerAll();
+    expect(shows()).toBe(2);
+    expect(failures).toEqual([new Error(ALREADY_SHOWN)]);
   });
 });
 

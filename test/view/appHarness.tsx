@@ -32,8 +32,8 @@ export async function pressBackControl(fake: FakePlatform, control: BackControl)
     expect(consumed).toBe(true);
   } else {
     fireEvent.press(headerBack());
-    // The stack's control acts on the next animation frame.
-    act(() => jest.runOnlyPendingTimers());
+    // The stack's control acts on the next animation frame; later timers (a retry) stay.
+    act(() => jest.advanceTimersByTime(100));
   }
   await flushAsync();
 }

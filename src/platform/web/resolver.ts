@@ -13,7 +13,8 @@ export function probeAddress(host: string): string {
 export const previewResolver: ResolverService = {
   async lookup(host) {
     try {
-      await fetch(probeAddress(host), { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+      // Cookies go to the preview's own origin only: its network switch is one of them.
+      await fetch(probeAddress(host), { mode: 'no-cors', cache: 'no-store', credentials: 'same-origin' });
     } catch {
       throw new ResolutionError(`Failed host lookup: '${host}'`);
     }

@@ -1,6 +1,6 @@
 import { createBackListeners } from '../backListeners';
-import type { SystemService } from '../types';
-import { addButton, addText, showOverlay, type Overlay } from './overlay';
+import type { AppStateService, SystemService } from '../types';
+import { addButton, addText, overlayTakesBackKey, showOverlay, type Overlay } from './overlay';
 import { previewTrace, type PreviewOptions } from './previewOptions';
 
 /** The message the preview frame posts when its back button (or Escape there) is pressed. */
@@ -25,6 +25,11 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
 
   const pressBack = () => {
     if (closed) return;
+    const taker = overlayTakesBackKey();
+    if (taker !== null) {
+      previewTrace(options, `back key taken by ${taker}`);
+      return;
+    }
     const count = listeners.size;
     const consumer = listeners.dispatch();
     if (consumer !== null) {
@@ -58,3 +63,20 @@ export function listenForEscape(target: Window, pressBack: () => void): () => vo
   target.addEventListener('keydown', onKey);
   return () => target.removeEventListener('keydown', onKey);
 }
+
+/**
+ * The app's return to the foreground in the preview: the browser tab shown again after it was
+ * hidden (another tab, a minimised window), as the page's visibility says.
+ */
+export const previewAppState: AppStateService = {
+  addForegroundListener(listener) {
+    let hidden = document.visibilityState === 'hidden';
+    const onChange = () => {
+      const back = hidden && document.visibilityState === 'visible';
+      hidden = document.visibilityState === 'hidden';
+      if (back) listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};

@@ -1,0 +1,234 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import {
+  OFFLINE_RETRY_FIRST_DELAY_MS,
+  OFFLINE_RETRY_MAX_DELAY_MS,
+  offlineRetryDelay,
+} from '../../src/hooks/useOfflineRetry';
+import { MatchResults } from '../../src/view/MatchResults';
+import { UpcomingMatches } from '../../src/view/UpcomingMatchesWidget';
+import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
+import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { renderStackScreen } from './stackHarness';
+import { renderWidget } from './webViewHarness';
+
+// Every covered page: once its probe fails its web view is gone, and with it the progress reports
+// that used to probe. These tests drive what brings the page back, and what must not probe.
+const START = 'https://content.test/project/start/';
+const OTHER = 'https://content.test/project/match/9/';
+
+function UpcomingTab() {
+  return <UpcomingMatches url={START} />;
+}
+
+interface Opened {
+  webView(): FakeWebView;
+  unmount(): void;
+}
+
+const HOSTS: [string, (fake: FakePlatform) => Opened][] = [
+  ['Upcoming Matches', (fake) => renderStackScreen(fake, UpcomingTab)],
+  [
+    'the results screen',
+    (fake) =>
+      renderStackScreen(fake, MatchResults as ComponentType<never>, {
+        params: { title: 'Results', url: START },
+      }),
+  ],
+  // The titled page, All Series and the home tabs are this view.
+  ['a web content view', (fake) => renderWidget(fake, { url: START })],
+];
+
+const HOUR = 3_600_000;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+let fake: FakePlatform;
+let failures: unknown[];
+beforeEach(() => {
+  fake = createFakePlatform();
+  failures = captureUnhandledFailures(fake);
+});
+
+const errorShown = () => screen.queryByTestId('connection-error') !== null;
+const lastLookup = () => fake.lookups[fake.lookups.length - 1];
+const listeners = () => [fake.network.listenerCount, fake.appState.listenerCount];
+
+async function wait(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+  await flushAsync();
+}
+
+async function answer(outcome: 'succeed' | 'failResolution') {
+  await act(async () => lastLookup()[outcome]());
+}
+
+/** Opens the page, lets it reach another page, and fails the opening probe. */
+async function openOffline(open: (fake: FakePlatform) => Opened) {
+  const h = open(fake);
+  await flushAsync();
+  act(() => h.webView().create());
+  act(() => h.webView().navigate(OTHER));
+  await flushAsync();
+  await act(async () => fake.lookups[0].failResolution());
+  await act(async () => fake.lookups[1].failResolution());
+  expect(errorShown()).toBe(true);
+  return h;
+}
+
+const TRIGGERS: [string, () => void][] = [
+  ['the system reports the network back', () => fake.network.report(true)],
+  ['the app returns to the foreground', () => fake.appState.returnToForeground()],
+  ['the first timed try is due', () => jest.advanceTimersByTime(OFFLINE_RETRY_FIRST_DELAY_MS)],
+];
+
+describe.each(HOSTS)('%s, while its error view is shown', (_name, open) => {
+  it.each(TRIGGERS)(
+    'probes again when %s; a success brings a new web view on the start page',
+    async (_t, trigger) => {
+      const h = await openOffline(open);
+      const gone = h.webView();
+      const before = fake.lookups.length;
+      act(trigger);
+      await flushAsync();
+      expect(fake.lookups).toHaveLength(before + 1);
+      expect(lastLookup().host).toBe('probe.test');
+      // Only the probe's answer changes what the screen shows.
+      expect(errorShown()).toBe(true);
+
+      await answer('succeed');
+      expect(errorShown()).toBe(false);
+      expect(h.webView()).not.toBe(gone);
+      expect(h.webView()).toMatchObject({ url: START, mounted: true, controller: null });
+      expect(screen.getByTestId('loading-cover')).toBeTruthy();
+      expect(listeners()).toEqual([0, 0]);
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it.each(TRIGGERS)('keeps the error view when the probe after %s fails', async (_t, trigger) => {
+    const h = await openOffline(open);
+    const views = fake.webViews.length;
+    act(trigger);
+    await flushAsync();
+    await answer('failResolution');
+    expect(errorShown()).toBe(true);
+    expect(fake.webViews).toHaveLength(views);
+    expect(h.webView().mounted).toBe(false);
+    expect(listeners()).toEqual([1, 1]);
+  });
+
+  it('does not probe when the network is lost, nor before the first timed try is due', async () => {
+    await openOffline(open);
+    const before = fake.lookups.length;
+    act(() => fake.network.report(false));
+    await wait(OFFLINE_RETRY_FIRST_DELAY_MS - 1);
+    expect(fake.lookups).toHaveLength(before);
+    await wait(1);
+    expect(fake.lookups).toHaveLength(before + 1);
+  });
+
+  it('after the screen closed: no listener, no timer, and a late answer starts nothing', async () => {
+    const h = await openOffline(open);
+    await wait(OFFLINE_RETRY_FIRST_DELAY_MS);
+    const before = fake.lookups.length;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    h.unmount();
+    expect(listeners()).toEqual([0, 0]);
+    await answer('failResolution');
+    act(() => fake.network.report(true));
+    act(() => fake.appState.returnToForeground());
+    await wait(HOUR);
+    expect(fake.lookups).toHaveLength(before);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect(failures).toEqual([]);
+  });
+});
+
+describe.each(HOSTS)('%s, while its page is shown', (_name, open) => {
+  it('probes only at opening and at progress reports, as before', async () => {
+    const h = open(fake);
+    await flushAsync();
+    await answer('succeed');
+    act(() => h.webView().create());
+    expect(listeners()).toEqual([0, 0]);
+    act(() => fake.network.report(true));
+    act(() => fake.appState.returnToForeground());
+    await wait(HOUR);
+    expect(fake.lookups).toHaveLength(1);
+    act(() => h.webView().progress());
+    await flushAsync();
+    expect(fake.lookups).toHaveLength(2);
+  });
+
+  it('after coming back, as after opening: nothing until the next progress report', async () => {
+    const h = await openOffline(open);
+    act(() => fake.network.report(true));
+    await flushAsync();
+    await answer('succeed');
+    const before = fake.lookups.length;
+    act(() => fake.network.report(true));
+    act(() => fake.appState.returnToForeground());
+    await wait(HOUR);
+    expect(fake.lookups).toHaveLength(before);
+    act(() => h.webView().progress());
+    await flushAsync();
+    expect(fake.lookups).toHaveLength(before + 1);
+  });
+});
+
+describe('the timed tries', () => {
+  const [, open] = HOSTS[0];
+  const SCHEDULE = [2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000];
+
+  it('waits 2 s, then twice as long after each failure, up to 60 s', () => {
+    expect(SCHEDULE.map((_, tries) => offlineRetryDelay(tries))).toEqual(SCHEDULE);
+    expect([OFFLINE_RETRY_FIRST_DELAY_MS, OFFLINE_RETRY_MAX_DELAY_MS]).toEqual([2_000, 60_000]);
+  });
+
+  it('follow that schedule on the screen, each wait starting when the last try failed', async () => {
+    await openOffline(open);
+    for (const delay of SCHEDULE) {
+      const before = fake.lookups.length;
+      await wait(delay - 1);
+      expect(fake.lookups).toHaveLength(before);
+      await wait(1);
+      expect(fake.lookups).toHaveLength(before + 1);
+      // No further try while this one is unanswered.
+      await wait(HOUR);
+      expect(fake.lookups).toHaveLength(before + 1);
+      await answer('failResolution');
+    }
+  });
+
+  it('start again at 2 s once the page has come back and gone again', async () => {
+    const h = await openOffline(open);
+    for (const delay of SCHEDULE.slice(0, 3)) {
+      await wait(delay);
+      await answer('failResolution');
+    }
+    act(() => fake.appState.returnToForeground());
+    await flushAsync();
+    await answer('succeed');
+    act(() => h.webView().progress());
+    await flushAsync();
+    await answer('failResolution');
+    expect(errorShown()).toBe(true);
+    const before = fake.lookups.length;
+    await wait(OFFLINE_RETRY_FIRST_DELAY_MS);
+    expect(fake.lookups).toHaveLength(before + 1);
+  });
+
+  it('a try that fails in another way is reported and the tries go on', async () => {
+    await openOffline(open);
+    await wait(OFFLINE_RETRY_FIRST_DELAY_MS);
+    await act(async () => lastLookup().failOther(new Error('resolver broke')));
+    expect(failures).toEqual([new Error('resolver broke')]);
+    const before = fake.lookups.length;
+    await wait(offlineRetryDelay(1));
+    expect(fake.lookups).toHaveLength(before + 1);
+  });
+});
