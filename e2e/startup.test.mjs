@@ -1,5 +1,5 @@
 // Start-up in the browser: the app-open ad stand-in fails or shows its placeholder, and the home
-// page appears only once that path has ended.
+// page appears only once that path has ended (by the ad's close button or the back key).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -16,23 +16,31 @@ describe('start-up', () => {
     assert.deepEqual(s.errors, []);
   });
 
-  test('with ads filled the placeholder covers the app until closed, then the root starts', async (t) => {
-    const s = await openPreview(t, { ads: 'fill' });
-    const ad = s.byTestId('preview-app-open-ad');
-    await ad.waitFor();
-    await s.waitForLine('Open Ad Loaded');
-    assert.match(await ad.innerText(), /App open ad/);
-    assert.match(await ad.innerText(), /Test ad/i);
-    assert.equal(await s.byTestId('home-page').count(), 0, 'the root waits for the ad to end');
+  // On a phone the ad's screen is above the app: its close button and the back key both end it.
+  const ENDINGS = {
+    'its close button': (s) => s.byTestId('preview-ad-close').click(),
+    'the back key': (s) => s.pressBack(),
+  };
+  for (const [ending, end] of Object.entries(ENDINGS)) {
+    test(`with ads filled the placeholder covers the app until ${ending} ends it, then the root starts`, async (t) => {
+      const s = await openPreview(t, { ads: 'fill' });
+      const ad = s.byTestId('preview-app-open-ad');
+      await ad.waitFor();
+      await s.waitForLine('Open Ad Loaded');
+      assert.match(await ad.innerText(), /App open ad/);
+      assert.match(await ad.innerText(), /Test ad/i);
+      assert.equal(await s.byTestId('home-page').count(), 0, 'the root waits for the ad to end');
 
-    await s.byTestId('preview-ad-close').click();
-    await s.byTestId('home-page').waitFor();
-    await s.waitForLine('ad dismissed');
-    assert.equal(await ad.count(), 0);
-    assert.deepEqual(
-      s.lines.filter((l) => /^(Open Ad|ad )/.test(l)),
-      ['Open Ad Loaded', 'ad dismissed'],
-    );
-    assert.deepEqual(s.errors, []);
-  });
+      await end(s);
+      await s.byTestId('home-page').waitFor();
+      await s.waitForLine('ad dismissed');
+      assert.equal(await ad.count(), 0);
+      assert.equal(await s.byTestId('preview-app-closed').count(), 0, 'the app is still open');
+      assert.deepEqual(
+        s.lines.filter((l) => /^(Open Ad|ad )/.test(l)),
+        ['Open Ad Loaded', 'ad dismissed'],
+      );
+      assert.deepEqual(s.errors, []);
+    });
+  }
 });

@@ -10,7 +10,7 @@ import {
 } from '../types';
 import { BannerAdObject } from '../bannerAdObject';
 import { addButton, addText, showOverlay, type Overlay } from './overlay';
-import { previewNote, type PreviewOptions } from './previewOptions';
+import { previewNote, previewTrace, type PreviewOptions } from './previewOptions';
 
 // A browser has no AdMob SDK. By the preview's setting every load fails (the default), or is
 // filled with a placeholder that says what it stands for; nothing here is a real ad.
@@ -38,11 +38,15 @@ class PlaceholderFullScreenAd implements FullScreenAd {
     // As with the SDK, a full-screen ad can be shown once.
     if (this.shown) throw new Error('The ad has already been shown');
     this.shown = true;
+    const close = () => {
+      overlay.remove();
+      if (!this.disposed) this.callbacks?.onDismissed(this);
+    };
+    // As the SDK's ad screen, it takes the back key, which closes it.
     const overlay = showOverlay(
       this.kind === 'App open' ? 'preview-app-open-ad' : 'preview-interstitial-ad',
-      {
-        background: '#263238',
-      },
+      { background: '#263238' },
+      close,
     );
     this.overlay = overlay;
     addText(overlay.element, 'Test ad · preview placeholder', {
@@ -53,10 +57,7 @@ class PlaceholderFullScreenAd implements FullScreenAd {
     });
     addText(overlay.element, `${this.kind} ad`, { fontSize: '26px', fontWeight: '700' });
     addText(overlay.element, this.unitId, { fontSize: '12px', color: '#b0bec5' });
-    addButton(overlay.element, 'Close ad', 'preview-ad-close', () => {
-      overlay.remove();
-      if (!this.disposed) this.callbacks?.onDismissed(this);
-    });
+    addButton(overlay.element, 'Close ad', 'preview-ad-close', close);
   }
 
   setFullScreenCallbacks(callbacks: NonNullable<PlaceholderFullScreenAd['callbacks']>): void {
@@ -76,8 +77,12 @@ function loadFullScreen(
   load: FullScreenAdLoadCallbacks,
 ) {
   setTimeout(() => {
-    if (options.ads === 'fill') load.onLoaded(new PlaceholderFullScreenAd(kind, unitId));
-    else load.onFailedToLoad(NO_SDK);
+    if (options.ads === 'fill') {
+      previewTrace(options, `${kind} ad placeholder loaded`);
+      load.onLoaded(new PlaceholderFullScreenAd(kind, unitId));
+    } else {
+      load.onFailedToLoad(NO_SDK);
+    }
   }, ANSWER_DELAY_MS);
 }
 

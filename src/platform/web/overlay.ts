@@ -6,7 +6,26 @@ export interface Overlay {
   remove(): void;
 }
 
-export function showOverlay(testId: string, style: Partial<CSSStyleDeclaration> = {}): Overlay {
+/** Shown overlays that take the back key, newest last: on a phone their screen is above the app. */
+const backKeyTakers: { testId: string; onBackKey: () => void }[] = [];
+
+/**
+ * Gives the back key to the newest shown overlay that takes it; its test id, or null when none
+ * does and the key goes to the app.
+ */
+export function overlayTakesBackKey(): string | null {
+  const taker = backKeyTakers.at(-1);
+  if (!taker) return null;
+  taker.onBackKey();
+  return taker.testId;
+}
+
+/** `onBackKey`: the overlay stands for a screen of its own, which the back key reaches first. */
+export function showOverlay(
+  testId: string,
+  style: Partial<CSSStyleDeclaration> = {},
+  onBackKey?: () => void,
+): Overlay {
   const element = document.createElement('div');
   element.dataset.testid = testId;
   Object.assign(element.style, {
@@ -27,9 +46,14 @@ export function showOverlay(testId: string, style: Partial<CSSStyleDeclaration> 
     ...style,
   });
   document.body.appendChild(element);
+  const taker = onBackKey ? { testId, onBackKey } : null;
+  if (taker) backKeyTakers.push(taker);
   return {
     element,
-    remove: () => element.remove(),
+    remove: () => {
+      element.remove();
+      if (taker && backKeyTakers.includes(taker)) backKeyTakers.splice(backKeyTakers.indexOf(taker), 1);
+    },
   };
 }
 
