@@ -94,6 +94,17 @@ export function handleTable(req, res, url, { settings, variant, origin }) {
     sendJson(res, 422, { error: { type: 'VIEW_NAME_NOT_FOUND', message: `Could not find view ${view}` } });
     return true;
   }
+  if (variant === 'garbage') {
+    res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
+    res.end('{"records": [{"fields": {"Ad": tru');
+    return true;
+  }
+  if (variant === 'error') {
+    sendJson(res, 500, { error: { type: 'SERVER_ERROR', message: 'Try again later' } });
+    return true;
+  }
+  // No answer: the request stays open until the client gives up or the server stops.
+  if (variant === 'silent') return true;
   const max = Number(url.searchParams.get('maxRecords') ?? '100');
   sendJson(res, 200, { records: promoRecords(variant, origin).slice(0, Math.max(0, max)) });
   return true;

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import { schemeOf } from '../platform/webLinks';
 import { AppSettings } from '../settings/AppSettings';
 
 /** The "records" list of the promotion table as read, or null when the answer has none. */
@@ -137,14 +138,20 @@ export function fieldContains(fields: Record<string, unknown> | null, name: stri
   return text.includes(needle);
 }
 
-/** The "url" text of the first attachment in the field, or null. */
+/**
+ * The "url" text of the first attachment in the field when it is a web address (http or https),
+ * or null. The table is remote: a `data:`, `file:` or `content:` address would show a picture the
+ * table made up or one read from the device.
+ */
 export function firstAttachmentUrl(fields: Record<string, unknown> | null, name: string): string | null {
   const value = fieldValue(fields, name);
   if (!Array.isArray(value) || value.length === 0) return null;
   const first: unknown = value[0];
   if (!isPlainObject(first)) return null;
   const url = fieldValue(first, 'url');
-  return typeof url === 'string' ? url : null;
+  if (typeof url !== 'string') return null;
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https' ? url : null;
 }
 
 /**

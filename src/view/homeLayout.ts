@@ -10,7 +10,7 @@ export type AdSlotContent =
   | { readonly kind: 'banner' }
   | {
       readonly kind: 'image';
-      /** The first "Adimage" attachment's url; null leaves the strip black. */
+      /** The first "Adimage" attachment's web url; null (none, or not http(s)) leaves the strip black. */
       readonly imageUrl: string | null;
       readonly fields: Readonly<Record<string, unknown>>;
     };

@@ -44,39 +44,55 @@ describe('callAirTableData request', () => {
   });
 });
 
+/** The error itself, not only its message: a stray TypeError must not pass for the expected Error. */
+function expectExactError(error: unknown, type: ErrorConstructor, message: string) {
+  expect(error).toBeInstanceOf(type);
+  expect(Object.getPrototypeOf(error)).toBe(type.prototype);
+  expect((error as Error).message).toBe(message);
+}
+
 describe('callAirTableData answer', () => {
   const record = { id: 'rec1', fields: { Whichad: 'gg' } };
+  const NOT_JSON = 'Promotion table answer is not JSON';
+  const NOT_AN_OBJECT = 'Promotion table answer is not a JSON object';
+  const NOT_A_LIST = 'Promotion table "records" is not a list';
   type Row = [
     string,
     { body?: Uint8Array; text?: string; contentType?: string | null; status?: number },
-    unknown,
+    { records: unknown } | { fails: string },
   ];
-  const FAILS = 'fails';
   it.each<Row>([
-    ['a list of records', { text: JSON.stringify({ records: [record] }) }, [record]],
-    ['an empty list', { text: '{"records":[]}' }, []],
-    ['"records" absent', { text: '{"offset":"x"}' }, null],
-    ['"records" null', { text: '{"records":null}' }, null],
-    ['any status: the body is read anyway', { text: '{"records":[]}', status: 503 }, []],
-    ['"records" not a list', { text: '{"records":{"0":{}}}' }, FAILS],
-    ['"records" a text', { text: '{"records":"[]"}' }, FAILS],
-    ['top level a list', { text: '[{"records":[]}]' }, FAILS],
-    ['top level null', { text: 'null' }, FAILS],
-    ['top level a number', { text: '3' }, FAILS],
-    ['no JSON', { text: '<html>Bad gateway</html>' }, FAILS],
-    ['an empty body', { text: '' }, FAILS],
+    ['a list of records', { text: JSON.stringify({ records: [record] }) }, { records: [record] }],
+    ['an empty list', { text: '{"records":[]}' }, { records: [] }],
+    ['"records" absent', { text: '{"offset":"x"}' }, { records: null }],
+    ['"records" null', { text: '{"records":null}' }, { records: null }],
+    ['any status: the body is read anyway', { text: '{"records":[]}', status: 503 }, { records: [] }],
+    ['"records" not a list', { text: '{"records":{"0":{}}}' }, { fails: NOT_A_LIST }],
+    ['"records" a text', { text: '{"records":"[]"}' }, { fails: NOT_A_LIST }],
+    ['top level a list', { text: '[{"records":[]}]' }, { fails: NOT_AN_OBJECT }],
+    ['top level null', { text: 'null' }, { fails: NOT_AN_OBJECT }],
+    ['top level a number', { text: '3' }, { fails: NOT_AN_OBJECT }],
+    ['no JSON', { text: '<html>Bad gateway</html>' }, { fails: NOT_JSON }],
+    ['an empty body', { text: '' }, { fails: NOT_JSON }],
+    ['a body cut short', { text: '{"records":[{"fields":' }, { fails: NOT_JSON }],
   ])('%s', async (_name, response, expected) => {
     const { outcome } = await fetchWith(response);
-    if (expected === FAILS) expect(outcome.ok).toBe(false);
-    else expect(outcome).toEqual({ ok: true, records: expected });
+    if ('fails' in expected) {
+      expect(outcome.ok).toBe(false);
+      expectExactError((outcome as { error: unknown }).error, Error, expected.fails);
+    } else {
+      expect(outcome).toEqual({ ok: true, records: expected.records });
+    }
   });
 
-  it('a failed request ends the fetch with its error', async () => {
+  it('a failed request ends the fetch with its own error, untouched', async () => {
     const fake = createFakePlatform();
     const result = callAirTableData(fake.platform);
     await flushAsync();
-    fake.requests[0].fail(new TypeError('Network request failed'));
-    await expect(result).rejects.toThrow('Network request failed');
+    const error = new TypeError('Network request failed');
+    fake.requests[0].fail(error);
+    await expect(result).rejects.toBe(error);
+    expectExactError(await result.catch((e: unknown) => e), TypeError, 'Network request failed');
   });
 
   it('no failure message carries the API key or the body', async () => {
@@ -193,6 +209,21 @@ describe('reading the first record', () => {
     expect(firstAttachmentUrl(fields, name)).toBe(expected);
     expect(firstAttachmentUrl({ X: [] }, 'X')).toBeNull();
     expect(firstAttachmentUrl({ X: [{ url: 5 }] }, 'X')).toBeNull();
+  });
+
+  // The table is remote: a picture is loaded only from the web.
+  it.each([
+    ['https://img.test/a.png', 'https://img.test/a.png'],
+    ['HTTP://IMG.TEST/A.PNG', 'HTTP://IMG.TEST/A.PNG'],
+    ['data:image/png;base64,iVBORw0KGgo=', null],
+    ['javascript:alert(1)', null],
+    ['file:///sdcard/a.png', null],
+    ['content://media/external/images/1', null],
+    [' https://img.test/padded.png', null],
+    ['//img.test/a.png', null],
+    ['', null],
+  ])('firstAttachmentUrl of %j is %j', (url, expected) => {
+    expect(firstAttachmentUrl({ X: [{ url }] }, 'X')).toBe(expected);
   });
 
   it.each([

@@ -2,9 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Modal } from 'react-native';
 
+import { notWebLinkMessage } from '../../src/services/links';
 import { LIVE_SCORE_PATH, PLAYING_11_PATH, contentPage } from '../../src/settings/contentPages';
 import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
 import { captureUnhandledFailures, flushAsync } from '../helpers';
+import {
+  fieldHolds,
+  firstFieldsOf,
+  readTable,
+  tapFailure,
+  webAttachmentUrl,
+} from '../reliability/remoteArbitraries';
 import { answerProbes, emit, renderWidget } from './webViewHarness';
 
 const LIVE = contentPage(LIVE_SCORE_PATH);
@@ -136,6 +144,26 @@ describe('full-screen image promotion', () => {
   });
 
   it.each([
+    ['javascript:alert(1)', 'javascript'],
+    [' intent://scan/#Intent;end', 'intent'],
+    ['data:text/html,<p>x</p>', 'data'],
+    ['file:///sdcard/x', 'file'],
+    ['//promo.test/offer', ''],
+  ])('a target %j is refused without asking the system, and the sheet still closes', async (link, scheme) => {
+    const { fake, failures, go } = await liveView({ ...fields, Fulladurl: link });
+    await go(INNER);
+    fireEvent.press(screen.getByTestId('full-screen-promotion-image'));
+    await flushAsync();
+    expect(fake.links.canOpenCalls).toEqual([]);
+    expect(fake.links.openCalls).toEqual([]);
+    expect(failures).toEqual([new Error(notWebLinkMessage(scheme))]);
+    // The line names the scheme only, never the rest of the address.
+    expect(adLines(fake).at(-1)).toBe('Unhandled async failure: Error: ' + notWebLinkMessage(scheme));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
+  });
+
+  it.each([
     ['the back key (a back listener)', (fake: FakePlatform) => expect(fake.pressBack()).toBe(true)],
     ['the back key on Android (the Modal)', modalBackKey],
     ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('promotion-backdrop'))],
@@ -217,6 +245,7 @@ describe('no promotion', () => {
 describe('remote data never breaks the LIVE SCORE view', () => {
   const fieldValue = fc.oneof(
     fc.jsonValue(),
+    fc.constantFrom('gg', 'eggs', 'image', ['gg']),
     fc.array(fc.record({ url: fc.oneof(fc.webUrl(), fc.jsonValue()) }, { requiredKeys: [] })),
   );
   const fieldsArb = fc.dictionary(
@@ -233,13 +262,40 @@ describe('remote data never breaks the LIVE SCORE view', () => {
     fc.uint8Array({ maxLength: 80 }),
   );
 
-  it('records only unhandled failures, whatever the body', async () => {
+  /** The text the bytes hold: Latin-1 without a charset, else UTF-8. */
+  const textOf = (body: Uint8Array, type: string | null) =>
+    type === null ? Array.from(body, (b) => String.fromCharCode(b)).join('') : new TextDecoder().decode(body);
+
+  /** The lines and failures the table's rules lead to, for the steps the property takes. */
+  function expectedRun(text: string): { lines: string[]; failure: string | null } {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return { lines: [], failure: 'Promotion table answer is not JSON' };
+    }
+    const read = readTable(value);
+    if ('fails' in read) return { lines: [], failure: read.fails };
+    const fields = firstFieldsOf(read);
+    if (!fields) return { lines: [], failure: null };
+    if (fieldHolds(fields, 'Whichad', 'gg'))
+      return { lines: ['Admob Loaded', 'Int Ad Showed'], failure: null };
+    // The sheet's picture is tapped when there is one; its link may fail the tap.
+    const tapped = webAttachmentUrl(fields, 'Fulladimage') !== null;
+    return {
+      lines: ['My Ad Loaded', 'My Ad Showed'],
+      failure: tapped ? tapFailure(fields, 'Fulladurl') : null,
+    };
+  }
+
+  it('reads whatever the body holds by the table rules, and fails only as they say', async () => {
     const errors = jest.spyOn(console, 'error');
     await fc.assert(
       fc.asyncProperty(
         bodyArb,
         fc.constantFrom(null, 'application/json; charset=utf-8'),
         async (body, type) => {
+          const expected = expectedRun(textOf(body, type));
           const fake = createFakePlatform();
           const failures = captureUnhandledFailures(fake);
           const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
@@ -254,7 +310,15 @@ describe('remote data never breaks the LIVE SCORE view', () => {
           await flushAsync();
           act(() => jest.advanceTimersByTime(2000));
           expect(screen.getByTestId('platform-web-view')).toBeTruthy();
-          expect(fake.debugLines.filter((l) => l.startsWith('Unhandled'))).toHaveLength(failures.length);
+          const failureLines =
+            expected.failure === null ? [] : ['Unhandled async failure: Error: ' + expected.failure];
+          // The read's lines come first; a failed read or tap writes its line at its place.
+          expect(adLines(fake).filter((l) => !l.startsWith('Unhandled'))).toEqual(expected.lines);
+          expect(adLines(fake).filter((l) => l.startsWith('Unhandled'))).toEqual(failureLines);
+          // The reason, exactly: a plain Error with the documented message, no stray TypeError.
+          expect(
+            failures.map((e) => [Object.getPrototypeOf(e) === Error.prototype, (e as Error).message]),
+          ).toEqual(expected.failure === null ? [] : [[true, expected.failure]]);
           h.unmount();
         },
       ),

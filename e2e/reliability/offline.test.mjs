@@ -3,7 +3,7 @@
 // when the system reports the network back, at a timed try, or (on the home page) at a refresh.
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { describe, test } from 'node:test';
+import { after, describe, test as nodeTest } from 'node:test';
 
 import {
   LIVE_SCORE,
@@ -18,7 +18,17 @@ import {
   reloadInside,
   setNetworkUnannounced,
   switchNetwork,
-} from './helpers.mjs';
+} from '../helpers.mjs';
+import { reportFigures } from './figures.mjs';
+
+// Each screen that went offline and came back is a fault survived, for the reliability summary.
+let passed = 0;
+const test = (name, fn) =>
+  nodeTest(name, async (t) => {
+    await fn(t);
+    passed += 1;
+  });
+after(() => reportFigures('browser offline', { cases: passed, faultsSurvived: passed }));
 
 // Ad-service promotions, which fail in the browser: nothing covers the page or takes the back key.
 const QUIET = { promo: 'admob-gg' };
