@@ -1,4 +1,4 @@
-import type { FullScreenAd, Platform } from './platform/types';
+import type { FullScreenAd, FullScreenAdLoadCallbacks, Platform } from './platform/types';
 import { startAsync } from './platform/unhandled';
 
 export interface MainOptions {
@@ -67,7 +67,7 @@ export function main(options: MainOptions): void {
 
   readyToolkit();
   startAsync(() => platform.ads.initialize());
-  platform.ads.loadAppOpenAd(openAdUnitId, {
+  const loadCallbacks: FullScreenAdLoadCallbacks = {
     onLoaded(ad) {
       if (!waitingForLoad) {
         debug.print('Open Ad Loaded too late, disposed');
@@ -87,6 +87,12 @@ export function main(options: MainOptions): void {
       debug.print('Open Ad Failed to Load ' + error.message);
       if (inTime) startRoot();
     },
-  });
+  };
+  try {
+    platform.ads.loadAppOpenAd(openAdUnitId, loadCallbacks);
+  } catch (error) {
+    // A request the SDK refuses at once ends like a failed load: the root must not wait for it.
+    loadCallbacks.onFailedToLoad({ message: error instanceof Error ? error.message : String(error) });
+  }
   setStatusBarStyle();
 }

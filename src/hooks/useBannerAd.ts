@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { usePlatform } from '../platform/PlatformContext';
 import type { BannerAd, BannerSize } from '../platform/types';
+import { reportUnhandledFailure } from '../platform/unhandled';
 import { useStateChange } from './useStateChange';
 
 export interface BannerState {
@@ -29,20 +30,28 @@ export function useBannerAd(unitId: string, size: BannerSize): BannerState {
 
   const createBannerAd = useCallback(() => {
     if (made.current) return;
-    const ad = platform.ads.createBannerAd(unitId, size, {
-      onAdLoaded: () =>
-        setState(() => {
-          setBannerVisible(true);
-          platform.debug.print('B Ad Loaded');
-        }),
-      onAdFailedToLoad: (failed) => {
-        if (!failed.disposed) failed.dispose();
-        setState(() => {
-          setBannerVisible(false);
-          platform.debug.print('B Ad Failed');
-        });
-      },
-    });
+    let ad: BannerAd;
+    try {
+      ad = platform.ads.createBannerAd(unitId, size, {
+        onAdLoaded: () =>
+          setState(() => {
+            setBannerVisible(true);
+            platform.debug.print('B Ad Loaded');
+          }),
+        onAdFailedToLoad: (failed) => {
+          if (!failed.disposed) failed.dispose();
+          setState(() => {
+            setBannerVisible(false);
+            platform.debug.print('B Ad Failed');
+          });
+        },
+      });
+    } catch (error) {
+      // No banner object: the screen goes on without its banner area, as after a failed load.
+      reportUnhandledFailure(error);
+      setState(() => setBannerVisible(false));
+      return;
+    }
     made.current = ad;
     setState(() => setBannerAd(ad));
     ad.load();

@@ -74,7 +74,7 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
               testID="exit-dialog-exit"
               accessibilityRole="button"
               style={styles.textButton}
-              onPress={() => platform.system.closeApp()}
+              onPress={() => startAsync(async () => platform.system.closeApp())}
             >
               <Text style={styles.textLabel}>EXIT</Text>
             </Pressable>

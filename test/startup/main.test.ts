@@ -187,6 +187,28 @@ describe('main', () => {
     expect(s.fake.debugLines).toEqual(['Open Ad Loaded', 'ad failed to show']);
   });
 
+  it('a load request that throws at once ends like a failed load: the root starts now, once', async () => {
+    const fake = createFakePlatform();
+    let roots = 0;
+    fake.platform.ads.loadAppOpenAd = () => {
+      throw new Error('SDK not ready');
+    };
+    main({
+      platform: fake.platform,
+      openAdUnitId: 'ca-app-pub-1111111111111111/1000000001',
+      openAdLoadTimeoutMs: TIMEOUT,
+      readyToolkit: () => undefined,
+      setStatusBarStyle: () => undefined,
+      startRoot: () => {
+        roots += 1;
+      },
+    });
+    expect(roots).toBe(1);
+    jest.advanceTimersByTime(TIMEOUT * 2);
+    expect(roots).toBe(1);
+    expect(fake.debugLines).toEqual(['Open Ad Failed to Load SDK not ready']);
+  });
+
   it('the root waits while the ad is on screen, past the load bound', async () => {
     const s = start();
     const ad = s.load().load();

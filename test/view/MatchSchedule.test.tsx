@@ -175,6 +175,17 @@ describe('banner', () => {
     expect(fake.debugLines).toEqual([]);
   });
 
+  it('a banner the ads service cannot make: no banner area, the failure reported, the tabs as usual', async () => {
+    const refused = new Error('ads not ready');
+    fake.platform.ads.createBannerAd = () => {
+      throw refused;
+    };
+    await open();
+    expect(screen.queryByTestId('ad-banner-box', hidden)).toBeNull();
+    expect(failures).toEqual([refused]);
+    expect(fake.webViews.map((v) => v.url)).toEqual([UPCOMING]);
+  });
+
   it('keeps the one banner while tabs change', async () => {
     await open();
     await selectTab('All Series');

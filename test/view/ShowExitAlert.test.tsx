@@ -116,6 +116,19 @@ describe('exit screen', () => {
     expect(routeNames()).toEqual(['Below', 'Home', 'ShowExitAlert']);
   });
 
+  it('"EXIT" whose close request throws: the failure is reported and the dialog stays', async () => {
+    const { fake, failures, routeNames } = await openExitScreen();
+    const refused = new Error('no activity');
+    fake.platform.system.closeApp = () => {
+      throw refused;
+    };
+    fireEvent.press(screen.getByTestId('exit-dialog-exit'));
+    await flushAsync();
+    expect(failures).toEqual([refused]);
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+    expect(routeNames()).toEqual(['Below', 'Home', 'ShowExitAlert']);
+  });
+
   it.each([
     ['"CANCEL"', cancel],
     ['the back key (a back listener)', (fake: FakePlatform) => expect(fake.pressBack()).toBe(true)],
