@@ -380,7 +380,8 @@ describe('banner and ad slot', () => {
 });
 
 describe('bottom bar', () => {
-  it('has the four entries 3 : 4 : 4 : 3 with their labels, and the screen entries do nothing yet', async () => {
+  // What the Results, Schedule and More entries open is pinned with the whole app's navigator.
+  it('has the four entries 3 : 4 : 4 : 3 with their labels', async () => {
     await renderHome(fake, { tabs: false });
     expect(styleOf('bottom-bar')).toMatchObject({ height: 58, backgroundColor: '#2196F2' });
     expect(
@@ -389,10 +390,6 @@ describe('bottom bar', () => {
     for (const label of ['Matches Results', 'Matches Schedule', 'More']) {
       expect(screen.getByText(label).props).toMatchObject({ numberOfLines: 1 });
     }
-    for (const id of ['bottom-results', 'bottom-schedule', 'bottom-more'])
-      fireEvent.press(screen.getByTestId(id));
-    await flushAsync();
-    expect(fake.debugLines).toEqual([]);
     expect(failures).toEqual([]);
   });
 });
