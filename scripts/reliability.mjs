@@ -51,7 +51,8 @@ const jestSuites = {
  */
 const EXTRA_SUITES = [
   {
-    // In Chromium on the preview: every web screen offline and back, then the chaos walk.
+    // In Chromium on the preview: every web screen offline and back, the key over console and
+    // network, then the chaos walk.
     name: 'browser',
     run: () =>
       runCommand(
@@ -59,6 +60,7 @@ const EXTRA_SUITES = [
         [
           path.join(ROOT, 'e2e/run.mjs'),
           'e2e/reliability/offline.test.mjs',
+          'e2e/reliability/secrets.test.mjs',
           'e2e/reliability/chaos.test.mjs',
         ],
         {},
