@@ -6,29 +6,9 @@ import {
   SETTING_FIELDS,
   type SettingsCheck,
 } from '../../src/settings/fields';
+import { PRODUCTION_ENV } from '../fixtures/settings';
 
-/** A complete production configuration, as the environment gives it. */
-const GOOD: Record<string, string> = {
-  CONTENT_SITE_BASE: 'https://www.cricketsite.in',
-  AIRTABLE_API_BASE: 'https://api.airtable.com',
-  AIRTABLE_BASE_ID: 'appA1b2C3d4E5f6G7',
-  AIRTABLE_TABLE: 'Stumpline App',
-  AIRTABLE_API_KEY: 'keyZ9y8X7w6V5u4T3',
-  OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-  HOME_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
-  SCHEDULE_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
-  INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/4444444444',
-  PUSH_APP_ID: '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f',
-  STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.stumpline.app',
-  PRIVACY_POLICY_URL: 'https://www.cricketsite.in/project/privacy-policy/',
-  WEBSITE_URL: 'https://www.yorkerhub.com/',
-  FACEBOOK_PAGE_URL: 'https://www.facebook.com/stumpline',
-  YOUTUBE_CHANNEL_URL: 'https://www.youtube.com/@stumpline',
-  PROBE_HOST: 'google.com',
-  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~9999999999',
-  ANDROID_PACKAGE: 'com.stumpline.app',
-  OPEN_AD_LOAD_TIMEOUT_MS: '5000',
-};
+const GOOD: Record<string, string> = { ...PRODUCTION_ENV };
 
 const problemsOf = (result: SettingsCheck) => (result.ok ? [] : result.problems);
 const ALL_NAMES = [...SETTING_FIELDS, ...BUILD_FIELDS].map(envName);

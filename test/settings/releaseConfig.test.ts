@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { BUILD_FIELDS, envName, SETTING_FIELDS } from '../../src/settings/fields';
+import { PRODUCTION_ENV } from '../fixtures/settings';
 
 // The settings check end to end: `expo config` reads app.config.ts as every build does (start,
 // export, prebuild, EAS), with the settings in the environment. A sentinel key shows that no output
@@ -10,24 +11,9 @@ import { BUILD_FIELDS, envName, SETTING_FIELDS } from '../../src/settings/fields
 const root = path.resolve(__dirname, '../..');
 const SENTINEL_KEY = 'keySENTINEL4x7Qz9';
 const GOOD: Record<string, string> = {
+  ...PRODUCTION_ENV,
   APP_ENV: 'production',
-  CONTENT_SITE_BASE: 'https://www.cricketsite.in',
-  AIRTABLE_API_BASE: 'https://api.airtable.com',
-  AIRTABLE_BASE_ID: 'appA1b2C3d4E5f6G7',
-  AIRTABLE_TABLE: 'Stumpline App',
   AIRTABLE_API_KEY: SENTINEL_KEY,
-  OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-  HOME_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
-  SCHEDULE_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
-  INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/4444444444',
-  PUSH_APP_ID: '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f',
-  STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=com.stumpline.app',
-  PRIVACY_POLICY_URL: 'https://www.cricketsite.in/project/privacy-policy/',
-  WEBSITE_URL: 'https://www.yorkerhub.com/',
-  FACEBOOK_PAGE_URL: 'https://www.facebook.com/stumpline',
-  YOUTUBE_CHANNEL_URL: 'https://www.youtube.com/@stumpline',
-  PROBE_HOST: 'google.com',
-  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~9999999999',
 };
 
 interface Run {
