@@ -18,7 +18,12 @@ interface Pending {
   how: 'push' | 'replace' | 'reload' | null;
   /** For the view's own, the address of a page's navigation it cut short, which may still land first. */
   late: string | null;
+  /** For a back step, how often a page's own navigation landed in its place and it was asked again. */
+  retries?: number;
 }
+
+/** A back step that a page's own navigation keeps overtaking is asked again this often. */
+const BACK_STEP_RETRIES = 3;
 
 interface Events {
   onProgress(percent: number): void;
@@ -169,6 +174,18 @@ class FrameSession {
       this.watch(frame.contentWindow);
       this.trace(`passed over ${href}`);
       return;
+    }
+    const retries = pending?.retries ?? 0;
+    if (pending?.kind === 'traverse' && pending.target !== null && href !== null && href !== pending.target) {
+      if (retries < BACK_STEP_RETRIES) {
+        // A page that kept navigating itself (a replace loop) landed in place of the back step's
+        // page; on a phone the step wins, so it is asked again, with the new page watched.
+        this.trace(`passed over ${href}`);
+        this.watch(frame.contentWindow);
+        this.navigate('traverse', pending.target);
+        this.pending!.retries = retries + 1;
+        return;
+      }
     }
     const { kind, target, how } = pending ?? { kind: 'page' as const, target: null, how: null };
     this.pending = null;
