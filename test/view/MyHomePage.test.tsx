@@ -52,6 +52,8 @@ async function renderHome(fake: FakePlatform, opts: { tabs?: boolean } = {}) {
   mockDetachTabs = opts.tabs === false;
   const utils = renderScreen(MyHomePage, fake, 'MyHomePage');
   await flushAsync();
+  // The stack lays its first screen out on a frame timer; let it land inside act, not in a later test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return utils;
 }
 
