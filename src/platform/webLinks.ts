@@ -15,6 +15,12 @@ export function schemeOf(url: string): string {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase() ?? '';
 }
 
+/** Whether the address's scheme is http or https (in any case). */
+export function hasWebScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
+}
+
 export function webLinkAction(scheme: string): WebLinkAction {
   const s = scheme.toLowerCase();
   if (IN_VIEW.has(s)) return 'load';

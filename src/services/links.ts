@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { LaunchOptions } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
-import { schemeOf } from '../platform/webLinks';
+import { hasWebScheme, schemeOf } from '../platform/webLinks';
 import { AppSettings } from '../settings/AppSettings';
 
 export const SHARE_TEXT_PREFIX = 'Best Stumpline App: ';
@@ -16,8 +16,7 @@ export function trimmedSetting(s: string): string {
 /** The link (without leading white space) is a well-formed URI with scheme http or https. */
 export function isWebLink(link: string): boolean {
   const text = link.trimStart();
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
-  if (!scheme || !['http', 'https'].includes(scheme[1].toLowerCase())) return false;
+  if (!hasWebScheme(text)) return false;
   // A stray '%' that starts no escape, or a port that is not a number, makes the text no URI.
   if (/%(?![0-9A-Fa-f]{2})/.test(text)) return false;
   const authority = /^[^:]+:\/\/([^/?#]*)/.exec(text)?.[1];
@@ -63,8 +62,8 @@ export function useLaunchURL(opts: {
       if (allowAbsent) {
         // Leading white space is allowed, as for the in-app browser choice; the line names the
         // scheme only, since the rest of such an address can hold a script.
-        const scheme = schemeOf(link.trimStart());
-        if (scheme !== 'http' && scheme !== 'https') throw new Error(notWebLinkMessage(scheme));
+        const text = link.trimStart();
+        if (!hasWebScheme(text)) throw new Error(notWebLinkMessage(schemeOf(text)));
       }
       if (!(await platform.links.canOpen(link))) throw new Error('Could not launch ' + link);
       await platform.links.open(link, launchOptionsFor(link));

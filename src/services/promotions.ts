@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import { schemeOf } from '../platform/webLinks';
+import { hasWebScheme } from '../platform/webLinks';
 import { AppSettings } from '../settings/AppSettings';
 
 /** The "records" list of the promotion table as read, or null when the answer has none. */
@@ -150,8 +150,7 @@ export function firstAttachmentUrl(fields: Record<string, unknown> | null, name:
   if (!isPlainObject(first)) return null;
   const url = fieldValue(first, 'url');
   if (typeof url !== 'string') return null;
-  const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https' ? url : null;
+  return hasWebScheme(url) ? url : null;
 }
 
 /**
