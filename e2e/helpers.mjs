@@ -177,8 +177,12 @@ export async function eventually(read, expected, timeout = TIMEOUT) {
 export async function switchNetwork(session, state) {
   const control = session.tab.locator('#preview-network');
   const wanted = String(state === 'online');
-  if ((await control.getAttribute('aria-checked')) !== wanted) await control.click();
+  if ((await control.getAttribute('aria-checked')) === wanted) return;
+  const since = session.mark();
+  await control.click();
   await eventually(() => control.getAttribute('aria-checked'), wanted);
+  // Back only once the app has heard it, so what a test marks next comes after the switch.
+  await since.waitForTrace(`network ${state}`);
 }
 
 /**
