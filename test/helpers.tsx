@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformProvider } from '../src/platform/PlatformContext';
 import { setUnhandledFailureSink, unhandledFailureLine } from '../src/platform/unhandled';
+import { contentPage, LIVE_SCORE_PATH } from '../src/settings/contentPages';
 import type { FakePlatform } from './fakes/FakePlatform';
 
 export const PHONE = { width: 412, height: 892 };
@@ -56,4 +57,15 @@ export async function flushAsync(rounds = 5): Promise<void> {
   await act(async () => {
     for (let i = 0; i < rounds; i += 1) await Promise.resolve();
   });
+}
+
+/**
+ * The home page loads the selected tab's page first and the two others once it has finished: the
+ * LIVE SCORE view reports page-finished, as the page it was made with, so all three views exist.
+ */
+export async function finishFirstLiveTab(fake: FakePlatform): Promise<void> {
+  const first = fake.webViews.find((v) => v.url === contentPage(LIVE_SCORE_PATH));
+  if (!first) throw new Error('no LIVE SCORE web view');
+  await act(async () => first.finish(first.url));
+  await flushAsync();
 }

@@ -19,6 +19,14 @@ export interface CoveredPageEvents {
   onPageFinished?(): void;
 }
 
+export interface CoveredPageOptions {
+  /**
+   * Whether the web view may be made yet; until then the page is only covered. Once true it stays
+   * so for the life of the screen state, whatever later renders pass.
+   */
+  mayLoad?: boolean;
+}
+
 export interface CoveredPage {
   readonly isConnected: boolean;
   /** The latest `isConnected`, for handlers that run between renders. */
@@ -40,10 +48,17 @@ export const RENDERER_GONE_LINE = 'Web view: renderer gone, opening the start pa
  * succeeds after one failed. While the error view is shown it probes again by itself (see
  * useOfflineRetry), as no web view is left to report progress. A web view whose renderer is gone
  * is replaced by a new one (a new key) on the start address. Links the view does not load go to
- * the link opener or are dropped.
+ * the link opener or are dropped. With `mayLoad` false the page stays covered, without a web view,
+ * until the parent lets it load.
  */
-export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
+export function useCoveredPage(
+  events: CoveredPageEvents = {},
+  { mayLoad = true }: CoveredPageOptions = {},
+): CoveredPage {
   const platform = usePlatform();
+  // Latched: a page that has started loading keeps its web view when the parent's wish changes.
+  const [loadAllowed, setLoadAllowed] = useState(mayLoad);
+  if (mayLoad && !loadAllowed) setLoadAllowed(true);
   const { isConnected, checkConectivity } = useConnectivity();
   const retry = useOfflineRetry(!isConnected, checkConectivity);
   const webViewKey = useId();
@@ -107,15 +122,17 @@ export function useCoveredPage(events: CoveredPageEvents = {}): CoveredPage {
     <View style={styles.frame}>
       {isConnected ? (
         <>
-          <WebView
-            key={`${webViewKey}:${generation}`}
-            url={url}
-            onCreated={onCreated}
-            onProgress={onProgress}
-            onPageFinished={onPageFinished}
-            onExternalLink={onExternalLink}
-            onRenderProcessGone={onRenderProcessGone}
-          />
+          {loadAllowed && (
+            <WebView
+              key={`${webViewKey}:${generation}`}
+              url={url}
+              onCreated={onCreated}
+              onProgress={onProgress}
+              onPageFinished={onPageFinished}
+              onExternalLink={onExternalLink}
+              onRenderProcessGone={onRenderProcessGone}
+            />
+          )}
           {isLoading && <LoadingCover />}
         </>
       ) : (

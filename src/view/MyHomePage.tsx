@@ -32,6 +32,14 @@ const LIVE_TABS: { key: LiveTabKey; title: string; url: string }[] = [
 // A report from one tab re-renders the page; the other tabs' props are unchanged, so they skip it.
 const LiveTabPage = memo(WebViewWidget);
 
+/**
+ * The selected tab's page loads first; the two others start when it has finished, or after this
+ * long, whichever comes first, so that on a slow link the page in view does not share the
+ * bandwidth with two pages nobody sees yet, and a page stuck on one slow resource holds them back
+ * no longer than this. A page of a few hundred KB finishes in about 2.5 s at 1.6 Mbit/s.
+ */
+export const OTHER_TABS_BOUND_MS = 4000;
+
 export function MyHomePage() {
   const platform = usePlatform();
   const navigation = useNavigation();
@@ -55,6 +63,9 @@ export function MyHomePage() {
   const playing11Key = useRef<WebViewWidgetState>(null);
   const pitchReportKey = useRef<WebViewWidgetState>(null);
   const [promoRecords, setPromoRecords] = useState<PromoRecords>(null);
+  // Whether the tabs not in view may load their pages (see OTHER_TABS_BOUND_MS); never goes back.
+  const [otherTabsMayLoad, setOtherTabsMayLoad] = useState(false);
+  const letOtherTabsLoad = useCallback(() => setOtherTabsMayLoad(true), []);
   const keys = { liveScore: liveScoreKey, playing11: playing11Key, pitchReport: pitchReportKey };
 
   // ---- creation: each step starts its work and none waits for another ----
@@ -74,6 +85,8 @@ export function MyHomePage() {
     currentTabIndex.current = 0;
     startAsync(initPlatformState(platform.push));
     startAsync(fetchPromoRecords());
+    const otherTabsBound = setTimeout(letOtherTabsLoad, OTHER_TABS_BOUND_MS);
+    return () => clearTimeout(otherTabsBound);
     // The creation steps run once per page, whatever the later renders bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -126,15 +139,23 @@ export function MyHomePage() {
             navigationState={{ index: tabIndex, routes: LIVE_TABS }}
             onIndexChange={selectTab}
             renderTabBar={() => null}
-            renderScene={({ route }) => (
-              <LiveTabPage
-                ref={keys[route.key]}
-                url={route.url}
-                isHomeTab
-                onLivePage={checkForBottom}
-                selected={route.key === LIVE_TABS[tabIndex].key}
-              />
-            )}
+            renderScene={({ route }) => {
+              const selected = route.key === LIVE_TABS[tabIndex].key;
+              return (
+                <View testID={`live-tab-page-${route.key}`} style={styles.pages}>
+                  <LiveTabPage
+                    ref={keys[route.key]}
+                    url={route.url}
+                    isHomeTab
+                    onLivePage={checkForBottom}
+                    selected={selected}
+                    // The first page to finish (the selected one's) lets the others load.
+                    mayLoad={otherTabsMayLoad || selected}
+                    onPageFinished={letOtherTabsLoad}
+                  />
+                </View>
+              );
+            }}
             swipeEnabled={false}
             // All three pages are built at once and stay mounted: their keys must reach them.
             lazy={false}

@@ -17,6 +17,10 @@ export interface WebViewWidgetProps {
   onLivePage: (value: boolean) => void;
   /** Whether this view's tab is the selected one; only a selected view answers the back key. */
   selected?: boolean;
+  /** False holds the page back (covered, no web view) until the parent lets it load; see MyHomePage. */
+  mayLoad?: boolean;
+  /** Told at every page-finished report, after the view's own handling. */
+  onPageFinished?: () => void;
 }
 
 export interface WebViewWidgetState {
@@ -25,7 +29,7 @@ export interface WebViewWidgetState {
 }
 
 function WebViewWidgetInner(
-  { url, isHomeTab, onLivePage, selected = true }: WebViewWidgetProps,
+  { url, isHomeTab, onLivePage, selected = true, mayLoad = true, onPageFinished }: WebViewWidgetProps,
   ref: ForwardedRef<WebViewWidgetState>,
 ) {
   const platform = usePlatform();
@@ -34,6 +38,7 @@ function WebViewWidgetInner(
   const { promotionStep } = promotions;
   const mounted = useRef(false);
   const latestOnLivePage = useLatest(onLivePage);
+  const latestOnPageFinished = useLatest(onPageFinished);
   useLayoutEffect(() => {
     mounted.current = true;
     return () => {
@@ -54,29 +59,33 @@ function WebViewWidgetInner(
     promotions.onPageFinished();
   };
 
-  const page = useCoveredPage({
-    onPageFinished: () => {
-      reports.current.rearmAfter = reports.current.sent;
-      rearmWhenDecided();
+  const page = useCoveredPage(
+    {
+      onPageFinished: () => {
+        reports.current.rearmAfter = reports.current.sent;
+        rearmWhenDecided();
+        latestOnPageFinished.current?.();
+      },
+      onProgress: () => {
+        const report = ++reports.current.sent;
+        reports.current.undecided.add(report);
+        startAsync(async () => {
+          try {
+            const shown = requireController();
+            // One question per report, so the decision comes as soon as the page can tell.
+            const live = isLiveStartPage(await shown.currentUrl());
+            if (!mounted.current) return;
+            latestOnLivePage.current(live);
+            if (!live) promotionStep();
+          } finally {
+            reports.current.undecided.delete(report);
+            rearmWhenDecided();
+          }
+        });
+      },
     },
-    onProgress: () => {
-      const report = ++reports.current.sent;
-      reports.current.undecided.add(report);
-      startAsync(async () => {
-        try {
-          const shown = requireController();
-          // One question per report, so the decision comes as soon as the page can tell.
-          const live = isLiveStartPage(await shown.currentUrl());
-          if (!mounted.current) return;
-          latestOnLivePage.current(live);
-          if (!live) promotionStep();
-        } finally {
-          reports.current.undecided.delete(report);
-          rearmWhenDecided();
-        }
-      });
-    },
-  });
+    { mayLoad },
+  );
   const { connected, controller, retry } = page;
 
   // ---- operations for the parent and the back rule ----

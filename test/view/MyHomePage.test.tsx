@@ -9,10 +9,10 @@ import {
   PITCH_REPORT_PATH,
   PLAYING_11_PATH,
 } from '../../src/settings/contentPages';
-import { MyHomePage } from '../../src/view/MyHomePage';
+import { MyHomePage, OTHER_TABS_BOUND_MS } from '../../src/view/MyHomePage';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { captureUnhandledFailures, flushAsync, renderScreen } from '../helpers';
+import { captureUnhandledFailures, finishFirstLiveTab, flushAsync, renderScreen } from '../helpers';
 
 // A test may take the live tabs away to look at the page alone; their keys then reach no state.
 let mockDetachTabs = false;
@@ -48,12 +48,13 @@ const view = (fake: FakePlatform, url: string): FakeWebView => {
   return found;
 };
 
-async function renderHome(fake: FakePlatform, opts: { tabs?: boolean } = {}) {
+async function renderHome(fake: FakePlatform, opts: { tabs?: boolean; allTabs?: boolean } = {}) {
   mockDetachTabs = opts.tabs === false;
   const utils = renderScreen(MyHomePage, fake, 'MyHomePage');
   await flushAsync();
   // The stack lays its first screen out on a frame timer; let it land inside act, not in a later test.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  if (opts.tabs !== false && opts.allTabs !== false) await finishFirstLiveTab(fake);
   return utils;
 }
 
@@ -80,6 +81,56 @@ let failures: unknown[];
 beforeEach(() => {
   fake = createFakePlatform();
   failures = captureUnhandledFailures(fake);
+});
+
+describe('the page in view loads first', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const urls = () => fake.webViews.map((v) => v.url);
+  const coveredTabs = () => TABS.map((_, i) => screen.queryAllByTestId('loading-cover', hidden).length > i);
+  async function start() {
+    renderScreen(MyHomePage, fake, 'MyHomePage');
+    await flushAsync();
+    await act(async () => jest.advanceTimersByTime(50));
+  }
+  const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  it('makes only the selected page at first; every tab is covered and has probed', async () => {
+    await start();
+    expect(urls()).toEqual([LIVE]);
+    expect(coveredTabs()).toEqual([true, true, true]);
+    // One probe for the page, one per tab as it opened.
+    expect(fake.lookups).toHaveLength(4);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the selected page finishes', async () => act(async () => view(fake, LIVE).finish(LIVE))],
+    ['the bound passes first', async () => advance(OTHER_TABS_BOUND_MS - 50)],
+  ])('starts the two others when %s, in tab order', async (_, release) => {
+    await start();
+    await advance(OTHER_TABS_BOUND_MS - 100);
+    expect(urls()).toEqual([LIVE]);
+    await release();
+    expect(urls()).toEqual([LIVE, P11, PITCH]);
+    // A later finish or the bound makes nothing more.
+    await act(async () => view(fake, LIVE).finish(LIVE));
+    await advance(OTHER_TABS_BOUND_MS);
+    expect(urls()).toEqual([LIVE, P11, PITCH]);
+  });
+
+  it('loads a tab selected before the others were let go at once, and keeps it when left', async () => {
+    await start();
+    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+    await flushAsync();
+    expect(urls()).toEqual([LIVE, PITCH]);
+    fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
+    await flushAsync();
+    expect(urls()).toEqual([LIVE, PITCH]);
+    expect(fake.webViews.every((v) => v.mounted)).toBe(true);
+    await act(async () => view(fake, PITCH).finish(PITCH));
+    expect(urls()).toEqual([LIVE, PITCH, P11]);
+  });
 });
 
 describe('creation', () => {
@@ -117,7 +168,7 @@ describe('creation', () => {
     ]);
   });
 
-  it('builds the three live tabs at once, each with its start page, and keeps them while tabs change', async () => {
+  it('builds the three live tabs, each with its start page, and keeps them while tabs change', async () => {
     await renderHome(fake);
     expect(fake.webViews.map((v) => v.url)).toEqual([LIVE, P11, PITCH]);
     fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));

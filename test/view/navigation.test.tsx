@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../src/MyApp';
 import { pushScreen, type RouteName } from '../../src/navigation/routes';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, finishFirstLiveTab, flushAsync } from '../helpers';
 import { pressBackControl, renderApp } from './appHarness';
 
 const HOME_PAGES = [
@@ -28,6 +28,7 @@ async function startApp(): Promise<FakeWebView[]> {
   fake = createFakePlatform();
   failures = captureUnhandledFailures(fake);
   await renderApp(fake);
+  await finishFirstLiveTab(fake);
   await createNewWebViews();
   expect(fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
   return [...fake.webViews];
