@@ -37,6 +37,7 @@ export const SESSION_OPTIONS = {
   height: { env: 'PREVIEW_HEIGHT', pattern: /^\d{3,4}$/, fallback: '892' },
   trace: { env: 'PREVIEW_TRACE', values: ['0', '1'], fallback: '0' },
   network: { env: 'PREVIEW_NETWORK', values: ['online', 'offline'], fallback: 'online' },
+  adDelay: { env: 'PREVIEW_AD_DELAY_MS', pattern: /^\d{1,5}$/, fallback: '300' },
 };
 
 /** Session options are kept in cookies of these names; the frame's network switch writes one. */

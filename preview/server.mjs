@@ -209,6 +209,7 @@ export function startPreviewServer({
         android: options.android === 'true',
         trace: options.trace === '1',
         network: options.network,
+        adDelayMs: Number(options.adDelay),
       });
       const html = appHtml.replace(
         '</head>',

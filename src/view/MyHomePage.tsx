@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -31,6 +31,8 @@ const LIVE_TABS: { key: LiveTabKey; title: string; url: string }[] = [
 
 // A report from one tab re-renders the page; the other tabs' props are unchanged, so they skip it.
 const LiveTabPage = memo(WebViewWidget);
+const Header = memo(HomeHeader);
+const BottomArea = memo(HomeBottomArea);
 
 /**
  * The selected tab's page loads first; the two others start when it has finished, or after this
@@ -66,7 +68,6 @@ export function MyHomePage() {
   // Whether the tabs not in view may load their pages (see OTHER_TABS_BOUND_MS); never goes back.
   const [otherTabsMayLoad, setOtherTabsMayLoad] = useState(false);
   const letOtherTabsLoad = useCallback(() => setOtherTabsMayLoad(true), []);
-  const keys = { liveScore: liveScoreKey, playing11: playing11Key, pitchReport: pitchReportKey };
 
   // ---- creation: each step starts its work and none waits for another ----
 
@@ -95,75 +96,98 @@ export function MyHomePage() {
 
   const checkForBottom = useCallback((value: boolean) => setState(() => setShowBottom(value)), [setState]);
 
-  const onSelectedTab = (operation: 'goBackUrl' | 'reloadUrl') => {
+  // The handlers and the parts of the page below keep their identity across renders: a report
+  // of any tab re-renders the page, and the header, the bar and the tab pages skip that render
+  // unless what they show has changed.
+  const onSelectedTab = useCallback((operation: 'goBackUrl' | 'reloadUrl') => {
     const index = currentTabIndex.current;
     const key = index === 0 ? liveScoreKey : index === 1 ? playing11Key : pitchReportKey;
     const state = key.current;
     if (!state) return;
     startAsync(state[operation]());
-  };
+  }, []);
 
-  const refresh = () => {
+  const goBack = useCallback(() => onSelectedTab('goBackUrl'), [onSelectedTab]);
+
+  const refresh = useCallback(() => {
     platform.debug.print('currentTabIndex : ' + currentTabIndex.current);
     onSelectedTab('reloadUrl');
-  };
+  }, [platform, onSelectedTab]);
 
-  const selectTab = (index: number) => {
+  const selectTab = useCallback((index: number) => {
     currentTabIndex.current = index;
     setTabIndex(index);
-  };
+  }, []);
 
-  const openPromotion = (fields: Readonly<Record<string, unknown>>) => {
-    startAsync(_launchURL(fieldLink(fields, 'Adurl')));
-  };
+  const openPromotion = useCallback(
+    (fields: Readonly<Record<string, unknown>>) => {
+      startAsync(_launchURL(fieldLink(fields, 'Adurl')));
+    },
+    [_launchURL],
+  );
 
-  const openBottomTarget = (target: BottomBarTarget) =>
-    pushScreen(navigation, ...BOTTOM_BAR_ROUTES[target]());
+  const openBottomTarget = useCallback(
+    (target: BottomBarTarget) => pushScreen(navigation, ...BOTTOM_BAR_ROUTES[target]()),
+    [navigation],
+  );
 
   // ---- description ----
 
-  const layout = bottomArea({ showBottom, bannerVisible, promoRecords, isConnected });
+  const layout = useMemo(
+    () => bottomArea({ showBottom, bannerVisible, promoRecords, isConnected }),
+    [showBottom, bannerVisible, promoRecords, isConnected],
+  );
+
+  const tabPages = useMemo(
+    () => (
+      <TabView
+        navigationState={{ index: tabIndex, routes: LIVE_TABS }}
+        onIndexChange={selectTab}
+        renderTabBar={() => null}
+        renderScene={({ route }) => {
+          const selected = route.key === LIVE_TABS[tabIndex].key;
+          const key = { liveScore: liveScoreKey, playing11: playing11Key, pitchReport: pitchReportKey }[
+            route.key
+          ];
+          return (
+            <View testID={`live-tab-page-${route.key}`} style={styles.pages}>
+              <LiveTabPage
+                ref={key}
+                url={route.url}
+                isHomeTab
+                onLivePage={checkForBottom}
+                selected={selected}
+                // The first page to finish (the selected one's) lets the others load.
+                mayLoad={otherTabsMayLoad || selected}
+                onPageFinished={letOtherTabsLoad}
+              />
+            </View>
+          );
+        }}
+        swipeEnabled={false}
+        // All three pages are built at once and stay mounted: their keys must reach them.
+        lazy={false}
+        lazyPreloadDistance={LIVE_TABS.length}
+        initialLayout={{ width }}
+      />
+    ),
+    [tabIndex, otherTabsMayLoad, width, selectTab, checkForBottom, letOtherTabsLoad],
+  );
 
   return (
     <View testID="home-page" style={[styles.page, safeArea]}>
       <View style={styles.inner}>
-        <HomeHeader
+        <Header
           tabs={LIVE_TABS}
           selectedIndex={tabIndex}
-          onBack={() => onSelectedTab('goBackUrl')}
+          onBack={goBack}
           onTabPress={selectTab}
           onRefresh={refresh}
         />
         <View testID="home-tab-pages" style={[styles.pages, { marginBottom: layout.area }]}>
-          <TabView
-            navigationState={{ index: tabIndex, routes: LIVE_TABS }}
-            onIndexChange={selectTab}
-            renderTabBar={() => null}
-            renderScene={({ route }) => {
-              const selected = route.key === LIVE_TABS[tabIndex].key;
-              return (
-                <View testID={`live-tab-page-${route.key}`} style={styles.pages}>
-                  <LiveTabPage
-                    ref={keys[route.key]}
-                    url={route.url}
-                    isHomeTab
-                    onLivePage={checkForBottom}
-                    selected={selected}
-                    // The first page to finish (the selected one's) lets the others load.
-                    mayLoad={otherTabsMayLoad || selected}
-                    onPageFinished={letOtherTabsLoad}
-                  />
-                </View>
-              );
-            }}
-            swipeEnabled={false}
-            // All three pages are built at once and stay mounted: their keys must reach them.
-            lazy={false}
-            lazyPreloadDistance={LIVE_TABS.length}
-            initialLayout={{ width }}
-          />
+          {tabPages}
         </View>
-        <HomeBottomArea
+        <BottomArea
           layout={layout}
           bannerAd={_bannerAd}
           onRefresh={refresh}

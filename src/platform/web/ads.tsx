@@ -15,9 +15,6 @@ import { previewNote, previewTrace, type PreviewOptions } from './previewOptions
 // A browser has no AdMob SDK. By the preview's setting every load fails (the default), or is
 // filled with a placeholder that says what it stands for; nothing here is a real ad.
 
-/** About as long as a fill takes on a good network, so the app's waiting paths run. */
-const ANSWER_DELAY_MS = 300;
-
 const NO_SDK: AdError = { message: 'No ads SDK in the browser preview (PREVIEW_ADS=fail)' };
 
 type Kind = 'App open' | 'Interstitial';
@@ -83,7 +80,7 @@ function loadFullScreen(
     } else {
       load.onFailedToLoad(NO_SDK);
     }
-  }, ANSWER_DELAY_MS);
+  }, options.adDelayMs);
 }
 
 function createBannerView(options: PreviewOptions) {
@@ -102,7 +99,7 @@ function createBannerView(options: PreviewOptions) {
         } else {
           ad.deliverFailed(NO_SDK);
         }
-      }, ANSWER_DELAY_MS);
+      }, options.adDelayMs);
       return () => clearTimeout(timer);
     }, [ad, live]);
 

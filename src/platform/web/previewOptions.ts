@@ -9,7 +9,12 @@ export interface PreviewOptions {
   readonly android: boolean;
   /** Stand-ins note their events on the console (console.debug), for the browser tests. */
   readonly trace: boolean;
+  /** How long an ad load takes to answer, in ms; the bench sets 0 to leave the ads out of timings. */
+  readonly adDelayMs: number;
 }
+
+/** About as long as a fill takes on a good network, so the app's waiting paths run. */
+export const DEFAULT_AD_DELAY_MS = 300;
 
 declare global {
   var __STUMPLINE_PREVIEW__: Partial<PreviewOptions> | undefined;
@@ -21,6 +26,10 @@ export function readPreviewOptions(): PreviewOptions {
     ads: given.ads === 'fill' ? 'fill' : 'fail',
     android: given.android !== false,
     trace: given.trace === true,
+    adDelayMs:
+      typeof given.adDelayMs === 'number' && given.adDelayMs >= 0 && given.adDelayMs <= 60_000
+        ? given.adDelayMs
+        : DEFAULT_AD_DELAY_MS,
   };
 }
 
