@@ -9,7 +9,7 @@ import { buildPreview } from '../preview/build.mjs';
 import { SETTING_ENV_NAMES, previewConfig } from '../preview/config.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

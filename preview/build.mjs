@@ -16,7 +16,9 @@ export function buildPreview({ env, origin, outDir = DIST_DIR, quiet = false }) 
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const child = spawn(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    // No --clear: the cache is keyed by the settings (metro.config.js), and clearing it would
+    // throw away every other build's on this machine.
+    [cli, 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: ROOT,
       env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from '../types';
@@ -475,7 +475,8 @@ export function createPreviewWebView(
       session.current!.setEvents({ onProgress, onPageFinished, onExternalLink });
     });
 
-    useEffect(() => {
+    // A layout effect: the page starts loading in the task that placed the frame, not a frame later.
+    useLayoutEffect(() => {
       const s = session.current!;
       s.attach(frameRef.current!);
       if (!created.current) {

@@ -1,0 +1,212 @@
+// Bundle sizes of the app and of its floor (the same packages, a bare root of one web view of the
+// LIVE SCORE page), per platform, from `expo export` of a project copy into temporary folders.
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { BUILD_STAMP } from '../../preview/build.mjs';
+import { PREVIEW_HOST, ROOT } from '../../preview/config.mjs';
+import { FLOOR_ENTRY, floorEntrySource, writeFloorEntry } from '../floor/entry.mjs';
+import { bundleFiles, bundleText, expoExport } from './expoExport.mjs';
+import { APP_MAIN, createProjectCopy, removeProjectCopy, setMain } from './projectCopy.mjs';
+import { analyseBundle, readSourceMap } from './sourceMaps.mjs';
+import { isBareSpecifier, runtimeSpecifiers } from './specifiers.mjs';
+
+const require = createRequire(import.meta.url);
+const PLATFORMS = ['android', 'web'];
+const CODE_FILE = /\.[cm]?[jt]sx?$/;
+
+/**
+ * The build environment of the preview's settings for `origin`, as preview/config.mjs fills it:
+ * the content site, the table and the probe default to the preview's own origin and host.
+ */
+export function previewBuildEnv(env, origin) {
+  const out = { ...env };
+  if (!origin) return out;
+  const defaults = { CONTENT_SITE_BASE: origin, AIRTABLE_API_BASE: origin, PROBE_HOST: PREVIEW_HOST };
+  for (const [name, value] of Object.entries(defaults)) if (!out[name]) out[name] = value;
+  return out;
+}
+
+/** The LIVE SCORE page's address under the app's settings for `env`. */
+export function liveScoreUrl(env) {
+  const { loadModuleSync } = require('@expo/require-utils');
+  const { readSettings } = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
+  const pages = readFileSync(path.join(ROOT, 'src/settings/contentPages.ts'), 'utf8');
+  const livePath = /LIVE_SCORE_PATH\s*=\s*'([^']+)'/.exec(pages)?.[1];
+  if (!livePath) throw new Error('LIVE_SCORE_PATH not found in src/settings/contentPages.ts');
+  return readSettings(env).settings.contentSiteBase + livePath;
+}
+
+/** The packages the app's own modules load at run time, in the order the bundle holds them. */
+export function appPackageSpecifiers(ownModules) {
+  const specifiers = [];
+  for (const m of ownModules) {
+    if (!CODE_FILE.test(m.module) || typeof m.content !== 'string') continue;
+    for (const s of runtimeSpecifiers(m.content, m.module)) if (isBareSpecifier(s)) specifiers.push(s);
+  }
+  return [...new Set(specifiers)];
+}
+
+function mergeAnalyses(analyses) {
+  const totals = { own: 0, package: 0, virtual: 0, unattributed: 0 };
+  const own = new Map();
+  const packages = new Set();
+  for (const a of analyses) {
+    for (const key of Object.keys(totals)) totals[key] += a.totals[key];
+    for (const m of a.own) own.set(m.module, { ...m, bytes: (own.get(m.module)?.bytes ?? 0) + m.bytes });
+    for (const p of a.packages) packages.add(p);
+  }
+  return { totals, own: [...own.values()], packages };
+}
+
+/**
+ * One export's size (the sum of its bundle files: the web may split) and, with `analyse`, its
+ * modules from a second export with source maps: Hermes moves its debug information into the
+ * map when asked for one, so sizes come from the export without.
+ */
+async function exportBundle({ projectDir, platform, env, outDir, analyse }) {
+  await expoExport({ projectDir, platform, env, outDir });
+  const bytes = bundleFiles(outDir, platform).reduce((sum, f) => sum + f.bytes, 0);
+  if (!analyse) return { bytes, outDir };
+  const mapDir = `${outDir}-maps`;
+  await expoExport({ projectDir, platform, env, outDir: mapDir, sourceMaps: true });
+  try {
+    const analyses = bundleFiles(mapDir, platform).map((f) => {
+      if (!f.map) throw new Error(`No source map beside ${f.file}`);
+      return analyseBundle(readSourceMap(f.map), bundleText(f.file));
+    });
+    return { bytes, outDir, analysis: mergeAnalyses(analyses) };
+  } finally {
+    rmSync(mapDir, { recursive: true, force: true });
+  }
+}
+
+/** Package modules in one bundle and not in the other: what would make the floor unfair. */
+function packageDifference(app, floor) {
+  const missingInFloor = [...app].filter((p) => !floor.has(p)).sort();
+  const extraInFloor = [...floor].filter((p) => !app.has(p)).sort();
+  return { same: missingInFloor.length === 0 && extraInFloor.length === 0, missingInFloor, extraInFloor };
+}
+
+function breakdown(analysis, top) {
+  return {
+    ownBytes: analysis.totals.own,
+    packageBytes: analysis.totals.package + analysis.totals.virtual,
+    unattributedBytes: analysis.totals.unattributed,
+    largestOwn: [...analysis.own]
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, top)
+      .map(({ module, bytes }) => ({ module, bytes })),
+  };
+}
+
+/**
+ * Exports the app, then the floor, for each of `platforms` from one project copy under
+ * `workDir`, into `app-<platform>` and `floor-<platform>` there.
+ */
+async function exportAppsAndFloors({ platforms, env, workDir, log, analyseFloor }) {
+  const uri = liveScoreUrl(env);
+  const projectDir = createProjectCopy(path.join(workDir, 'project'));
+  const out = {};
+  try {
+    for (const platform of platforms) {
+      setMain(projectDir, APP_MAIN);
+      log(`app ${platform}: expo export`);
+      const app = await exportBundle({
+        projectDir,
+        platform,
+        env,
+        outDir: path.join(workDir, `app-${platform}`),
+        analyse: true,
+      });
+      const specifiers = appPackageSpecifiers(app.analysis.own);
+      writeFloorEntry(projectDir, floorEntrySource({ specifiers, uri }));
+      setMain(projectDir, FLOOR_ENTRY);
+      log(`floor ${platform}: expo export (${specifiers.length} package imports, ${uri})`);
+      const floor = await exportBundle({
+        projectDir,
+        platform,
+        env,
+        outDir: path.join(workDir, `floor-${platform}`),
+        analyse: analyseFloor,
+      });
+      out[platform] = { app, floor: { ...floor, specifiers } };
+    }
+  } finally {
+    removeProjectCopy(projectDir);
+  }
+  return { builds: out, uri };
+}
+
+function stampForPreview(distDir, origin) {
+  // The preview server refuses an export built for another origin; the floor's page address is
+  // fixed into it as the app's settings are into the app.
+  writeFileSync(path.join(distDir, BUILD_STAMP), JSON.stringify({ origin }) + '\n');
+}
+
+/**
+ * Exports the app and its floor for Android (Hermes bytecode) and the web, and measures them.
+ * `env` is the build environment (settings variables), `origin` the preview's origin (it fills
+ * the settings the preview fills). Everything is written under `workDir` (a new temporary folder
+ * by default), which `dispose()` removes; `web.floorDistDir` is the floor's web export, which
+ * `startPreviewServer({ ..., distDir })` serves for `origin` until then.
+ */
+export async function measureBundles({ env = process.env, origin, log = () => {}, workDir, top = 12 } = {}) {
+  const buildEnv = previewBuildEnv(env, origin);
+  const dir = workDir ?? mkdtempSync(path.join(tmpdir(), 'stumpline-bench-bundles-'));
+  mkdirSync(dir, { recursive: true });
+  const { builds, uri } = await exportAppsAndFloors({
+    platforms: PLATFORMS,
+    env: buildEnv,
+    workDir: dir,
+    log,
+    analyseFloor: true,
+  });
+  if (origin) stampForPreview(builds.web.floor.outDir, origin);
+
+  const result = {
+    workDir: dir,
+    floorPage: uri,
+    dispose: () => rmSync(dir, { recursive: true, force: true }),
+  };
+  for (const platform of PLATFORMS) {
+    const { app, floor } = builds[platform];
+    result[platform] = {
+      app: app.bytes,
+      floor: floor.bytes,
+      ratio: app.bytes / floor.bytes,
+      breakdown: breakdown(app.analysis, top),
+      floorOwnBytes: floor.analysis.totals.own,
+      packages: packageDifference(app.analysis.packages, floor.analysis.packages),
+      floorImports: floor.specifiers,
+    };
+  }
+  result.web.floorDistDir = builds.web.floor.outDir;
+  return result;
+}
+
+/**
+ * The floor's web export alone, into `outDir`, stamped for `origin`. The app's web bundle is
+ * exported first (in a temporary folder) for the packages the floor must load.
+ */
+export async function buildFloorWeb({ env = process.env, origin, outDir, log = () => {} }) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'stumpline-bench-floor-'));
+  try {
+    const { builds } = await exportAppsAndFloors({
+      platforms: ['web'],
+      env: previewBuildEnv(env, origin),
+      workDir: dir,
+      log,
+      analyseFloor: false,
+    });
+    rmSync(outDir, { recursive: true, force: true });
+    // A copy, not a rename: outDir may be on another file system than the temporary folder.
+    cpSync(builds.web.floor.outDir, outDir, { recursive: true });
+    if (origin) stampForPreview(outDir, origin);
+    return { outDir, bytes: builds.web.floor.bytes };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
