@@ -1,17 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-  useSafeAreaInsets,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { Helper } from './helper/Helper';
 import { MyApp } from './MyApp';
 import { PlatformProvider } from './platform/PlatformContext';
 import type { Platform } from './platform/types';
+import { windowMetricsAtStart } from './platform/windowMetrics';
 
 /** The app root may start once; until then the registered root draws nothing. */
 export function createRootStarter() {
@@ -48,7 +44,7 @@ export function RootGate({
   platform,
   starter,
   onStarted,
-  initialMetrics = initialWindowMetrics,
+  initialMetrics,
 }: {
   platform: Platform;
   starter: RootStarter;
@@ -57,12 +53,13 @@ export function RootGate({
   initialMetrics?: Metrics | null;
 }) {
   const started = useSyncExternalStore(starter.subscribe, starter.isStarted, starter.isStarted);
+  const [metrics] = useState(() => (initialMetrics === undefined ? windowMetricsAtStart() : initialMetrics));
   useEffect(() => {
     if (started) onStarted?.();
   }, [started, onStarted]);
   if (!started) return null;
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PlatformProvider platform={platform}>
         <View style={styles.root}>
           <MyApp />

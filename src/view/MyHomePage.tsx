@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -67,7 +67,8 @@ export function MyHomePage() {
   const [promoRecords, setPromoRecords] = useState<PromoRecords>(null);
   // Whether the tabs not in view may load their pages (see OTHER_TABS_BOUND_MS); never goes back.
   const [otherTabsMayLoad, setOtherTabsMayLoad] = useState(false);
-  const letOtherTabsLoad = useCallback(() => setOtherTabsMayLoad(true), []);
+  // A transition: the first page's cover goes in a commit of its own, before two new web views.
+  const letOtherTabsLoad = useCallback(() => startTransition(() => setOtherTabsMayLoad(true)), []);
 
   // ---- creation: each step starts its work and none waits for another ----
 
