@@ -67,8 +67,13 @@ export function MyHomePage() {
   const [promoRecords, setPromoRecords] = useState<PromoRecords>(null);
   // Whether the tabs not in view may load their pages (see OTHER_TABS_BOUND_MS); never goes back.
   const [otherTabsMayLoad, setOtherTabsMayLoad] = useState(false);
-  // A transition: the first page's cover goes in a commit of its own, before two new web views.
-  const letOtherTabsLoad = useCallback(() => startTransition(() => setOtherTabsMayLoad(true)), []);
+  const otherTabsBound = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const letOtherTabsLoad = useCallback(() => {
+    if (otherTabsBound.current !== null) clearTimeout(otherTabsBound.current);
+    otherTabsBound.current = null;
+    // A transition: the first page's cover goes in a commit of its own, before two new web views.
+    startTransition(() => setOtherTabsMayLoad(true));
+  }, []);
 
   // ---- creation: each step starts its work and none waits for another ----
 
@@ -87,8 +92,10 @@ export function MyHomePage() {
     currentTabIndex.current = 0;
     startAsync(initPlatformState(platform.push));
     startAsync(fetchPromoRecords());
-    const otherTabsBound = setTimeout(letOtherTabsLoad, OTHER_TABS_BOUND_MS);
-    return () => clearTimeout(otherTabsBound);
+    otherTabsBound.current = setTimeout(letOtherTabsLoad, OTHER_TABS_BOUND_MS);
+    return () => {
+      if (otherTabsBound.current !== null) clearTimeout(otherTabsBound.current);
+    };
     // The creation steps run once per page, whatever the later renders bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -155,6 +162,7 @@ export function MyHomePage() {
               <LiveTabPage
                 ref={key}
                 url={route.url}
+                label={route.title}
                 isHomeTab
                 onLivePage={checkForBottom}
                 selected={selected}

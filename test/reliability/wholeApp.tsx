@@ -11,7 +11,7 @@ import {
 } from '../../src/settings/contentPages';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { INSETS, PHONE, captureUnhandledFailures, flushAsync } from '../helpers';
+import { INSETS, PHONE, captureUnhandledFailures, finishFirstLiveTab, flushAsync } from '../helpers';
 
 export const LIVE = contentPage(LIVE_SCORE_PATH);
 export const P11 = contentPage(PLAYING_11_PATH);
@@ -107,10 +107,14 @@ export async function answerPromotions(
   await flushAsync(10);
 }
 
-/** The app-open ad fails to load: the root starts and the home page is drawn. */
+/**
+ * The app-open ad fails to load: the root starts and the home page is drawn; its LIVE SCORE page
+ * finishes, which lets the two other tabs make their web views.
+ */
 export async function openHome(run: AppRun): Promise<void> {
   await act(async () => run.fake.ads.appOpenLoads[0].fail('No fill'));
   await flushAsync();
+  await finishFirstLiveTab(run.fake);
 }
 
 /** Runs the timers of ten minutes, for anything that would retry later. */
