@@ -38,10 +38,11 @@ async function openMore(s) {
   await eventually(() => topTitle(s), 'More');
 }
 
-/** Every strip of the column, top to bottom, with its box on the screen. */
+/** Every strip of the column, top to bottom, with its box on the screen (not its entry's tap box). */
 const column = (s) =>
   s.app.evaluate(() =>
-    [...document.querySelector('[data-testid="more-body"]').children].map((e) => {
+    [...document.querySelector('[data-testid="more-body"]').children].map((child) => {
+      const e = child.dataset.testid ? child : child.querySelector('[data-testid]');
       const r = e.getBoundingClientRect();
       return { id: e.dataset.testid, x: r.x, top: r.top, bottom: r.bottom, width: r.width, height: r.height };
     }),

@@ -4,7 +4,10 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { CoveredScreenScope } from './components/FocusScope';
 import { titleBarOptions } from './components/titleBar';
 import { Helper } from './helper/Helper';
 import type { RootStackParamList } from './navigation/routes';
@@ -44,10 +47,20 @@ const screenOptions: StackNavigationOptions = {
   detachPreviousScreen: false,
 };
 
+// Every screen stays laid out under the one pushed over it: out of reach there, so that a screen
+// reader, a switch or the keyboard walks the top screen only.
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <CoveredScreenScope style={styles.screen}>{children}</CoveredScreenScope>
+);
+
 export function MyApp() {
   return (
     <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
-      <Stack.Navigator initialRouteName="MyHomePage" screenOptions={screenOptions}>
+      <Stack.Navigator
+        initialRouteName="MyHomePage"
+        screenOptions={screenOptions}
+        screenLayout={screenLayout}
+      >
         <Stack.Screen name="MyHomePage" component={MyHomePage} />
         <Stack.Screen name="ShowExitAlert" component={ShowExitAlert} />
         <Stack.Screen
@@ -76,3 +89,5 @@ export function popOnBackKey(): boolean {
   navigationRef.goBack();
   return true;
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -10,8 +10,19 @@ import { reportFigures } from './figures.mjs';
 
 const STEPS = Number(process.env.CHAOS_STEPS ?? 60);
 
-/** The roots of the screens; one of them is on top at every moment. */
-const SCREENS = ['exit-screen', 'titled-page', 'more-body', 'match-results', 'match-schedule', 'home-page'];
+/**
+ * The roots of the screens, and of the exit dialog, which is drawn outside its screen (a window of
+ * its own over it); one of them is on top at every moment.
+ */
+const SCREENS = [
+  'exit-dialog',
+  'exit-screen',
+  'titled-page',
+  'more-body',
+  'match-results',
+  'match-schedule',
+  'home-page',
+];
 
 // A tiny seeded generator, so a failing walk can be walked again.
 function random(seed) {
@@ -43,7 +54,8 @@ async function onScreen(s) {
           el.querySelector('iframe[data-testid="preview-web-view-frame"]') !== null ||
           el.querySelector('[data-testid="connection-error"]') !== null ||
           el.querySelector('[data-testid^="more-entry-"]') !== null ||
-          el.querySelector('[data-testid="exit-screen-picture"]') !== null;
+          el.querySelector('[data-testid="exit-screen-picture"]') !== null ||
+          el.querySelector('[data-testid="exit-dialog-cancel"]') !== null;
         return { top: id, content };
       }
     }

@@ -11,75 +11,74 @@ import {
 
 const TAB_GREY = '#9E9E9E';
 
-/** A header's white back arrow. */
+/** A header's white back arrow; `style` gives it its tap box. */
 export function BackArrowButton({
   testID,
   size,
-  hitSlop,
   style,
   onPress,
 }: {
   testID: string;
   size: number;
-  hitSlop?: number;
   style: StyleProp<ViewStyle>;
   onPress(): void;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={hitSlop}
-      style={style}
-      onPress={onPress}
-    >
-      <MaterialIcons name="arrow-back" size={size} color="#fff" />
+    <Pressable testID={testID} accessibilityRole="button" aria-label="Back" style={style} onPress={onPress}>
+      <MaterialIcons name="arrow-back" size={size} color="#fff" aria-hidden />
     </Pressable>
   );
 }
 
-/** One tab of a header's tab bar: white when selected, grey otherwise, with a white indicator. */
+/**
+ * One tab of a header's tab bar: white when selected, grey otherwise, with a white indicator. Its
+ * label scales down when it is too wide for the tab. `style` is the tab's tap box, which may be
+ * taller than the tab drawn in it (see touchBar).
+ */
 export function HeaderTab({
   testID,
   title,
   selected,
-  fit,
   style,
   labelStyle,
+  maxFontSizeMultiplier,
   onPress,
 }: {
   testID: string;
   title: string;
   selected: boolean;
-  /** Scale the label down when it is too wide for its tab. */
-  fit: boolean;
   style: StyleProp<ViewStyle>;
   labelStyle: StyleProp<TextStyle>;
+  maxFontSizeMultiplier?: number;
   onPress(): void;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      style={[styles.tab, style]}
+      aria-label={title}
+      // react-native-web maps aria-selected, not accessibilityState; React Native reads both.
+      aria-selected={selected}
+      style={style}
       onPress={onPress}
     >
-      <Text
-        style={[styles.label, labelStyle, { color: selected ? '#fff' : TAB_GREY }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit={fit}
-      >
-        {title}
-      </Text>
-      <View style={[styles.indicator, selected && styles.indicatorShown]} />
+      <View style={styles.tab}>
+        <Text
+          style={[styles.label, labelStyle, { color: selected ? '#fff' : TAB_GREY }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+        >
+          {title}
+        </Text>
+        <View style={[styles.indicator, selected && styles.indicatorShown]} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  tab: { justifyContent: 'center', alignItems: 'center' },
+  tab: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   label: { textAlign: 'center' },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
   indicatorShown: { backgroundColor: '#fff' },

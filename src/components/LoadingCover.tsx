@@ -5,7 +5,13 @@ export function LoadingCover() {
   const { width, height } = useWindowDimensions();
   return (
     <View testID="loading-cover" style={[styles.cover, { width, height }]}>
-      <ActivityIndicator testID="loading-spinner" color="white" size={47} style={styles.spinner} />
+      <ActivityIndicator
+        testID="loading-spinner"
+        aria-label="Loading"
+        color="white"
+        size={47}
+        style={styles.spinner}
+      />
     </View>
   );
 }

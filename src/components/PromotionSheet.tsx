@@ -26,12 +26,20 @@ export function PromotionSheet({
 
   const imageUrl = imageFailed ? null : content.imageUrl;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable testID="promotion-backdrop" style={styles.backdrop} onPress={onClose} />
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label="Promotion">
+      <Pressable
+        testID="promotion-backdrop"
+        accessibilityRole="button"
+        aria-label="Close promotion"
+        style={styles.backdrop}
+        onPress={onClose}
+      />
       <View testID="full-screen-promotion" style={[styles.sheet, { height: (height * 9) / 16 }]}>
         {imageUrl !== null && (
           <Pressable
             testID="full-screen-promotion-image"
+            accessibilityRole="link"
+            aria-label="Promotion"
             style={styles.fill}
             onPress={() => onTap(content.link)}
           >
@@ -41,6 +49,7 @@ export function PromotionSheet({
               resizeMode="cover"
               style={styles.fill}
               onError={() => setImageFailed(true)}
+              aria-hidden
             />
           </Pressable>
         )}

@@ -35,8 +35,11 @@ export interface CoveredPage {
   readonly controller: { readonly current: WebViewController | null };
   /** Probes again while the error view is shown, for a control the user taps; else nothing. */
   retry(): Promise<void>;
-  /** The page under its loading cover, or the connection-error view in its place. */
-  render(url: string, errorVariant: 'light' | 'dark'): ReactElement;
+  /**
+   * The page under its loading cover, or the connection-error view in its place; `label` names
+   * the page for a screen reader.
+   */
+  render(url: string, errorVariant: 'light' | 'dark', label: string): ReactElement;
 }
 
 export const RENDERER_GONE_LINE = 'Web view: renderer gone, opening the start page anew';
@@ -118,7 +121,7 @@ export function useCoveredPage(
   }, [platform]);
 
   const WebView = platform.WebView;
-  const render = (url: string, errorVariant: 'light' | 'dark') => (
+  const render = (url: string, errorVariant: 'light' | 'dark', label: string) => (
     <View style={styles.frame}>
       {isConnected ? (
         <>
@@ -126,6 +129,7 @@ export function useCoveredPage(
             <WebView
               key={`${webViewKey}:${generation}`}
               url={url}
+              label={label}
               onCreated={onCreated}
               onProgress={onProgress}
               onPageFinished={onPageFinished}

@@ -141,6 +141,8 @@ export interface WebViewController {
 export interface PlatformWebViewProps {
   /** Initial address. */
   url: string;
+  /** What a screen reader announces the view as: the page it shows. */
+  label: string;
   /** Delivered once, when the platform web view exists and before its page events. */
   onCreated(controller: WebViewController): void;
   /** Delivered repeatedly while a page loads, at least once per navigation. */

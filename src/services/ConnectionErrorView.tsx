@@ -7,18 +7,22 @@ export const CONNECTION_ERROR_TITLE = 'Connection Error!';
 export const CONNECTION_ERROR_MESSAGE =
   'It seems like there is no data connection available on your device. Make sure your Mobile Internet is ON!';
 
-/** Shown in place of a page while the probe says offline. It has no controls. */
+/**
+ * Shown in place of a page while the probe says offline. It has no controls; TalkBack reads it
+ * as one message, and the browser announces it when it appears.
+ */
 export function ConnectionErrorView({ variant }: { variant: 'light' | 'dark' }) {
   const { width } = useWindowDimensions();
   const dark = variant === 'dark';
   return (
-    <View testID="connection-error" style={[styles.column, dark && styles.darkFill]}>
+    <View testID="connection-error" accessible role="alert" style={[styles.column, dark && styles.darkFill]}>
       <View style={styles.gap} />
       <Image
         testID="connection-error-image"
         source={NO_DATA}
         resizeMode="contain"
         style={[styles.image, dark && styles.whiteTint]}
+        aria-hidden
       />
       <Text style={[styles.title, dark && styles.whiteText]}>{CONNECTION_ERROR_TITLE}</Text>
       <View style={{ width }}>

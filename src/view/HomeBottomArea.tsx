@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { BannerBox } from '../components/BannerBox';
+import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
 import type { BottomBarTarget } from '../navigation/routes';
 import type { BannerAd } from '../platform/types';
@@ -51,6 +52,7 @@ function AdSlot({
       <Pressable
         testID="promo-image"
         accessibilityRole="link"
+        aria-label="Promotion"
         style={styles.promotion}
         onPress={() => onPromotionTap(content.fields)}
       >
@@ -60,6 +62,7 @@ function AdSlot({
             source={{ uri: content.imageUrl }}
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
+            aria-hidden
           />
         ) : null}
       </Pressable>
@@ -78,7 +81,11 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={styles.refreshEntry}
         onPress={onRefresh}
       >
-        <Image source={require('../../assets/images/refresh.png')} style={styles.refreshPicture} />
+        <Image
+          source={require('../../assets/images/refresh.png')}
+          style={styles.refreshPicture}
+          aria-hidden
+        />
       </BarEntry>
       <BarEntry
         testID="bottom-results"
@@ -87,7 +94,7 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={styles.columnEntry}
         onPress={() => onOpen('MatchResults')}
       >
-        <Image source={require('../../assets/images/trophy.png')} style={styles.trophyPicture} />
+        <Image source={require('../../assets/images/trophy.png')} style={styles.trophyPicture} aria-hidden />
         <BarLabel fit>Matches Results</BarLabel>
       </BarEntry>
       <BarEntry
@@ -97,7 +104,7 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={[styles.columnEntry, styles.scheduleEntry]}
         onPress={() => onOpen('MatchSchedule')}
       >
-        <MaterialIcons name="calendar-today" size={19} color="#fff" />
+        <MaterialIcons name="calendar-today" size={19} color="#fff" aria-hidden />
         <BarLabel fit>Matches Schedule</BarLabel>
       </BarEntry>
       <BarEntry
@@ -107,7 +114,7 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={styles.moreEntry}
         onPress={() => onOpen('MoreScreen')}
       >
-        <MaterialIcons name="more-vert" size={27} color="#fff" style={styles.dotsInARow} />
+        <MaterialIcons name="more-vert" size={27} color="#fff" style={styles.dotsInARow} aria-hidden />
         <BarLabel>More</BarLabel>
       </BarEntry>
     </View>
@@ -133,9 +140,9 @@ function BarEntry({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      aria-label={label}
       android_ripple={RIPPLE}
-      style={({ pressed }) => [{ flex }, pressed && !USES_RIPPLE && styles.pressed]}
+      style={({ pressed }) => [styles.entry, { flex }, pressed && !USES_RIPPLE && styles.pressed]}
       onPress={onPress}
     >
       {/* Padding lives inside, so that the entries keep their shares of the width. */}
@@ -144,9 +151,20 @@ function BarEntry({
   );
 }
 
+/**
+ * Under its icon, a label has 23 of the 58 bar: at 2x its line would leave the bar, scaled this
+ * far it fits, and the wider ones scale down to their entry's width from there.
+ */
+const BAR_FONT_SCALE_CAP = 1.4;
+
 function BarLabel({ fit = false, children }: { fit?: boolean; children: string }) {
   return (
-    <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit={fit}>
+    <Text
+      style={styles.label}
+      numberOfLines={1}
+      adjustsFontSizeToFit={fit}
+      maxFontSizeMultiplier={BAR_FONT_SCALE_CAP}
+    >
       {children}
     </Text>
   );
@@ -159,6 +177,8 @@ const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   promotion: { width: '100%', height: '100%', backgroundColor: '#000', overflow: 'hidden' },
   bar: { height: 58, flexDirection: 'row', backgroundColor: Helper.bottom_nav },
+  // The entries' shares of the bar are far wider than 48 on any phone; the floor says so.
+  entry: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET },
   pressed: { opacity: 0.6 },
   entryContent: { flex: 1 },
   refreshEntry: { alignItems: 'center' },

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
+import { MIN_TOUCH_TARGET, touchBar } from '../components/touchTarget';
 
 import { Helper } from '../helper/Helper';
 
@@ -18,11 +19,15 @@ export interface HomeHeaderProps {
   onRefresh(): void;
 }
 
+const HEADER_HEIGHT = 42;
+const bar = touchBar(HEADER_HEIGHT);
+
 /** The 42-high bar: back arrow, the three live tabs, refresh. */
 export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh }: HomeHeaderProps) {
   return (
-    <View testID="home-header" style={styles.header}>
-      <BackArrowButton testID="home-back" size={24} hitSlop={8} style={styles.back} onPress={onBack} />
+    <View style={styles.box} pointerEvents="box-none">
+      <View testID="home-header" style={styles.header} />
+      <BackArrowButton testID="home-back" size={24} style={styles.back} onPress={onBack} />
       <View testID="home-tab-bar" accessibilityRole="tablist" style={styles.tabBar}>
         {tabs.map((tab, index) => (
           <HeaderTab
@@ -30,8 +35,7 @@ export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh 
             testID={'tab-' + tab.title}
             title={tab.title}
             selected={index === selectedIndex}
-            fit={index > 0}
-            style={index < 2 ? styles.fixedTab : styles.lastTab}
+            style={[bar.control, index < 2 ? styles.fixedTab : styles.lastTab]}
             labelStyle={styles.tabLabel}
             onPress={() => onTabPress(index)}
           />
@@ -40,23 +44,40 @@ export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh 
       <Pressable
         testID="home-refresh"
         accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        hitSlop={4}
+        aria-label="Refresh"
         style={styles.refresh}
         onPress={onRefresh}
       >
-        <MaterialIcons name="refresh" size={33} color="#fff" />
+        <MaterialIcons name="refresh" size={33} color="#fff" aria-hidden />
       </Pressable>
     </View>
   );
 }
 
+// The 24 arrow is drawn 15 in and the 33 refresh icon 10 from the right, each centred in the 42
+// bar. Their boxes are 48 square from the bar's top and give back in their margins what they add
+// beside the icon, so the icons and tabs stay where they are drawn; the arrow's box lies over the
+// first tab's empty left edge.
 const styles = StyleSheet.create({
-  header: { height: 42, flexDirection: 'row', alignItems: 'center', backgroundColor: Helper.header },
-  back: { marginLeft: 15 },
-  tabBar: { flex: 1, height: '100%', flexDirection: 'row' },
+  box: bar.box,
+  header: { ...bar.paint, backgroundColor: Helper.header },
+  back: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    paddingLeft: 15,
+    paddingTop: (HEADER_HEIGHT - 24) / 2,
+    marginRight: 15 + 24 - MIN_TOUCH_TARGET,
+    zIndex: 1,
+  },
+  tabBar: { flex: 1, flexDirection: 'row' },
   fixedTab: { width: 100 },
   lastTab: { flex: 1 },
   tabLabel: { fontSize: 12, fontWeight: '600' },
-  refresh: { marginRight: 10 },
+  refresh: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    paddingLeft: MIN_TOUCH_TARGET - 10 - 33,
+    paddingTop: (HEADER_HEIGHT - 33) / 2,
+    marginLeft: 33 + 10 - MIN_TOUCH_TARGET,
+  },
 });

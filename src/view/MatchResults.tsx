@@ -14,7 +14,7 @@ import { startAsync } from '../platform/unhandled';
  * history and close from the start page; with no address the arrow closes, the key steps back.
  */
 export function MatchResults({ navigation, route }: AppStackScreenProps<'MatchResults'>) {
-  const { url } = route.params;
+  const { url, title } = route.params;
   const safeArea = useSafeAreaPadding({ top: false });
   const close = useCloseScreen();
   const page = useCoveredPage();
@@ -54,7 +54,7 @@ export function MatchResults({ navigation, route }: AppStackScreenProps<'MatchRe
 
   return (
     <View testID="match-results" style={[styles.body, safeArea]}>
-      {page.render(url, 'light')}
+      {page.render(url, 'light', title)}
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSafeAreaPadding } from '../components/safeArea';
 import { BannerBox } from '../components/BannerBox';
 import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
+import { MIN_TOUCH_TARGET, touchBar } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
 import { useBannerAd } from '../hooks/useBannerAd';
 import { useCloseScreen } from '../navigation/backRule';
@@ -20,6 +21,9 @@ const TABS = [
 ] as const;
 
 export const SCHEDULE_HEADER_HEIGHT = 47;
+const bar = touchBar(SCHEDULE_HEADER_HEIGHT);
+/** At 2x the 18 label's line would not fit the 47 bar; scaled this far it does. */
+const TAB_FONT_SCALE_CAP = 1.75;
 
 // "All Series" feeds no bottom area.
 const ignoreReport = () => {};
@@ -30,6 +34,7 @@ const ignoreReport = () => {};
  */
 export function MatchSchedule() {
   const safeArea = useSafeAreaPadding({ top: true });
+  const { width } = useWindowDimensions();
   const close = useCloseScreen();
   // The screen's own probe changes nothing it shows; each tab probes for itself.
   const { checkConectivity } = useConnectivity();
@@ -47,11 +52,22 @@ export function MatchSchedule() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The arrow's column is an eighth of the bar; on a narrow phone its box reaches over the tab
+  // bar's edge to make up the 48, so that nothing moves.
+  const arrowColumn = (width - safeArea.paddingLeft - safeArea.paddingRight) / 8;
+  const arrowReach = Math.max(0, MIN_TOUCH_TARGET - arrowColumn);
+
   return (
     <View testID="match-schedule" style={[styles.screen, safeArea]}>
-      <View testID="schedule-header" style={styles.header}>
+      <View style={styles.box} pointerEvents="box-none">
+        <View testID="schedule-header" style={styles.header} />
         {/* The arrow always closes at once, whatever page "All Series" shows. */}
-        <BackArrowButton testID="schedule-back" size={28} style={styles.back} onPress={close} />
+        <BackArrowButton
+          testID="schedule-back"
+          size={28}
+          style={[styles.back, { paddingRight: arrowReach, marginRight: -arrowReach }]}
+          onPress={close}
+        />
         <View testID="schedule-tab-bar" accessibilityRole="tablist" style={styles.tabBar}>
           {TABS.map((tab, index) => (
             <HeaderTab
@@ -59,9 +75,9 @@ export function MatchSchedule() {
               testID={'schedule-tab-' + tab.title}
               title={tab.title}
               selected={index === tabIndex}
-              fit
-              style={styles.tab}
+              style={[bar.control, styles.tab]}
               labelStyle={[styles.tabLabel, { fontSize: tab.fontSize }]}
+              maxFontSizeMultiplier={TAB_FONT_SCALE_CAP}
               onPress={() => setTabIndex(index)}
             />
           ))}
@@ -69,11 +85,12 @@ export function MatchSchedule() {
       </View>
       <View testID="schedule-tab-content" style={styles.content}>
         {tabIndex === 0 ? (
-          <UpcomingMatches key="upcoming" url={contentPage(UPCOMING_MATCHES_PATH)} />
+          <UpcomingMatches key="upcoming" url={contentPage(UPCOMING_MATCHES_PATH)} label={TABS[0].title} />
         ) : (
           <WebViewWidget
             key="series"
             url={contentPage(SERIES_SCHEDULE_PATH)}
+            label={TABS[1].title}
             isHomeTab={false}
             onLivePage={ignoreReport}
           />
@@ -86,10 +103,11 @@ export function MatchSchedule() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  header: { height: SCHEDULE_HEADER_HEIGHT, flexDirection: 'row', backgroundColor: Helper.header },
-  back: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: bar.box,
+  header: { ...bar.paint, backgroundColor: Helper.header },
+  back: { ...bar.control, flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   tabBar: { flex: 7, flexDirection: 'row' },
-  tab: { flex: 1, paddingHorizontal: 4 },
-  tabLabel: { fontWeight: '400' },
+  tab: { flex: 1 },
+  tabLabel: { fontWeight: '400', paddingHorizontal: 4 },
   content: { flex: 1, backgroundColor: '#fff' },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useSafeAreaPadding } from '../components/safeArea';
+import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { pushScreen } from '../navigation/routes';
 import { startAsync } from '../platform/unhandled';
 import { useConnectivity } from '../services/connectivity';
@@ -148,16 +149,25 @@ export function MoreScreen() {
         <MoreEntryStrip key={entry.label} entry={entry} onPress={() => run(entry.action)} />
       ))}
       <View testID="more-follow" style={[styles.strip, styles.follow]}>
-        <Text style={[styles.label, styles.followText]}>Follow us on:</Text>
+        <Text style={[styles.label, styles.followText]} maxFontSizeMultiplier={FONT_SCALE_CAP}>
+          Follow us on:
+        </Text>
         {FOLLOW_BUTTONS.map((button) => (
           <Pressable
             key={button.label}
-            testID={'more-follow-' + button.label}
             accessibilityRole="button"
-            style={[styles.followButton, { backgroundColor: button.color }]}
+            aria-label={'Follow us on ' + button.label}
+            style={styles.followBox}
             onPress={() => launch(button.link)}
           >
-            <Text style={styles.label}>{button.label}</Text>
+            <View
+              testID={'more-follow-' + button.label}
+              style={[styles.followButton, { backgroundColor: button.color }]}
+            >
+              <Text style={styles.label} {...ONE_LINE}>
+                {button.label}
+              </Text>
+            </View>
           </Pressable>
         ))}
       </View>
@@ -165,25 +175,34 @@ export function MoreScreen() {
   );
 }
 
+/**
+ * At 2x a label's line would not fit a strip pressed down to its floor of 28; scaled this far it
+ * does, and a label too wide for the screen scales down from there.
+ */
+const FONT_SCALE_CAP = 1.5;
+const ONE_LINE = { numberOfLines: 1, adjustsFontSizeToFit: true, maxFontSizeMultiplier: FONT_SCALE_CAP };
+
+/**
+ * An entry's tap box is the drawn strip with the 1.5 gap below it and 6.5 more, 48 in all; the
+ * next strip lies over that 6.5, so a tap still lands on the strip it hits.
+ */
 function MoreEntryStrip({ entry, onPress }: { entry: MoreEntry; onPress(): void }) {
   return (
-    <Pressable
-      testID={'more-entry-' + entry.label}
-      accessibilityRole="button"
-      style={[styles.strip, styles.entry]}
-      onPress={onPress}
-    >
-      <EntryIcon icon={entry.icon} />
-      <Text style={[styles.label, styles.entryLabel]} numberOfLines={1}>
-        {entry.label}
-      </Text>
+    <Pressable accessibilityRole="button" aria-label={entry.label} style={styles.entryBox} onPress={onPress}>
+      <View testID={'more-entry-' + entry.label} style={[styles.strip, styles.entry]}>
+        <EntryIcon icon={entry.icon} />
+        <Text style={[styles.label, styles.entryLabel]} {...ONE_LINE}>
+          {entry.label}
+        </Text>
+      </View>
+      <View style={styles.entryReach} />
     </Pressable>
   );
 }
 
 function EntryIcon({ icon }: { icon: Icon }) {
   if ('material' in icon) {
-    return <MaterialIcons testID="more-entry-icon" name={icon.material} size={25} color="#fff" />;
+    return <MaterialIcons testID="more-entry-icon" name={icon.material} size={25} color="#fff" aria-hidden />;
   }
   const box: StyleProp<ViewStyle> = { width: icon.size, height: icon.size };
   return (
@@ -193,6 +212,7 @@ function EntryIcon({ icon }: { icon: Icon }) {
         source={icon.asset}
         resizeMode="contain"
         style={[styles.fill, icon.white && styles.whiteSilhouette]}
+        aria-hidden
       />
     </View>
   );
@@ -212,6 +232,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   entry: { flexBasis: 40, flexGrow: 0, flexShrink: 1, minHeight: 28 },
+  // Shrinks as the 40 strip would (flexShrink times basis is 40), down to the strip's floor.
+  entryBox: {
+    flexBasis: MIN_TOUCH_TARGET,
+    flexGrow: 0,
+    flexShrink: 40 / MIN_TOUCH_TARGET,
+    minHeight: 28 + MIN_TOUCH_TARGET - 40,
+    marginBottom: 40 + 1.5 - MIN_TOUCH_TARGET,
+  },
+  entryReach: { height: MIN_TOUCH_TARGET - 40 - 1.5, flexShrink: 0 },
   follow: { flexBasis: 60, flexGrow: 0, flexShrink: 1, minHeight: 44 },
   iconBox: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
@@ -219,9 +248,16 @@ const styles = StyleSheet.create({
   label: { color: '#fff', fontWeight: '700', textAlign: 'center' },
   followText: { marginRight: 10 },
   entryLabel: { flexShrink: 1, marginLeft: 10, textAlign: 'left' },
-  followButton: {
+  // The 36 button is drawn in a 48 box that gives the 12 back in its margins.
+  followBox: {
     flex: 1,
     marginHorizontal: 5,
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    marginVertical: (36 - MIN_TOUCH_TARGET) / 2,
+    justifyContent: 'center',
+  },
+  followButton: {
     height: 36,
     borderRadius: 4,
     alignItems: 'center',

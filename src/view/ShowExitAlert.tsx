@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { useBackKey } from '../navigation/backRule';
 import type { RootNavigation } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
@@ -38,7 +39,7 @@ export function ShowExitAlert() {
 
   return (
     <View testID="exit-screen" style={styles.screen}>
-      <Image testID="exit-screen-picture" source={APP_BY} />
+      <Image testID="exit-screen-picture" source={APP_BY} aria-hidden />
       {dialogOpen && <ExitDialog onCancel={cancel} />}
     </View>
   );
@@ -54,42 +55,50 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
   const rateApp = () => startAsync(() => launchURL(trimmedSetting(AppSettings.storeListingUrl)));
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={EXIT_DIALOG_TITLE}>
       {/* Modal: a tap outside the dialog does nothing. */}
       <View testID="exit-dialog-barrier" style={styles.barrier}>
         <View testID="exit-dialog" style={styles.dialog}>
-          <Text style={styles.title}>{EXIT_DIALOG_TITLE}</Text>
+          <Text role="heading" style={styles.title}>
+            {EXIT_DIALOG_TITLE}
+          </Text>
           <Text style={styles.body}>{EXIT_DIALOG_BODY}</Text>
           <View style={styles.actions}>
             <Pressable
-              testID="exit-dialog-rate-app"
               accessibilityRole="button"
-              style={styles.rateButton}
+              aria-label="Rate App"
+              style={styles.rateBox}
               onPress={rateApp}
             >
-              <MaterialIcons name="star" size={20} color="white" />
-              <Text style={styles.rateLabel}>Rate App</Text>
+              <View testID="exit-dialog-rate-app" style={styles.rateButton}>
+                <MaterialIcons name="star" size={20} color="white" aria-hidden />
+                <Text style={styles.rateLabel}>Rate App</Text>
+              </View>
             </Pressable>
-            <Pressable
+            <TextButton
               testID="exit-dialog-exit"
-              accessibilityRole="button"
-              style={styles.textButton}
+              label="EXIT"
               onPress={() => startAsync(async () => platform.system.closeApp())}
-            >
-              <Text style={styles.textLabel}>EXIT</Text>
-            </Pressable>
-            <Pressable
-              testID="exit-dialog-cancel"
-              accessibilityRole="button"
-              style={styles.textButton}
-              onPress={onCancel}
-            >
-              <Text style={styles.textLabel}>CANCEL</Text>
-            </Pressable>
+            />
+            <TextButton testID="exit-dialog-cancel" label="CANCEL" onPress={onCancel} />
           </View>
         </View>
       </View>
     </Modal>
+  );
+}
+
+function TextButton({ testID, label, onPress }: { testID: string; label: string; onPress(): void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      aria-label={label}
+      style={styles.textButton}
+      onPress={onPress}
+    >
+      <Text style={styles.textLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -121,6 +130,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
+  // The buttons are drawn 40 (the pill) and 36 high; their boxes are 48, the difference given
+  // back in the margins, so the row stays as drawn. The pill's box is rounded as the pill, so that
+  // the preview's focus ring around it keeps the pill's shape.
+  rateBox: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    marginVertical: -4,
+    borderRadius: MIN_TOUCH_TARGET / 2,
+    justifyContent: 'center',
+  },
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -131,6 +150,13 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   rateLabel: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  textButton: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+    marginVertical: -6,
+    justifyContent: 'center',
+  },
   textLabel: { color: 'black', fontWeight: 'bold' },
 });

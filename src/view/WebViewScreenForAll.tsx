@@ -16,7 +16,7 @@ export function WebViewScreenForAll({ route }: AppStackScreenProps<'WebViewScree
   const url = route.params.url.trim();
   return (
     <View testID="titled-page" style={[styles.body, safeArea]}>
-      <WebViewWidget url={url} isHomeTab={false} onLivePage={ignoreReport} />
+      <WebViewWidget url={url} label={route.params.title} isHomeTab={false} onLivePage={ignoreReport} />
     </View>
   );
 }

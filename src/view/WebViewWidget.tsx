@@ -1,7 +1,8 @@
 import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useLatest } from '../hooks/useLatest';
+import { FocusScope } from '../components/FocusScope';
 import { PromotionSheet } from '../components/PromotionSheet';
 import { useCoveredPage } from '../components/useCoveredPage';
 import { useLiveScorePromotions } from '../hooks/useLiveScorePromotions';
@@ -13,9 +14,14 @@ import { contentPage, isLiveStartPage, LIVE_SCORE_PATH } from '../settings/conte
 
 export interface WebViewWidgetProps {
   url: string;
+  /** What a screen reader announces the page as. */
+  label: string;
   isHomeTab: boolean;
   onLivePage: (value: boolean) => void;
-  /** Whether this view's tab is the selected one; only a selected view answers the back key. */
+  /**
+   * Whether this view's tab is the selected one; only a selected view answers the back key, and
+   * the others are out of reach of a screen reader, a switch and the keyboard.
+   */
   selected?: boolean;
   /** False holds the page back (covered, no web view) until the parent lets it load; see MyHomePage. */
   mayLoad?: boolean;
@@ -29,7 +35,7 @@ export interface WebViewWidgetState {
 }
 
 function WebViewWidgetInner(
-  { url, isHomeTab, onLivePage, selected = true, mayLoad = true, onPageFinished }: WebViewWidgetProps,
+  { url, label, isHomeTab, onLivePage, selected = true, mayLoad = true, onPageFinished }: WebViewWidgetProps,
   ref: ForwardedRef<WebViewWidgetState>,
 ) {
   const platform = usePlatform();
@@ -130,13 +136,13 @@ function WebViewWidgetInner(
   // ---- description ----
 
   return (
-    <View style={styles.frame}>
+    <FocusScope hidden={!selected} style={styles.frame}>
       {isHomeTab ? (
         <HomeTabBackRule active={selected} decide={decideBack} />
       ) : (
         <ScreenBackRule decide={decideBack} />
       )}
-      {page.render(url, 'dark')}
+      {page.render(url, 'dark', label)}
       {promotions.sheet && (
         <PromotionSheet
           content={promotions.sheet}
@@ -144,7 +150,7 @@ function WebViewWidgetInner(
           onClose={promotions.closePromotionSheet}
         />
       )}
-    </View>
+    </FocusScope>
   );
 }
 

@@ -293,7 +293,7 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
       },
       [view],
     );
-    return <View testID={props.testID ?? 'platform-web-view'} />;
+    return <View testID={props.testID ?? 'platform-web-view'} accessibilityLabel={props.label} />;
   }
 
   const platform: Platform = {

@@ -33,6 +33,7 @@ function mount() {
   let controller: WebViewController | null = null;
   const props: PlatformWebViewProps = {
     url: START,
+    label: 'LIVE SCORE',
     onCreated: (c) => {
       controller = c;
       events.push('created');

@@ -20,6 +20,7 @@ function passedProps(): Record<string, unknown> {
   render(
     <NativeWebView
       url="https://content.test/project/cricket-live-score-3/"
+      label="LIVE SCORE"
       onCreated={jest.fn()}
       onProgress={jest.fn()}
       onPageFinished={jest.fn()}
@@ -57,6 +58,7 @@ const SETTINGS: [string, unknown][] = [
 // The adapter's own props: the start address and the events it listens to.
 const ADAPTER_PROPS = [
   'testID',
+  'accessibilityLabel',
   'source',
   'onShouldStartLoadWithRequest',
   'onNavigationStateChange',

@@ -188,7 +188,8 @@ describe('More screen', () => {
       expect(icon.props).toMatchObject({ name: row.material, size: 25, color: '#fff' });
       return;
     }
-    const icon = entry.getByTestId('more-entry-icon');
+    // Decorative: hidden from the screen reader.
+    const icon = entry.getByTestId('more-entry-icon', { includeHiddenElements: true });
     expect(icon.props.source.testUri).toMatch(new RegExp('/' + row.picture.replace('.', '\\.') + '$'));
     expect(style(hostParent(icon))).toMatchObject({ width: row.box, height: row.box });
     // White silhouettes are tinted; the coloured pictures keep their own colours.

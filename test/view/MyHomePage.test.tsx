@@ -386,7 +386,7 @@ describe('banner and ad slot', () => {
   it('shows the image promotion, which opens "Adurl" untouched when tapped', async () => {
     await renderHome(fake, { tabs: false });
     await answerPromotions(fake, JSON.stringify({ records: IMAGE_RECORDS }));
-    const picture = screen.getByTestId('promo-image-picture');
+    const picture = screen.getByTestId('promo-image-picture', hidden);
     expect(picture.props.source).toEqual({ uri: IMG });
     expect(picture.props.resizeMode).toBe('cover');
     expect(screen.queryByTestId('ad-banner')).toBeNull();

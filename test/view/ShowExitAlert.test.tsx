@@ -59,7 +59,8 @@ describe('exit screen', () => {
       alignItems: 'center',
       justifyContent: 'center',
     });
-    expect(screen.getByTestId('exit-screen-picture')).toBeTruthy();
+    // Decorative: hidden from the screen reader.
+    expect(screen.getByTestId('exit-screen-picture', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('exit-dialog')).toBeNull();
     act(() => jest.runOnlyPendingTimers());
     await flushAsync();

@@ -297,7 +297,7 @@ function Siblings({ urls }: { urls: string[] }) {
     <View>
       <Text testID="bottom-bar">{bottom ? 'shown' : 'hidden'}</Text>
       {urls.map((url) => (
-        <WebViewWidget key={url} url={url} isHomeTab onLivePage={checkForBottom} />
+        <WebViewWidget key={url} url={url} label="Page" isHomeTab onLivePage={checkForBottom} />
       ))}
     </View>
   );

@@ -14,7 +14,7 @@ const START = 'https://content.test/project/start/';
 const OTHER = 'https://content.test/project/match/9/';
 
 function UpcomingTab() {
-  return <UpcomingMatches url={START} />;
+  return <UpcomingMatches url={START} label="Upcoming Matches" />;
 }
 
 const HOSTS: [string, ComponentType<never>][] = [
@@ -89,7 +89,10 @@ describe.each(HOSTS)('%s', (_name, host) => {
       StyleSheet.flatten(screen.getByTestId('connection-error').props.style).backgroundColor,
     ).toBeUndefined();
     expect(
-      StyleSheet.flatten(screen.getByTestId('connection-error-image').props.style).tintColor,
+      StyleSheet.flatten(
+        // Decorative: hidden from the screen reader.
+        screen.getByTestId('connection-error-image', { includeHiddenElements: true }).props.style,
+      ).tintColor,
     ).toBeUndefined();
   });
 

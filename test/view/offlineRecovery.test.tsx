@@ -19,7 +19,7 @@ const START = 'https://content.test/project/start/';
 const OTHER = 'https://content.test/project/match/9/';
 
 function UpcomingTab() {
-  return <UpcomingMatches url={START} />;
+  return <UpcomingMatches url={START} label="Upcoming Matches" />;
 }
 
 interface Opened {

@@ -103,7 +103,8 @@ describe('full-screen image promotion', () => {
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
     await go(INNER);
     expect(adLines(fake)).toEqual(['My Ad Loaded', 'My Ad Showed']);
-    const picture = screen.getByTestId('full-screen-promotion-picture');
+    // Decorative: the link around it is the promotion.
+    const picture = screen.getByTestId('full-screen-promotion-picture', { includeHiddenElements: true });
     expect(picture.props).toMatchObject({ source: { uri: IMAGE }, resizeMode: 'cover' });
     await go(INNER_2);
     expect(adLines(fake)).toEqual(['My Ad Loaded', 'My Ad Showed']);

@@ -48,6 +48,7 @@ export function renderWidget(
         ref={(r) => {
           widget.current = r;
         }}
+        label="Page"
         isHomeTab={isHomeTab}
         onLivePage={(v) => reports.push(v)}
         {...props}

@@ -13,6 +13,7 @@ type ShouldStart = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
  */
 export function NativeWebView({
   url,
+  label,
   onCreated,
   onProgress,
   onPageFinished,
@@ -60,6 +61,7 @@ export function NativeWebView({
     <RNWebView
       ref={ref}
       testID={testID}
+      accessibilityLabel={label}
       source={source}
       {...WEB_VIEW_SETTINGS}
       onShouldStartLoadWithRequest={shouldStart}

@@ -454,6 +454,7 @@ export function createPreviewWebView(
   let views = 0;
   return function PreviewWebView({
     url,
+    label,
     onCreated,
     onProgress,
     onPageFinished,
@@ -494,7 +495,7 @@ export function createPreviewWebView(
       <View testID={testID} style={styles.box}>
         <iframe
           ref={frameRef}
-          title="web view"
+          title={label}
           data-testid="preview-web-view-frame"
           sandbox={FRAME_SANDBOX}
           style={frameStyle}
