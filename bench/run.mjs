@@ -121,26 +121,26 @@ try {
   );
 
   log(`Work per progress report: ${RUNS.reloads} page reloads ...`);
-  const work_ = await withServer(port, appDist, {}, (origin) =>
+  const reports = await withServer(port, appDist, {}, (origin) =>
     workPerProgressEvent({ origin, reloads: RUNS.reloads }),
   );
-  const events = work_.map((r) => r.events);
+  const events = reports.map((r) => r.events);
   rows.push(
     row({
       name: 'Home page JavaScript per progress report',
       unit: 'ms',
-      values: work_.map((r) => r.jsMsPerEvent),
+      values: reports.map((r) => r.jsMsPerEvent),
       detail: `${median(events)} reports per reload`,
     }),
     row({
       name: 'Home page component renders per progress report',
       unit: 'renders',
-      values: work_.map((r) => r.rendersPerEvent),
+      values: reports.map((r) => r.rendersPerEvent),
     }),
     row({
       name: 'Renders of the two tabs that did not report',
       unit: 'renders',
-      values: work_.map((r) => r.otherTabRenders),
+      values: reports.map((r) => r.otherTabRenders),
       goal: { equals: 0 },
     }),
   );

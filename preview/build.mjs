@@ -7,36 +7,49 @@ import { DIST_DIR, ROOT } from './config.mjs';
 
 export const BUILD_STAMP = 'preview-build.json';
 
+const CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
 /**
- * `expo export --platform web` into `outDir`. `quiet` keeps Expo's output unless the build fails.
- * Resolves when the export is complete; rejects with Expo's output when it fails.
+ * `expo export --platform <platform>` of `projectDir` into `outDir` (emptied first), as a
+ * production build without telemetry or network. `quiet` keeps Expo's output unless the build
+ * fails. Resolves when the export is complete; rejects with Expo's output when it fails.
  */
-export function buildPreview({ env, origin, outDir = DIST_DIR, quiet = false }) {
+export function expoExport({ projectDir = ROOT, platform, outDir, env, sourceMaps = false, quiet = true }) {
   rmSync(outDir, { recursive: true, force: true });
-  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const child = spawn(
-    process.execPath,
-    // No --clear: the cache is keyed by the settings (metro.config.js), and clearing it would
-    // throw away every other build's on this machine.
-    [cli, 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    },
-  );
+  // No --clear: the cache is keyed by the settings (metro.config.js), and clearing it would
+  // throw away every other build's on this machine.
+  const args = [CLI, 'export', '--platform', platform, '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  const child = spawn(process.execPath, args, {
+    cwd: projectDir,
+    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
   return new Promise((resolve, reject) => {
     child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) {
-        // The origin is baked into the app's settings; the server checks it serves the same one.
-        writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify({ origin }) + '\n');
-        resolve();
-      } else
-        reject(new Error(`expo export --platform web failed (exit ${code})${quiet ? `:\n${output}` : ''}`));
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        const where = projectDir === ROOT ? '' : ` in ${projectDir}`;
+        const shown = quiet ? `:\n${output}` : '';
+        reject(
+          new Error(`expo export --platform ${platform}${where} failed (exit ${code ?? signal})${shown}`),
+        );
+      }
     });
   });
+}
+
+/** Marks a web export with the origin baked into its settings; the server checks it serves that one. */
+export function stampBuild(outDir, origin) {
+  writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify({ origin }) + '\n');
+}
+
+/** The web export of the app into `outDir`, stamped with the origin its settings carry. */
+export async function buildPreview({ env, origin, outDir = DIST_DIR, quiet = false }) {
+  await expoExport({ platform: 'web', outDir, env, quiet });
+  stampBuild(outDir, origin);
 }

@@ -1,11 +1,12 @@
 // Bundle sizes of the app and of its floor (the same packages, a bare root of one web view of the
 // LIVE SCORE page), per platform, from `expo export` of a project copy into temporary folders.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BUILD_STAMP } from '../../preview/build.mjs';
+// The floor's page address is fixed into its export as the app's settings are into the app's.
+import { stampBuild } from '../../preview/build.mjs';
 import { PREVIEW_HOST, ROOT } from '../../preview/config.mjs';
 import { FLOOR_ENTRY, floorEntrySource, writeFloorEntry } from '../floor/entry.mjs';
 import { bundleFiles, bundleText, expoExport } from './expoExport.mjs';
@@ -140,12 +141,6 @@ async function exportAppsAndFloors({ platforms, env, workDir, log, analyseFloor 
   return { builds: out, uri };
 }
 
-function stampForPreview(distDir, origin) {
-  // The preview server refuses an export built for another origin; the floor's page address is
-  // fixed into it as the app's settings are into the app.
-  writeFileSync(path.join(distDir, BUILD_STAMP), JSON.stringify({ origin }) + '\n');
-}
-
 /**
  * Exports the app and its floor for Android (Hermes bytecode) and the web, and measures them.
  * `env` is the build environment (settings variables), `origin` the preview's origin (it fills
@@ -164,7 +159,7 @@ export async function measureBundles({ env = process.env, origin, log = () => {}
     log,
     analyseFloor: true,
   });
-  if (origin) stampForPreview(builds.web.floor.outDir, origin);
+  if (origin) stampBuild(builds.web.floor.outDir, origin);
 
   const result = {
     workDir: dir,
@@ -204,7 +199,7 @@ export async function buildFloorWeb({ env = process.env, origin, outDir, log = (
     rmSync(outDir, { recursive: true, force: true });
     // A copy, not a rename: outDir may be on another file system than the temporary folder.
     cpSync(builds.web.floor.outDir, outDir, { recursive: true });
-    if (origin) stampForPreview(outDir, origin);
+    if (origin) stampBuild(outDir, origin);
     return { outDir, bytes: builds.web.floor.bytes };
   } finally {
     rmSync(dir, { recursive: true, force: true });

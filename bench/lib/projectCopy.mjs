@@ -1,7 +1,6 @@
 // A copy of the app's project in a temporary folder to export from (its node_modules hard links
-// to the app's, so that Metro sees the same paths and names the packages' assets alike): `expo export` always bundles package.json `main`, which the copy may change, and
-// its Metro cache key carries the app's public config, so no export of it reuses a module
-// transformed under other settings.
+// to the app's, so that Metro sees the same paths and names the packages' assets alike):
+// `expo export` always bundles package.json `main`, which the copy may change.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -23,24 +22,13 @@ import { ROOT } from '../../preview/config.mjs';
 /** The app's own entry, as its package.json names it. */
 export const APP_MAIN = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).main;
 
-// Metro's transform cache key leaves out the app config that babel-preset-expo inlines into
-// expo-constants on the web (the settings): the config's hash goes into `cacheVersion`. A
-// symlinked node_modules lies outside the folder Metro watches unless it is added.
-const METRO_CONFIG = `// Generated for the benchmarks.
-const crypto = require('node:crypto');
+// With node_modules a symlink, the packages lie outside the folder Metro watches unless it is
+// added. The project's own metro.config.js (copied with it) keys the cache by the settings.
+const SYMLINKED_MODULES_METRO_CONFIG = `// Generated for the benchmarks.
 const fs = require('node:fs');
 const path = require('node:path');
-const { getConfig } = require('expo/config');
-const base = fs.existsSync(path.join(__dirname, 'metro.config.project.js'))
-  ? require('./metro.config.project.js')
-  : require('expo/metro-config').getDefaultConfig(__dirname);
-const modules = path.join(__dirname, 'node_modules');
-if (fs.lstatSync(modules).isSymbolicLink())
-  base.watchFolders = [...(base.watchFolders ?? []), fs.realpathSync(modules)];
-const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-const publicEnv = Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')).sort();
-const configHash = crypto.createHash('sha256').update(JSON.stringify([exp, publicEnv])).digest('hex');
-base.cacheVersion = [base.cacheVersion, configHash].filter(Boolean).join(':');
+const base = require('./metro.config.project.js');
+base.watchFolders = [...(base.watchFolders ?? []), fs.realpathSync(path.join(__dirname, 'node_modules'))];
 module.exports = base;
 `;
 
@@ -72,10 +60,9 @@ export function createProjectCopy(dir) {
   } catch {
     rmSync(modules, { recursive: true, force: true });
     symlinkSync(path.join(ROOT, 'node_modules'), modules, 'dir');
-  }
-  if (existsSync(path.join(dir, 'metro.config.js')))
     renameSync(path.join(dir, 'metro.config.js'), path.join(dir, 'metro.config.project.js'));
-  writeFileSync(path.join(dir, 'metro.config.js'), METRO_CONFIG);
+    writeFileSync(path.join(dir, 'metro.config.js'), SYMLINKED_MODULES_METRO_CONFIG);
+  }
   return dir;
 }
 
