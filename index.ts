@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { createElement } from 'react';
 
 import { main } from './src/main';
 import { popOnBackKey } from './src/MyApp';
 import { createPlatform } from './src/platform/createPlatform';
 import { installRejectionTracker } from './src/platform/installRejectionTracker';
+import { setLightStatusBar } from './src/platform/statusBar';
 import {
   reportUnhandledFailure,
   setUnhandledFailureSink,
@@ -35,6 +35,6 @@ main({
   readyToolkit: () => {
     SplashScreen.preventAutoHideAsync().catch(reportUnhandledFailure);
   },
-  setStatusBarStyle: () => setStatusBarStyle('light'),
+  setStatusBarStyle: setLightStatusBar,
   startRoot: starter.start,
 });

@@ -31,7 +31,7 @@ const jestSuites = {
       path.join(ROOT, 'node_modules/jest/bin/jest.js'),
       // The unit run's config leaves test/reliability out; here it is all there is.
       '--testPathIgnorePatterns=/node_modules/',
-      '--testPathPattern=test/reliability/',
+      '--testPathPatterns=test/reliability/',
       '--json',
       `--outputFile=${path.join(reportDir, 'jest-results.json.out')}`,
       ...(process.env.RELIABILITY_CONSOLE === '1' ? [] : ['--silent']),

@@ -135,6 +135,33 @@ try {
   const props = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
   check(/hermesEnabled=true/.test(props), 'Hermes enabled');
 
+  // The SDK levels are in no generated file: the template's app/build.gradle takes them from the
+  // root project, whose ExpoRootProjectPlugin reads the version catalog that
+  // ExpoAutolinkingSettingsExtension builds from React Native's gradle/libs.versions.toml, each
+  // overridden by an android.<name>Version line of gradle.properties (expo-build-properties).
+  const catalog = readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const sdkLevel = (name) =>
+    Number(
+      new RegExp(`^android\\.${name}Version=(\\d+)$`, 'm').exec(props)?.[1] ??
+        new RegExp(`^${name} = "(\\d+)"$`, 'm').exec(catalog)?.[1],
+    );
+  const [minSdk, targetSdk, compileSdk] = ['minSdk', 'targetSdk', 'compileSdk'].map(sdkLevel);
+  check(
+    ['minSdk', 'targetSdk', 'compileSdk'].every((name) =>
+      gradle.includes(
+        `${name === 'compileSdk' ? 'compileSdk' : `${name}Version`} rootProject.ext.${name}Version`,
+      ),
+    ),
+    'app/build.gradle takes its SDK levels from the root project',
+  );
+  // Google Play takes new apps and updates only at target API 36 from 31 August 2026.
+  check(targetSdk >= 36, `target SDK ${targetSdk} (Google Play asks for 36 or later)`);
+  check(compileSdk >= targetSdk, `compile SDK ${compileSdk}, not below the target`);
+  check(minSdk === 24, `min SDK ${minSdk} (the app config's expo-build-properties)`);
+
   // Autolinking must find the local Kotlin module and the native libraries.
   const linked = JSON.parse(
     execFileSync(

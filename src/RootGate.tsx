@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-
 import { Helper } from './helper/Helper';
 import { MyApp } from './MyApp';
 import { PlatformProvider } from './platform/PlatformContext';
+import { LightStatusBar } from './platform/statusBar';
 import type { Platform } from './platform/types';
 import { windowMetricsAtStart } from './platform/windowMetrics';
 
@@ -34,7 +34,7 @@ function StatusBarBackdrop() {
   const insets = useSafeAreaInsets();
   return (
     <>
-      <StatusBar style="light" />
+      <LightStatusBar />
       <View testID="status-bar-backdrop" style={[styles.backdrop, { height: insets.top }]} />
     </>
   );

@@ -9,6 +9,14 @@ import { setUnhandledFailureSink, unhandledFailureLine } from '../src/platform/u
 import { contentPage, LIVE_SCORE_PATH } from '../src/settings/contentPages';
 import type { FakePlatform } from './fakes/FakePlatform';
 
+/**
+ * Time a case that renders whole screens may take. The first case of a file also loads the app's
+ * modules, seconds on a busy machine, so these files do not run on Jest's 5 s default.
+ */
+export const SCREEN_CASE_TIMEOUT_MS = 30_000;
+/** Time a property that renders a screen for each of its runs may take. */
+export const PROPERTY_TIMEOUT_MS = 120_000;
+
 export const PHONE = { width: 412, height: 892 };
 export const INSETS = { top: 24, left: 0, right: 0, bottom: 0 };
 

@@ -49,8 +49,10 @@ describe('native push and links adapters', () => {
 
   it('opens links and shares through React Native', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await expect(nativeLinks.canOpen('https://a.test/')).resolves.toBe(true);
     await nativeLinks.open('https://a.test/', {
       openInWebView: false,

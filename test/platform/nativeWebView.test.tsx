@@ -28,6 +28,32 @@ beforeEach(() => {
 
 const START = 'https://content.test/project/cricket-live-score-3/';
 
+// The nativeEvent fields react-native-webview 14's Android code sends, page by page.
+/** RNCWebViewClient.createWebViewEvent: navigation, load finish and the base of the others. */
+const pageEvent = (url: string) => ({
+  target: 41,
+  url,
+  loading: false,
+  title: 'Live score',
+  canGoBack: true,
+  canGoForward: false,
+});
+/** RNCWebChromeClient.onProgressChanged: its own fields, with the view's current address. */
+const progressEvent = (url: string | null, progress: number) => ({
+  target: 41,
+  title: 'Live score',
+  url,
+  canGoBack: true,
+  canGoForward: false,
+  progress,
+});
+/** RNCWebViewClient.onReceivedError, after its finish event for the same address. */
+const errorEvent = (url: string) => ({
+  ...pageEvent(url),
+  code: -2,
+  description: 'net::ERR_NAME_NOT_RESOLVED',
+});
+
 function mount() {
   const events: string[] = [];
   let controller: WebViewController | null = null;
@@ -45,9 +71,12 @@ function mount() {
   };
   const view = render(<NativeWebView {...props} />);
   const web = () => view.getByTestId('rn-webview');
-  /** The library's request event, as WebViewShared hands it to onShouldStartLoadWithRequest. */
+  /**
+   * The request as RNCWebViewClient.shouldOverrideUrlLoading sends it and WebViewShared hands it on:
+   * no navigationType or isTopFrame on Android.
+   */
   const shouldStart = (url: string): boolean =>
-    web().props.onShouldStartLoadWithRequest({ url, navigationType: 'other', isTopFrame: true });
+    web().props.onShouldStartLoadWithRequest({ ...pageEvent(url), lockIdentifier: 3 });
   return { view, events, props, controller: () => controller!, web, shouldStart };
 }
 
@@ -58,13 +87,34 @@ describe('native web view adapter: page events and controller', () => {
     await expect(controller().currentUrl()).resolves.toBeNull();
 
     web().props.onLoadProgress({
-      nativeEvent: { url: 'https://content.test/project/match/', progress: 0.42 },
+      nativeEvent: progressEvent('https://content.test/project/match/', 0.42),
     });
     await expect(controller().currentUrl()).resolves.toBe('https://content.test/project/match/');
-    web().props.onNavigationStateChange({ url: 'https://content.test/project/team/' });
+    web().props.onNavigationStateChange(pageEvent('https://content.test/project/team/'));
     await expect(controller().currentUrl()).resolves.toBe('https://content.test/project/team/');
-    web().props.onLoadEnd({ nativeEvent: { url: 'https://content.test/project/team/' } });
+    web().props.onLoadEnd({ nativeEvent: pageEvent('https://content.test/project/team/') });
     expect(events).toEqual(['created', 'progress 42', 'finished https://content.test/project/team/']);
+  });
+
+  it('keeps the last address when a progress event carries none (the view has no address yet)', async () => {
+    const { events, controller, web } = mount();
+    web().props.onLoadProgress({ nativeEvent: progressEvent(null, 0.1) });
+    await expect(controller().currentUrl()).resolves.toBeNull();
+    web().props.onNavigationStateChange(pageEvent('https://content.test/project/match/'));
+    web().props.onLoadProgress({ nativeEvent: progressEvent(null, 1) });
+    await expect(controller().currentUrl()).resolves.toBe('https://content.test/project/match/');
+    expect(events).toEqual(['created', 'progress 10', 'progress 100']);
+  });
+
+  // [case, the load-end event]: a failed load ends too, with the failing address.
+  it.each<[string, object]>([
+    ['a finished page', pageEvent('https://content.test/project/team/')],
+    ['a failed load', errorEvent('https://content.test/project/team/')],
+  ])('reports the end of %s with its address', async (_case, nativeEvent) => {
+    const { events, controller, web } = mount();
+    web().props.onLoadEnd({ nativeEvent });
+    await expect(controller().currentUrl()).resolves.toBe('https://content.test/project/team/');
+    expect(events).toEqual(['created', 'finished https://content.test/project/team/']);
   });
 
   it('keeps its first address as the source, steps back and loads anew from inside the page', async () => {
@@ -83,7 +133,7 @@ describe('native web view adapter: page events and controller', () => {
     const { view, props, events, web } = mount();
     const latest = jest.fn();
     view.rerender(<NativeWebView {...props} onRenderProcessGone={latest} />);
-    web().props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    web().props.onRenderProcessGone({ nativeEvent: { ...pageEvent(START), didCrash: true } });
     expect(latest).toHaveBeenCalledTimes(1);
     expect(events).toEqual(['created']);
   });
@@ -134,7 +184,7 @@ describe('native web view adapter: which navigations stay in the view', () => {
       web().props.onShouldStartLoadWithRequest,
     );
     for (const url of ['https://content.test/a/', 'about:blank', 'tel:+15550100', 'intent://x#Intent;end']) {
-      gate({ nativeEvent: { url, lockIdentifier: 1 } } as never);
+      gate({ nativeEvent: { ...pageEvent(url), lockIdentifier: 1 } } as never);
     }
     expect(decisions).toEqual([
       [true, 'https://content.test/a/'],

@@ -33,6 +33,8 @@ function passedProps(): Record<string, unknown> {
 }
 
 // [prop, value]: every fixed setting of the content web views (see webViewSettings for why).
+// react-native-webview 14 changed no Android default among these; its one new prop,
+// removeIosKeyboardObserver, is iOS only and stays out (the keys test below catches it).
 const SETTINGS: [string, unknown][] = [
   ['javaScriptEnabled', true],
   ['setBuiltInZoomControls', false],

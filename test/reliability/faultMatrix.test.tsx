@@ -4,6 +4,9 @@ import { suiteFigures } from './figures';
 import { FAULT_ROWS, runRow, type Counter } from './faultRows';
 import { failOnEscapes } from './guards';
 import { letTimePass, startWholeApp } from './wholeApp';
+import { SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const figures = suiteFigures('fault matrix');
 

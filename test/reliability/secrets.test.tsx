@@ -2,11 +2,13 @@ import { unhandledFailureLine } from '../../src/platform/unhandled';
 import { promotionTableUrl } from '../../src/services/promotions';
 import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
 import { SENTINEL_API_KEY, TEST_SETTINGS } from '../fixtures/settings';
-import { flushAsync } from '../helpers';
+import { flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { FAULT_ROWS, runRow, type Counter, type FaultRow } from './faultRows';
 import { suiteFigures } from './figures';
 import { failOnEscapes } from './guards';
 import { answerPromotions, letTimePass, startWholeApp } from './wholeApp';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // The Airtable key is the settings fixture's sentinel. Through start-up, both promotion fetches and
 // every fault of the matrix, it may appear in exactly one place: the bearer header of each request

@@ -6,7 +6,9 @@ import { ResolutionError } from '../../src/platform/types';
 import { startAsync } from '../../src/platform/unhandled';
 import { useConnectivity } from '../../src/services/connectivity';
 import { createFakePlatform, IPV4_ADDRESS, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, renderWithPlatform } from '../helpers';
+import { captureUnhandledFailures, flushAsync, renderWithPlatform, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const CONNECTED = 'Connectivity check: connected';
 const FAILED = 'Connectivity check: failed';

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { PlatformProvider } from '../../src/platform/PlatformContext';
 import { isWebLink, useLaunchURL, useShareApp } from '../../src/services/links';
 import { createFakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 function setup(allowAbsent: boolean) {
   const fake = createFakePlatform();

@@ -115,29 +115,65 @@ describe('body decoding by the declared charset', () => {
     ['no content type: Latin-1', null, latin1('\u00ff'), 'ÿ'],
     ['unknown label: Latin-1', 'application/json; charset=x-no-such', latin1('\u00e9'), 'é'],
     ['empty label: Latin-1', 'application/json; charset=', latin1('\u00e9'), 'é'],
-    // Expo installs a UTF-8-only TextDecoder on native (and under Jest): other labels are unknown.
-    ['windows-1252, unknown here: Latin-1', 'text/plain; charset=windows-1252', latin1('\u0080'), '\u0080'],
-    ['utf-16le, unknown here: Latin-1', 'text/plain; charset=utf-16le', new Uint8Array([0x7b, 0]), '{\u0000'],
+    // A runtime that knows the label decodes it (Node's TextDecoder here, Hermes' built-in one).
+    ['windows-1252, known here', 'text/plain; charset=windows-1252', latin1('\u0080'), '€'],
+    ['utf-16le, known here', 'text/plain; charset=utf-16le', new Uint8Array([0x7b, 0]), '{'],
   ])('%s', (_name, contentType, bytes, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
   });
 
-  it('without any TextDecoder every label decodes as Latin-1', () => {
-    const original = globalThis.TextDecoder;
-    Object.defineProperty(globalThis, 'TextDecoder', {
-      value: undefined,
-      configurable: true,
-      writable: true,
-    });
-    try {
-      expect(decodeBody(utf8, 'application/json; charset=utf-8')).toBe('{"a":"Ã©"}');
-    } finally {
-      Object.defineProperty(globalThis, 'TextDecoder', {
-        value: original,
-        configurable: true,
-        writable: true,
-      });
+  // Runtimes differ in the labels they know: an older Hermes knows UTF-8 alone, some have no
+  // TextDecoder at all. A label the runtime refuses decodes as Latin-1.
+  const RuntimeDecoder = TextDecoder;
+  class Utf8OnlyDecoder {
+    private readonly decoder: TextDecoder;
+    constructor(label = 'utf-8') {
+      if (!/^\s*(utf-?8|unicode-1-1-utf-8)\s*$/i.test(label)) {
+        throw new RangeError(`Unknown encoding: ${label}`);
+      }
+      this.decoder = new RuntimeDecoder('utf-8');
     }
+    decode(bytes: Uint8Array): string {
+      return this.decoder.decode(bytes);
+    }
+  }
+  function withTextDecoder<T>(value: unknown, run: () => T): T {
+    const original = globalThis.TextDecoder;
+    const set = (v: unknown) =>
+      Object.defineProperty(globalThis, 'TextDecoder', { value: v, configurable: true, writable: true });
+    set(value);
+    try {
+      return run();
+    } finally {
+      set(original);
+    }
+  }
+
+  it.each([
+    ['utf-8 only: utf-8 decodes', Utf8OnlyDecoder, 'application/json; charset=utf-8', utf8, '{"a":"é"}'],
+    [
+      'utf-8 only: windows-1252 is unknown, Latin-1',
+      Utf8OnlyDecoder,
+      'text/plain; charset=windows-1252',
+      latin1('\u0080'),
+      '\u0080',
+    ],
+    [
+      'utf-8 only: utf-16le is unknown, Latin-1',
+      Utf8OnlyDecoder,
+      'text/plain; charset=utf-16le',
+      new Uint8Array([0x7b, 0]),
+      '{\u0000',
+    ],
+    [
+      'no TextDecoder: every label is Latin-1',
+      undefined,
+      'application/json; charset=utf-8',
+      utf8,
+      '{"a":"Ã©"}',
+    ],
+  ])('%s', (_name, decoder, contentType, bytes, text) => {
+    expect(withTextDecoder(decoder, () => decodeBody(bytes, contentType))).toBe(text);
   });
 
   it('a Latin-1 answer decodes to the records', async () => {

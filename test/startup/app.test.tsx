@@ -5,7 +5,9 @@ import { RootGate, createRootStarter } from '../../src/RootGate';
 import { describeError } from '../../src/platform/unhandled';
 import { createFakePlatform } from '../fakes/FakePlatform';
 import { SENTINEL_API_KEY } from '../fixtures/settings';
-import { INSETS, PHONE, captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, INSETS, PHONE, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const AIRTABLE_401 = '{"error":{"type":"AUTHENTICATION_REQUIRED","message":"Authentication required"}}';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { titleBarOptions } from '../../src/components/titleBar';
 import { MatchResults } from '../../src/view/MatchResults';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import {
   CLOSED,
   OPEN,
@@ -12,6 +12,8 @@ import {
   withHistory,
   type StackHarness,
 } from './stackHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const URL = 'https://content.test/project/live-results-3/';
 const TITLE = 'Matches Results';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { MatchSchedule } from '../../src/view/MatchSchedule';
 import { createFakePlatform, type FakeBannerAd, type FakePlatform } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import {
   CLOSED,
   OPEN,
@@ -13,6 +13,8 @@ import {
   withHistory,
   type StackHarness,
 } from './stackHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // The addresses are written out, so a wrong path in the app's table shows here.
 const UPCOMING = TEST_SETTINGS.contentSiteBase + '/project/upcoming-matches/';

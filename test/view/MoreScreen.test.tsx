@@ -7,8 +7,10 @@ import { navigationRef } from '../../src/MyApp';
 import { PROBE_FAILED_LINE } from '../../src/services/connectivity';
 import { createFakePlatform, type FakePlatform, type PendingLookup } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { renderApp } from './appHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // Every setting the menu reads comes padded with white space; the base only at its start, since
 // the paths are joined to it as plain text.

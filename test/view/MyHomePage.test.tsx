@@ -12,7 +12,16 @@ import {
 import { MyHomePage, OTHER_TABS_BOUND_MS } from '../../src/view/MyHomePage';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { captureUnhandledFailures, finishFirstLiveTab, flushAsync, renderScreen } from '../helpers';
+import {
+  captureUnhandledFailures,
+  finishFirstLiveTab,
+  flushAsync,
+  renderScreen,
+  PROPERTY_TIMEOUT_MS,
+  SCREEN_CASE_TIMEOUT_MS,
+} from '../helpers';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // A test may take the live tabs away to look at the page alone; their keys then reach no state.
 let mockDetachTabs = false;
@@ -405,31 +414,37 @@ describe('banner and ad slot', () => {
     expect(styleOf('ad-slot').height).toBe(60);
   });
 
-  it('never fails on whatever the promotion table answers', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(
-          fc.jsonValue(),
-          fc.record({
-            records: fc.array(
-              fc.record({ fields: fc.dictionary(fc.constantFrom('Ad', 'Adimage', 'Adurl'), fc.jsonValue()) }),
-            ),
-          }),
+  it(
+    'never fails on whatever the promotion table answers',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(
+            fc.jsonValue(),
+            fc.record({
+              records: fc.array(
+                fc.record({
+                  fields: fc.dictionary(fc.constantFrom('Ad', 'Adimage', 'Adurl'), fc.jsonValue()),
+                }),
+              ),
+            }),
+          ),
+          async (answer) => {
+            const local = createFakePlatform();
+            mockDetachTabs = true;
+            const { unmount } = renderScreen(MyHomePage, local, 'MyHomePage');
+            await act(async () => local.requests[0].respond({ text: JSON.stringify(answer) }));
+            expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+            const promo = screen.queryByTestId('promo-image');
+            if (promo) fireEvent.press(promo);
+            unmount();
+          },
         ),
-        async (answer) => {
-          const local = createFakePlatform();
-          mockDetachTabs = true;
-          const { unmount } = renderScreen(MyHomePage, local, 'MyHomePage');
-          await act(async () => local.requests[0].respond({ text: JSON.stringify(answer) }));
-          expect(screen.getByTestId('bottom-bar')).toBeTruthy();
-          const promo = screen.queryByTestId('promo-image');
-          if (promo) fireEvent.press(promo);
-          unmount();
-        },
-      ),
-      { numRuns: 40 },
-    );
-  });
+        { numRuns: 40 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
 
 describe('bottom bar', () => {

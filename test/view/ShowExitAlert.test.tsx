@@ -5,7 +5,9 @@ import { Modal, StyleSheet, Text } from 'react-native';
 
 import { ShowExitAlert } from '../../src/view/ShowExitAlert';
 import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { Providers, captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, Providers, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const Stack = createStackNavigator();
 const STORE = 'https://play.google.com/store/apps/details?id=com.stumpline.test';

@@ -5,8 +5,10 @@ import { navigationRef } from '../../src/MyApp';
 import { pushScreen } from '../../src/navigation/routes';
 import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { headerBack, pressBackControl, renderApp, type BackControl } from './appHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const START = 'https://content.test/project/points-table/';
 const PADDED = ' \n ' + START + '  \n';

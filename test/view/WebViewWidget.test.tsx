@@ -12,8 +12,10 @@ import {
 } from '../../src/settings/contentPages';
 import { WebViewWidget } from '../../src/view/WebViewWidget';
 import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, renderWithPlatform } from '../helpers';
+import { captureUnhandledFailures, flushAsync, renderWithPlatform, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { answerProbes, emit, renderWidget } from './webViewHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const LIVE = contentPage(LIVE_SCORE_PATH);
 const PLAYING_11 = contentPage(PLAYING_11_PATH);

@@ -6,8 +6,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
 import { ACTION_ENTRIES, PAGE_ENTRIES } from '../../src/view/MoreScreen';
 import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { finishFirstLiveTab, flushAsync } from '../helpers';
+import { finishFirstLiveTab, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { renderApp } from './appHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // What a screen reader, a switch and a large font scale meet on each screen of the whole app:
 // every control with its role, label, selected state and tap box; the web views announced as

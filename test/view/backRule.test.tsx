@@ -3,8 +3,10 @@ import { act, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { createFakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { emit, renderWidget } from './webViewHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const START = 'https://content.test/project/start/';
 const OTHER = 'https://content.test/project/other/';

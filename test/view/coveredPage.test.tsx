@@ -5,8 +5,10 @@ import { StyleSheet } from 'react-native';
 import { MatchResults } from '../../src/view/MatchResults';
 import { UpcomingMatches } from '../../src/view/UpcomingMatchesWidget';
 import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { CLOSED, renderStackScreen, type StackHarness } from './stackHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // The page of the "Upcoming Matches" tab and of the results screen behave alike: both stand on
 // the covered page.

@@ -2,8 +2,10 @@ import { screen } from '@testing-library/react-native';
 
 import { RENDERER_GONE_LINE } from '../../src/components/useCoveredPage';
 import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures } from '../helpers';
+import { captureUnhandledFailures, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { answerProbes, emit, renderWidget, type Harness } from './webViewHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // What the page under its loading cover does with the web view's reports of links it does not
 // load and of a lost renderer; seen through a view on a pushed screen.

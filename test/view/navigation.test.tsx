@@ -4,8 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../src/MyApp';
 import { pushScreen, type RouteName } from '../../src/navigation/routes';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, finishFirstLiveTab, flushAsync } from '../helpers';
+import { captureUnhandledFailures, finishFirstLiveTab, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { pressBackControl, renderApp } from './appHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const HOME_PAGES = [
   'https://content.test/project/cricket-live-score-3/',

@@ -9,9 +9,11 @@ import {
 import { MatchResults } from '../../src/view/MatchResults';
 import { UpcomingMatches } from '../../src/view/UpcomingMatchesWidget';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { renderStackScreen } from './stackHarness';
 import { renderWidget } from './webViewHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // Every covered page: once its probe fails its web view is gone, and with it the progress reports
 // that used to probe. These tests drive what brings the page back, and what must not probe.

@@ -5,7 +5,12 @@ import { Modal } from 'react-native';
 import { notWebLinkMessage } from '../../src/services/links';
 import { LIVE_SCORE_PATH, PLAYING_11_PATH, contentPage } from '../../src/settings/contentPages';
 import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync } from '../helpers';
+import {
+  captureUnhandledFailures,
+  flushAsync,
+  PROPERTY_TIMEOUT_MS,
+  SCREEN_CASE_TIMEOUT_MS,
+} from '../helpers';
 import {
   fieldHolds,
   firstFieldsOf,
@@ -14,6 +19,8 @@ import {
   webAttachmentUrl,
 } from '../reliability/remoteArbitraries';
 import { answerProbes, emit, renderWidget } from './webViewHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const LIVE = contentPage(LIVE_SCORE_PATH);
 const PLAYING_11 = contentPage(PLAYING_11_PATH);
@@ -289,43 +296,47 @@ describe('remote data never breaks the LIVE SCORE view', () => {
     };
   }
 
-  it('reads whatever the body holds by the table rules, and fails only as they say', async () => {
-    const errors = jest.spyOn(console, 'error');
-    await fc.assert(
-      fc.asyncProperty(
-        bodyArb,
-        fc.constantFrom(null, 'application/json; charset=utf-8'),
-        async (body, type) => {
-          const expected = expectedRun(textOf(body, type));
-          const fake = createFakePlatform();
-          const failures = captureUnhandledFailures(fake);
-          const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
-          await flushAsync();
-          await emit(() => h.webView().create());
-          fake.requests[0].respond({ body, contentType: type });
-          await flushAsync();
-          act(() => fake.ads.interstitialLoads[0]?.load());
-          await emit(() => h.webView().navigate(INNER));
-          const tap = screen.queryByTestId('full-screen-promotion-image');
-          if (tap) fireEvent.press(tap);
-          await flushAsync();
-          act(() => jest.advanceTimersByTime(2000));
-          expect(screen.getByTestId('platform-web-view')).toBeTruthy();
-          const failureLines =
-            expected.failure === null ? [] : ['Unhandled async failure: Error: ' + expected.failure];
-          // The read's lines come first; a failed read or tap writes its line at its place.
-          expect(adLines(fake).filter((l) => !l.startsWith('Unhandled'))).toEqual(expected.lines);
-          expect(adLines(fake).filter((l) => l.startsWith('Unhandled'))).toEqual(failureLines);
-          // The reason, exactly: a plain Error with the documented message, no stray TypeError.
-          expect(
-            failures.map((e) => [Object.getPrototypeOf(e) === Error.prototype, (e as Error).message]),
-          ).toEqual(expected.failure === null ? [] : [[true, expected.failure]]);
-          h.unmount();
-        },
-      ),
-      { numRuns: 60 },
-    );
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
+  it(
+    'reads whatever the body holds by the table rules, and fails only as they say',
+    async () => {
+      const errors = jest.spyOn(console, 'error');
+      await fc.assert(
+        fc.asyncProperty(
+          bodyArb,
+          fc.constantFrom(null, 'application/json; charset=utf-8'),
+          async (body, type) => {
+            const expected = expectedRun(textOf(body, type));
+            const fake = createFakePlatform();
+            const failures = captureUnhandledFailures(fake);
+            const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
+            await flushAsync();
+            await emit(() => h.webView().create());
+            fake.requests[0].respond({ body, contentType: type });
+            await flushAsync();
+            act(() => fake.ads.interstitialLoads[0]?.load());
+            await emit(() => h.webView().navigate(INNER));
+            const tap = screen.queryByTestId('full-screen-promotion-image');
+            if (tap) fireEvent.press(tap);
+            await flushAsync();
+            act(() => jest.advanceTimersByTime(2000));
+            expect(screen.getByTestId('platform-web-view')).toBeTruthy();
+            const failureLines =
+              expected.failure === null ? [] : ['Unhandled async failure: Error: ' + expected.failure];
+            // The read's lines come first; a failed read or tap writes its line at its place.
+            expect(adLines(fake).filter((l) => !l.startsWith('Unhandled'))).toEqual(expected.lines);
+            expect(adLines(fake).filter((l) => l.startsWith('Unhandled'))).toEqual(failureLines);
+            // The reason, exactly: a plain Error with the documented message, no stray TypeError.
+            expect(
+              failures.map((e) => [Object.getPrototypeOf(e) === Error.prototype, (e as Error).message]),
+            ).toEqual(expected.failure === null ? [] : [[true, expected.failure]]);
+            h.unmount();
+          },
+        ),
+        { numRuns: 60 },
+      );
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

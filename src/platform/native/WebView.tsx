@@ -6,6 +6,10 @@ import { schemeOf, webLinkAction } from '../webLinks';
 import { WEB_VIEW_SETTINGS } from '../webViewSettings';
 
 type ShouldStart = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
+// The package's index.d.ts declares `class WebView<P = undefined>` with props `WebViewProps & P`:
+// the bare type is WebView<undefined>, whose props are `never`, and a ref of that type fixes P in
+// the JSX below. The adapter passes no props of its own beyond WebViewProps.
+type WebViewHandle = RNWebView<object>;
 
 /**
  * react-native-webview has no current-address getter: the last address that a progress or
@@ -21,7 +25,7 @@ export function NativeWebView({
   onRenderProcessGone,
   testID,
 }: PlatformWebViewProps) {
-  const ref = useRef<RNWebView>(null);
+  const ref = useRef<WebViewHandle>(null);
   const lastUrl = useRef<string | null>(null);
   const callbacks = useRef({ onCreated, onProgress, onPageFinished, onExternalLink, onRenderProcessGone });
   useLayoutEffect(() => {
@@ -36,7 +40,8 @@ export function NativeWebView({
       goBack: async () => {
         ref.current?.goBack();
       },
-      // Loading the shown address again through `source` is skipped on Android: navigate from inside.
+      // RNCWebViewManagerImpl.loadSource skips a `source` address equal to the shown one: navigate
+      // from inside the page instead.
       loadUrl: async (address) => {
         ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)}); true;`);
       },
@@ -48,9 +53,10 @@ export function NativeWebView({
     if (address) lastUrl.current = address;
   }, []);
 
-  // RNCWebViewClient.shouldOverrideUrlLoading asks this (synchronously) for the page's own
-  // navigations only: the start page, loaded through `source`, never comes here. An answer later
-  // than 250 ms counts as "load".
+  // RNCWebViewClient.shouldOverrideUrlLoading blocks on this answer for the page's own navigations
+  // only (subframes' may come too: Android's event carries no isTopFrame); the start page, loaded
+  // through `source`, never comes here. An answer later than SHOULD_OVERRIDE_URL_LOADING_TIMEOUT
+  // (250 ms) counts as "load".
   const shouldStart = useCallback<ShouldStart>(({ url: address }) => {
     if (webLinkAction(schemeOf(address)) === 'load') return true;
     callbacks.current.onExternalLink(address);
@@ -65,11 +71,14 @@ export function NativeWebView({
       source={source}
       {...WEB_VIEW_SETTINGS}
       onShouldStartLoadWithRequest={shouldStart}
+      // Sent on RNCWebViewClient.doUpdateVisitedHistory (so history.pushState too) and on page finish.
       onNavigationStateChange={(state) => track(state.url)}
       onLoadProgress={({ nativeEvent }) => {
         track(nativeEvent.url);
         callbacks.current.onProgress(Math.round(nativeEvent.progress * 100));
       }}
+      // WebViewShared's useWebViewLogic calls this on page finish and again on the error event that
+      // follows a failed load (RNCWebViewClient.onReceivedError sends both).
       onLoadEnd={({ nativeEvent }) => {
         track(nativeEvent.url);
         callbacks.current.onPageFinished(nativeEvent.url);
