@@ -38,12 +38,17 @@ const screenOptions: StackNavigationOptions = {
     open: { animation: 'timing', config: { duration: 0 } },
     close: TransitionPresets.DefaultTransition.transitionSpec.close,
   },
+  // No swipe back: the stack's Card hands this to react-native-gesture-handler's legacy
+  // PanGestureHandler as `enabled` (Card.tsx). The back key is the navigator's own
+  // "hardwareBackPress" listener (useBackButton.native); the gesture handler has none.
   gestureEnabled: false,
   // A screen is as tall as the window: in the browser the card would otherwise grow with a
   // column that must shrink to fit instead.
   cardStyle: { flex: 1 },
   // The home page stays laid out under a pushed screen: in the browser a detached screen would
-  // drop the tab pages that are not shown, and with them their page history.
+  // drop the tab pages that are not shown, and with them their page history. On Android the
+  // stack then keeps every screen below the top at activity state 1 (CardStack's activeStates),
+  // so react-native-screens' ScreenContainer.onUpdate never detaches their fragments.
   detachPreviousScreen: false,
 };
 
@@ -53,6 +58,8 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
   <CoveredScreenScope style={styles.screen}>{children}</CoveredScreenScope>
 );
 
+// No GestureHandlerRootView here: the stack's StackView wraps its cards in one itself, and
+// nothing else in the app uses the gesture handler.
 export function MyApp() {
   return (
     <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>

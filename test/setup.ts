@@ -1,8 +1,11 @@
 import { NativeModules } from 'react-native';
 import { version } from 'react-native/package.json';
 
-// The stack navigator wraps its screens in the gesture handler's root view, whose native module
-// does not exist under Jest; the library ships its own stand-in.
+// Each card of the stack navigator sits in the gesture handler's legacy PanGestureHandler, which
+// calls the handler's native module (TurboModuleRegistry 'RNGestureHandlerModule') on mount; the
+// Jest preset's stand-in for it has no such methods. The library's jestSetup.js (3.3: at the
+// package root, no exports map) replaces that module and its native-backed components (buttons,
+// Pressable, touchables, the gesture detector) in both src/ and lib/module/.
 import 'react-native-gesture-handler/jestSetup';
 
 // React Native's Jest preset reports the native version as 1000.0.0, so libraries that branch on

@@ -1,5 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -41,6 +51,16 @@ const BottomArea = memo(HomeBottomArea);
  * no longer than this. A page of a few hundred KB finishes in about 2.5 s at 1.6 Mbit/s.
  */
 export const OTHER_TABS_BOUND_MS = 4000;
+
+type JumpTo = (key: string) => void;
+
+/** Draws nothing: hands the tab view's own jump to the page, which the header's taps go through. */
+function TabJump({ jumpTo, jumpRef }: { jumpTo: JumpTo; jumpRef: RefObject<JumpTo | null> }) {
+  useLayoutEffect(() => {
+    jumpRef.current = jumpTo;
+  });
+  return null;
+}
 
 export function MyHomePage() {
   const platform = usePlatform();
@@ -127,6 +147,20 @@ export function MyHomePage() {
     setTabIndex(index);
   }, []);
 
+  // A tap goes through the tab view's jump, which always moves the pager. On an index change alone
+  // tab-view's PagerViewAdapter moves it only when the index differs from the page it last heard
+  // selected, and pager-view 9 reports a page (onPageSelected) only once its slide has settled
+  // (ComposePagerView, settledPage): a tap back to the tab a slide started from, before the slide
+  // settles, would be lost, and the late report would select the tab that was left.
+  const tabJump = useRef<JumpTo | null>(null);
+  const tapTab = useCallback(
+    (index: number) => {
+      if (tabJump.current) tabJump.current(LIVE_TABS[index].key);
+      else selectTab(index);
+    },
+    [selectTab],
+  );
+
   const openPromotion = useCallback(
     (fields: Readonly<Record<string, unknown>>) => {
       startAsync(_launchURL(fieldLink(fields, 'Adurl')));
@@ -151,7 +185,8 @@ export function MyHomePage() {
       <TabView
         navigationState={{ index: tabIndex, routes: LIVE_TABS }}
         onIndexChange={selectTab}
-        renderTabBar={() => null}
+        // The header is the tab bar; this only takes the jump its taps use.
+        renderTabBar={({ jumpTo }) => <TabJump jumpTo={jumpTo} jumpRef={tabJump} />}
         renderScene={({ route }) => {
           const selected = route.key === LIVE_TABS[tabIndex].key;
           const key = { liveScore: liveScoreKey, playing11: playing11Key, pitchReport: pitchReportKey }[
@@ -173,8 +208,12 @@ export function MyHomePage() {
             </View>
           );
         }}
+        // Swiping off: PagerViewAdapter passes it as PagerView's scrollEnabled, which pager-view 9
+        // makes the Compose pager's userScrollEnabled (ComposePagerView); only the jump moves pages.
         swipeEnabled={false}
-        // All three pages are built at once and stay mounted: their keys must reach them.
+        // All three pages are built at once and stay mounted: their keys must reach them. On Android
+        // pager-view 9 attaches the page in view and one each side (getBeyondViewportPageCount); the
+        // third page's views are kept, detached from the window, not unmounted.
         lazy={false}
         lazyPreloadDistance={LIVE_TABS.length}
         initialLayout={{ width }}
@@ -190,7 +229,7 @@ export function MyHomePage() {
           tabs={LIVE_TABS}
           selectedIndex={tabIndex}
           onBack={goBack}
-          onTabPress={selectTab}
+          onTabPress={tapTab}
           onRefresh={refresh}
         />
         <View testID="home-tab-pages" style={[styles.pages, { marginBottom: layout.area }]}>

@@ -4,26 +4,49 @@ import { nativeAppState } from '../../src/platform/native/appState';
 import type { NetworkService } from '../../src/platform/types';
 
 // The network adapter over NetInfo's own JavaScript, with only its native module replaced. The
-// maps are what Android sends (ConnectivityReceiver.createConnectivityEventMap): `isConnected` is a
-// type other than none/unknown, `isInternetReachable` says Android validated the network, and
+// maps are what Android sends (ConnectivityReceiver.createConnectivityEventMap): `isWifiEnabled`
+// (the library declares ACCESS_WIFI_STATE), `isConnected` is a type other than none/unknown,
+// `isInternetReachable` says Android validated the network, a cellular generation comes only with
+// a validated cellular network (NetworkCallbackConnectivityReceiver.updateAndSend), and
 // "netInfo.networkStatusDidChange" comes only when type, generation or reachability changed.
 const EVENT = 'netInfo.networkStatusDidChange';
-const NONE = { type: 'none', isConnected: false, isInternetReachable: false, details: {} };
-const WIFI_UNVALIDATED = {
+type NativeState = {
+  type: string;
+  isWifiEnabled: boolean;
+  isConnected: boolean;
+  isInternetReachable: boolean;
+  details: Record<string, unknown>;
+};
+const NONE: NativeState = {
+  type: 'none',
+  isWifiEnabled: true,
+  isConnected: false,
+  isInternetReachable: false,
+  details: {},
+};
+const WIFI_UNVALIDATED: NativeState = {
   type: 'wifi',
+  isWifiEnabled: true,
   isConnected: true,
   isInternetReachable: false,
   details: { isConnectionExpensive: false },
 };
-const WIFI = { ...WIFI_UNVALIDATED, isInternetReachable: true };
-const CELLULAR = {
+const WIFI: NativeState = { ...WIFI_UNVALIDATED, isInternetReachable: true };
+const CELLULAR_UNVALIDATED: NativeState = {
   type: 'cellular',
+  isWifiEnabled: false,
   isConnected: true,
+  isInternetReachable: false,
+  details: { carrier: 'Carrier', isConnectionExpensive: true },
+};
+const CELLULAR: NativeState = {
+  ...CELLULAR_UNVALIDATED,
   isInternetReachable: true,
   details: { cellularGeneration: '4g', carrier: 'Carrier', isConnectionExpensive: true },
 };
-
-type NativeState = typeof NONE | typeof WIFI | typeof CELLULAR;
+// On Fire OS the reachability is the last answer of AmazonFireDeviceConnectivityPoller, polled
+// every 10 s (ConnectivityReceiver.setIsInternetReachableOverride), whatever the network does.
+const NONE_FIRE_OS: NativeState = { ...NONE, isInternetReachable: true };
 
 /** A fresh NetInfo whose native module answers `current` and whose events the test sends. */
 function loadNetwork(current: NativeState) {
@@ -58,6 +81,8 @@ describe('native network adapter', () => {
     ['lost, then back', WIFI, [NONE, CELLULAR], [false, true]],
     ['connected but not validated is not back', NONE, [WIFI_UNVALIDATED, NONE], []],
     ['validation lost on the same network', WIFI, [WIFI_UNVALIDATED, WIFI], [false, true]],
+    ['a hand-over to a network not yet validated', WIFI, [CELLULAR_UNVALIDATED, CELLULAR], [false, true]],
+    ['Fire OS still reports reachable once the network is gone', WIFI, [NONE_FIRE_OS], [false]],
   ])('%s', async (_name, current, events, heard) => {
     const { network, send } = loadNetwork(current);
     const reports: boolean[] = [];

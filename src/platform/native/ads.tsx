@@ -20,7 +20,7 @@ import {
 type SdkFullScreenAd = AppOpenAd | InterstitialAd;
 
 /**
- * How long a show the SDK took may go without the ad's OPENED event before it counts as refused.
+ * How long a show the SDK took may go without OPENED or a show ERROR before it counts as failed.
  * The content is loaded already, so a real show only has to start the ad's activity, well under a
  * second even on a slow phone; 3 s leaves room for a busy JavaScript thread and is still a short
  * extra wait on the splash when the show was refused.
@@ -33,9 +33,11 @@ function adError(error: unknown): AdError {
 
 /**
  * One full-screen ad object of the SDK. Its Android module (ReactNativeGoogleMobileAdsFullScreenAdModule,
- * the FullScreenContentCallback set in onAdLoaded) forwards a shown ad as OPENED and a closed one
- * as CLOSED, but never a refused show, and its show() resolves as soon as the SDK was asked. ERROR
- * only ever answers the load. So a show counts as failed when OPENED does not follow within
+ * presentingContentCallback) forwards a shown ad as OPENED, a closed one as CLOSED and a refused show
+ * as ERROR with phase 'show'; every load failure is an ERROR with phase 'load' (adErrorFromNativeEvent
+ * fills it in when the native error has none). Its show() resolves as soon as Google's SDK was asked,
+ * so only those events tell how the show went. The module only relays Google's callbacks, so a show
+ * Google never answers stays silent: it counts as failed when OPENED does not follow within
  * AD_OPEN_BOUND_MS, or at once when the app was not in the foreground as show() resolved.
  */
 class NativeFullScreenAd implements FullScreenAd {
@@ -44,45 +46,53 @@ class NativeFullScreenAd implements FullScreenAd {
   /** The latest show request: none, waiting for OPENED, on screen, or its outcome reported. */
   private showState: 'none' | 'requested' | 'opened' | 'ended' = 'none';
   private openBound: ReturnType<typeof setTimeout> | null = null;
-  private unsubscribers: (() => void)[] = [];
   private callbacks: Parameters<FullScreenAd['setFullScreenCallbacks']>[0] | null = null;
 
   constructor(
     private readonly sdkAd: SdkFullScreenAd,
     load: FullScreenAdLoadCallbacks,
   ) {
-    this.unsubscribers.push(
-      sdkAd.addAdEventListener(AdEventType.LOADED, () => {
-        if (this.disposed || this.loadAnswered) return;
-        this.loadAnswered = true;
-        load.onLoaded(this);
-      }),
-      sdkAd.addAdEventListener(AdEventType.ERROR, (error: unknown) => {
-        if (this.disposed || this.loadAnswered) return;
-        this.loadAnswered = true;
-        load.onFailedToLoad(adError(error));
-      }),
-      sdkAd.addAdEventListener(AdEventType.OPENED, () => {
-        if (this.disposed || this.showState !== 'requested') return;
-        this.clearOpenBound();
-        this.showState = 'opened';
-      }),
-      sdkAd.addAdEventListener(AdEventType.CLOSED, () => {
-        if (this.disposed || !this.endShow()) return;
-        this.callbacks?.onDismissed(this);
-      }),
-    );
+    sdkAd.addAdEventListener(AdEventType.LOADED, () => {
+      if (this.disposed || this.loadAnswered) return;
+      this.loadAnswered = true;
+      load.onLoaded(this);
+    });
+    sdkAd.addAdEventListener(AdEventType.ERROR, (error) => {
+      if (this.disposed) return;
+      // Go by the phase alone: a show error's code comes from the load-error table
+      // (getCodeAndMessageFromAdError), so one can read 'no-fill'.
+      if (error.phase === 'show') {
+        this.failShow(error.message);
+        return;
+      }
+      if (this.loadAnswered) return;
+      this.loadAnswered = true;
+      load.onFailedToLoad(adError(error));
+    });
+    sdkAd.addAdEventListener(AdEventType.OPENED, () => {
+      if (this.disposed || this.showState !== 'requested') return;
+      this.clearOpenBound();
+      this.showState = 'opened';
+    });
+    sdkAd.addAdEventListener(AdEventType.CLOSED, () => {
+      if (this.disposed || !this.endShow()) return;
+      this.callbacks?.onDismissed(this);
+    });
     sdkAd.load();
   }
 
   show(): Promise<void> {
+    const underWay = this.showState === 'requested' || this.showState === 'opened';
     let request: Promise<void>;
     try {
-      // The SDK throws at once for an ad that is not loaded, or no longer is since it was shown.
+      // MobileAd.show() throws only for a destroyed ad (after dispose()); it rejects for an ad not
+      // loaded, no longer loaded after CLOSED or ERROR, or with a show asked for already.
       request = this.sdkAd.show();
     } catch (error) {
       return Promise.reject(error);
     }
+    // The SDK refuses this request ("Show has already been requested"); the show under way goes on.
+    if (underWay) return request;
     this.clearOpenBound();
     this.showState = 'requested';
     return request.then(
@@ -102,7 +112,9 @@ class NativeFullScreenAd implements FullScreenAd {
     this.disposed = true;
     this.callbacks = null;
     this.clearOpenBound();
-    for (const off of this.unsubscribers.splice(0)) off();
+    // MobileAd.destroy() removes every listener (removeAllListeners) and releases the native ad
+    // (FullscreenRequestSlotTracker.destroy); the SDK object answers nothing afterwards.
+    this.sdkAd.destroy();
   }
 
   private awaitOpened(): void {
@@ -144,6 +156,8 @@ const SDK_SIZES: Record<BannerSize, string> = {
 };
 
 // The SDK's banner loads when its view mounts; it is placed only where it is shown, never hidden.
+// Its onAdFailedToLoad gets an Error (BaseAd, bannerEventPayload); what onAdLoaded carries (size,
+// response info) is not needed here.
 function BannerView({ ad, testID }: { ad: BannerAd; testID?: string }) {
   if (!(ad instanceof BannerAdObject) || ad.disposed || !ad.loadRequested) return null;
   return (
@@ -152,7 +166,7 @@ function BannerView({ ad, testID }: { ad: BannerAd; testID?: string }) {
         unitId={ad.unitId}
         size={SDK_SIZES[ad.size]}
         onAdLoaded={() => ad.deliverLoaded()}
-        onAdFailedToLoad={(error: unknown) => ad.deliverFailed(adError(error))}
+        onAdFailedToLoad={(error) => ad.deliverFailed(adError(error))}
       />
     </View>
   );
