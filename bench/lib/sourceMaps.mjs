@@ -72,7 +72,7 @@ export function moduleKey(source) {
  * spans are the columns' differences and the last one counts nothing.
  */
 export function bytesBySource(map, code = null) {
-  const lines = decodeMappings(map.mappings);
+  const lines = map.lines ?? decodeMappings(map.mappings);
   const codeLines = code === null ? null : code.split('\n');
   const bytes = new Map();
   const add = (index, n) => bytes.set(index, (bytes.get(index) ?? 0) + n);
@@ -89,9 +89,34 @@ export function bytesBySource(map, code = null) {
   return bytes;
 }
 
-/** A source map file, parsed. */
+/** A source map file, parsed; an index map (Metro's since SDK 58) comes back as one map. */
 export function readSourceMap(file) {
-  return JSON.parse(readFileSync(file, 'utf8'));
+  return flattenSourceMap(JSON.parse(readFileSync(file, 'utf8')));
+}
+
+/**
+ * An index map's sections as one map: the sources in section order, and its segments already
+ * decoded (`lines`), each placed at its section's offset (the column offset applies to a section's
+ * first line only). A plain map is returned as it is.
+ */
+export function flattenSourceMap(map) {
+  if (!Array.isArray(map.sections)) return map;
+  const sources = [];
+  const sourcesContent = [];
+  const lines = [];
+  for (const { offset, map: section } of map.sections) {
+    const flat = flattenSourceMap(section);
+    const base = sources.length;
+    sources.push(...flat.sources);
+    sourcesContent.push(...(flat.sourcesContent ?? flat.sources.map(() => null)));
+    (flat.lines ?? decodeMappings(flat.mappings)).forEach((segments, i) => {
+      const at = offset.line + i;
+      while (lines.length <= at) lines.push([]);
+      const shift = i === 0 ? offset.column : 0;
+      for (const [column, index] of segments) lines[at].push([column + shift, index < 0 ? -1 : base + index]);
+    });
+  }
+  return { version: 3, sources, sourcesContent, lines };
 }
 
 /**
