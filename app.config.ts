@@ -2,15 +2,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import path from 'node:path';
 
+import type * as Palette from './src/helper/Helper';
 import type * as Fields from './src/settings/fields';
 
 // Expo's config loader compiles this file but not the TypeScript files it imports; its own
-// loader compiles the shared settings module the same way.
+// loader compiles the shared settings module and the palette the same way.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadModuleSync } = require('@expo/require-utils') as {
-  loadModuleSync(file: string): typeof Fields;
-};
-const { readSettings } = loadModuleSync(path.join(__dirname, 'src/settings/fields.ts'));
+const { loadModuleSync } = require('@expo/require-utils') as { loadModuleSync(file: string): unknown };
+const { readSettings } = loadModuleSync(path.join(__dirname, 'src/settings/fields.ts')) as typeof Fields;
+const { Helper } = loadModuleSync(path.join(__dirname, 'src/helper/Helper.ts')) as typeof Palette;
 
 // The one place that configures the native app. Settings come from the environment (Expo's CLI
 // loads `.env`). A setting of the wrong form stops every build (start, export, prebuild) with one
@@ -33,7 +33,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: build.androidPackage,
       permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-      adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#3F4648' },
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: Helper.status_bar,
+      },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     plugins: [
@@ -43,13 +46,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           mode: release ? 'production' : 'development',
           smallIcons: ['./assets/images/notification-icon.png'],
-          smallIconAccentColor: '#2196F2',
+          smallIconAccentColor: Helper.bottom_nav,
         },
       ],
       ['react-native-google-mobile-ads', { androidAppId: build.admobAndroidAppId }],
       [
         'expo-splash-screen',
-        { backgroundColor: '#3F4648', image: './assets/images/splash-icon.png', imageWidth: 160 },
+        { backgroundColor: Helper.status_bar, image: './assets/images/splash-icon.png', imageWidth: 160 },
       ],
       'expo-status-bar',
       // One declared locale: the app resolves to English (United States) whatever the device's language.

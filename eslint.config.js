@@ -45,6 +45,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are named in the palette and used by name.
+    files: ['src/**/*.{ts,tsx}', 'app.config.ts', 'index.ts'],
+    ignores: ['src/helper/Helper.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Name the colour in src/helper/Helper.ts and use it from there.',
+        },
+      ],
+    },
+  },
+  {
     // Node scripts: the preview server, browser tests, build checks and config plugins.
     files: ['**/*.mjs', 'preview/**/*.js', 'e2e/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
     languageOptions: { globals: globals.node },

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CoveredScreenScope } from './components/FocusScope';
+import { ScreenErrorBoundary } from './components/ScreenErrorBoundary';
 import { titleBarOptions } from './components/titleBar';
 import { Helper } from './helper/Helper';
 import type { RootStackParamList } from './navigation/routes';
@@ -27,7 +28,12 @@ const Stack = createStackNavigator<RootStackParamList>();
 // The toolkit's standard blue swatch; header bars draw in the palette's own colour.
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', card: Helper.header, background: '#000' },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Helper.theme_primary,
+    card: Helper.header,
+    background: Helper.black,
+  },
 };
 
 // Screens the app pushes cover the one below at once; the way back keeps the default transition.
@@ -53,9 +59,12 @@ const screenOptions: StackNavigationOptions = {
 };
 
 // Every screen stays laid out under the one pushed over it: out of reach there, so that a screen
-// reader, a switch or the keyboard walks the top screen only.
+// reader, a switch or the keyboard walks the top screen only. A screen that fails to render is
+// replaced by its recovery view alone.
 const screenLayout = ({ children }: { children: ReactNode }) => (
-  <CoveredScreenScope style={styles.screen}>{children}</CoveredScreenScope>
+  <CoveredScreenScope style={styles.screen}>
+    <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+  </CoveredScreenScope>
 );
 
 // No GestureHandlerRootView here: the stack's StackView wraps its cards in one itself, and

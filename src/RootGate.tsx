@@ -6,7 +6,7 @@ import { Helper } from './helper/Helper';
 import { MyApp } from './MyApp';
 import { PlatformProvider } from './platform/PlatformContext';
 import { LightStatusBar } from './platform/statusBar';
-import type { Platform } from './platform/types';
+import type { PlatformServices } from './platform/types';
 import { windowMetricsAtStart } from './platform/windowMetrics';
 
 /** The app root may start once; until then the registered root draws nothing. */
@@ -46,7 +46,7 @@ export function RootGate({
   onStarted,
   initialMetrics,
 }: {
-  platform: Platform;
+  platform: PlatformServices;
   starter: RootStarter;
   onStarted?: () => void;
   /** The window's insets known before the first layout, so the first frame is laid out right. */
@@ -71,6 +71,6 @@ export function RootGate({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: Helper.black },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Helper.status_bar },
 });

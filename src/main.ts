@@ -1,8 +1,8 @@
-import type { FullScreenAd, FullScreenAdLoadCallbacks, Platform } from './platform/types';
+import type { FullScreenAd, FullScreenAdLoadCallbacks, PlatformServices } from './platform/types';
 import { startAsync } from './platform/unhandled';
 
 export interface MainOptions {
-  platform: Platform;
+  platform: PlatformServices;
   openAdUnitId: string;
   /** How long the app-open ad may take to load before the root starts without it. */
   openAdLoadTimeoutMs: number;

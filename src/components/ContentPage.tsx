@@ -1,8 +1,18 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLatest } from '../hooks/useLatest';
 import { useOfflineRetry } from '../hooks/useOfflineRetry';
+import type { BackPlace } from '../navigation/backRule';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -12,54 +22,56 @@ import { useConnectivity } from '../services/connectivity';
 import { useLaunchURL } from '../services/links';
 import { LoadingCover } from './LoadingCover';
 
-export interface CoveredPageEvents {
+/** What the owner of a content page reaches between renders, in its handlers. */
+export interface ContentPageHandle {
+  /** The shown web view's controller; null before its creation report and while offline. */
+  readonly controller: WebViewController | null;
+  /** The latest probe's answer: true while the page (not the error view) is shown. */
+  readonly connected: boolean;
+  /** Probes again while the error view is shown, for a control the user taps; else nothing. */
+  retry(): Promise<void>;
+}
+
+export interface ContentPageProps {
+  url: string;
+  /** What a screen reader announces the page as. */
+  label: string;
+  errorVariant: 'light' | 'dark';
+  /**
+   * Whether the web view may be made yet; until then the page is only covered. Once true it stays
+   * so for the life of the page, whatever later renders pass.
+   */
+  mayLoad?: boolean;
   /** After the cover went up and the probe started, at every progress report. */
   onProgress?(): void;
   /** Before the cover goes, at every page-finished report. */
   onPageFinished?(): void;
-}
-
-export interface CoveredPageOptions {
-  /**
-   * Whether the web view may be made yet; until then the page is only covered. Once true it stays
-   * so for the life of the screen state, whatever later renders pass.
-   */
-  mayLoad?: boolean;
-}
-
-export interface CoveredPage {
-  readonly isConnected: boolean;
-  /** The latest `isConnected`, for handlers that run between renders. */
-  readonly connected: { readonly current: boolean };
-  /** The shown web view's controller; null before its creation report and while offline. */
-  readonly controller: { readonly current: WebViewController | null };
-  /** Probes again while the error view is shown, for a control the user taps; else nothing. */
-  retry(): Promise<void>;
-  /**
-   * The page under its loading cover, or the connection-error view in its place; `label` names
-   * the page for a screen reader.
-   */
-  render(url: string, errorVariant: 'light' | 'dark', label: string): ReactElement;
+  ref?: Ref<ContentPageHandle>;
 }
 
 export const RENDERER_GONE_LINE = 'Web view: renderer gone, opening the start page anew';
 
 /**
- * A page under a loading cover that turns into the connection-error view: probes when the screen
+ * A page under a loading cover that turns into the connection-error view: probes when the page
  * opens and at every progress report, covers the page from each progress report to the next
  * page-finished report, and makes a new web view (the same key, the start address) when a probe
  * succeeds after one failed. While the error view is shown it probes again by itself (see
  * useOfflineRetry), as no web view is left to report progress. A web view whose renderer is gone
  * is replaced by a new one (a new key) on the start address. Links the view does not load go to
  * the link opener or are dropped. With `mayLoad` false the page stays covered, without a web view,
- * until the parent lets it load.
+ * until the owner lets it load.
  */
-export function useCoveredPage(
-  events: CoveredPageEvents = {},
-  { mayLoad = true }: CoveredPageOptions = {},
-): CoveredPage {
+export function ContentPage({
+  url,
+  label,
+  errorVariant,
+  mayLoad = true,
+  onProgress,
+  onPageFinished,
+  ref,
+}: ContentPageProps) {
   const platform = usePlatform();
-  // Latched: a page that has started loading keeps its web view when the parent's wish changes.
+  // Latched: a page that has started loading keeps its web view when the owner's wish changes.
   const [loadAllowed, setLoadAllowed] = useState(mayLoad);
   if (mayLoad && !loadAllowed) setLoadAllowed(true);
   const { isConnected, checkConectivity } = useConnectivity();
@@ -70,7 +82,7 @@ export function useCoveredPage(
   const [isLoading, setIsLoading] = useState(true);
   const controller = useRef<WebViewController | null>(null);
   const connected = useRef(isConnected);
-  const latestEvents = useLatest(events);
+  const eventsRef = useLatest({ onProgress, onPageFinished });
   const launchURL = useLaunchURL({ allowAbsent: false });
 
   useLayoutEffect(() => {
@@ -79,11 +91,25 @@ export function useCoveredPage(
     if (!isConnected) controller.current = null;
   }, [isConnected]);
 
+  useImperativeHandle(
+    ref,
+    () => ({
+      get controller() {
+        return controller.current;
+      },
+      get connected() {
+        return connected.current;
+      },
+      retry,
+    }),
+    [retry],
+  );
+
   useEffect(() => {
     // The surface-backed embedding needs no switch here: React Native places the Android web
     // view in the window as a native view, the platform's default (see webViewSettings).
     startAsync(checkConectivity);
-    // The probe runs once per screen state; later progress reports start their own.
+    // The probe runs once per page; later progress reports start their own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -91,22 +117,22 @@ export function useCoveredPage(
     controller.current = created;
   }, []);
 
-  const onProgress = useCallback(() => {
+  const onProgressReport = useCallback(() => {
     startAsync(checkConectivity);
     setIsLoading(true);
-    latestEvents.current.onProgress?.();
-  }, [checkConectivity, latestEvents]);
+    eventsRef.current.onProgress?.();
+  }, [checkConectivity, eventsRef]);
 
-  const onPageFinished = useCallback(() => {
-    latestEvents.current.onPageFinished?.();
+  const onPageFinishedReport = useCallback(() => {
+    eventsRef.current.onPageFinished?.();
     setIsLoading(false);
-  }, [latestEvents]);
+  }, [eventsRef]);
 
   const onExternalLink = useCallback(
-    (url: string) => {
-      const scheme = schemeOf(url);
+    (link: string) => {
+      const scheme = schemeOf(link);
       const action = webLinkAction(scheme);
-      if (action === 'system') startAsync(() => launchURL(url));
+      if (action === 'system') startAsync(() => launchURL(link));
       else if (action === 'drop') platform.debug.print(blockedLinkLine(scheme));
     },
     [launchURL, platform],
@@ -121,7 +147,7 @@ export function useCoveredPage(
   }, [platform]);
 
   const WebView = platform.WebView;
-  const render = (url: string, errorVariant: 'light' | 'dark', label: string) => (
+  return (
     <View style={styles.frame}>
       {isConnected ? (
         <>
@@ -131,8 +157,8 @@ export function useCoveredPage(
               url={url}
               label={label}
               onCreated={onCreated}
-              onProgress={onProgress}
-              onPageFinished={onPageFinished}
+              onProgress={onProgressReport}
+              onPageFinished={onPageFinishedReport}
               onExternalLink={onExternalLink}
               onRenderProcessGone={onRenderProcessGone}
             />
@@ -144,11 +170,22 @@ export function useCoveredPage(
       )}
     </View>
   );
+}
 
-  return { isConnected, connected, controller, retry, render };
+/**
+ * Where a content page stands for a back decision, and the web view that would step back. A page
+ * not attached yet counts as online without a web view; the address is asked only of a web view.
+ */
+export async function backPlaceOf(
+  page: ContentPageHandle | null,
+): Promise<BackPlace & { controller: WebViewController | null }> {
+  const connected = page?.connected ?? true;
+  const controller = connected ? (page?.controller ?? null) : null;
+  const address = controller ? await controller.currentUrl() : null;
+  return { connected, hasWebView: controller !== null, address, controller };
 }
 
 const styles = StyleSheet.create({
-  // The screen-sized cover is clipped to the view, so it never lies over the parent's bars.
+  // The screen-sized cover is clipped to the view, so it never lies over the owner's bars.
   frame: { flex: 1, overflow: 'hidden' },
 });

@@ -8,8 +8,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { Helper } from '../helper/Helper';
 
-const TAB_GREY = '#9E9E9E';
+const TAB_GREY = Helper.tab_unselected;
 
 /** A header's white back arrow; `style` gives it its tap box. */
 export function BackArrowButton({
@@ -25,7 +26,7 @@ export function BackArrowButton({
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" aria-label="Back" style={style} onPress={onPress}>
-      <MaterialIcons name="arrow-back" size={size} color="#fff" aria-hidden />
+      <MaterialIcons name="arrow-back" size={size} color={Helper.white} aria-hidden />
     </Pressable>
   );
 }
@@ -64,7 +65,7 @@ export function HeaderTab({
     >
       <View style={styles.tab}>
         <Text
-          style={[styles.label, labelStyle, { color: selected ? '#fff' : TAB_GREY }]}
+          style={[styles.label, labelStyle, { color: selected ? Helper.white : TAB_GREY }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           maxFontSizeMultiplier={maxFontSizeMultiplier}
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   label: { textAlign: 'center' },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
-  indicatorShown: { backgroundColor: '#fff' },
+  indicatorShown: { backgroundColor: Helper.white },
 });

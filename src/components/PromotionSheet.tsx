@@ -2,11 +2,8 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useBackKey } from '../navigation/backRule';
-
-export interface PromotionSheetContent {
-  imageUrl: string | null;
-  link: string | null | undefined;
-}
+import type { PromotionSheetContent } from '../services/promotions';
+import { Helper } from '../helper/Helper';
 
 /** The maker's full-screen image promotion: a bottom sheet 9/16 of the screen high. */
 export function PromotionSheet({
@@ -60,6 +57,6 @@ export function PromotionSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  backdrop: { flex: 1, backgroundColor: Helper.sheet_scrim },
   sheet: { width: '100%', backgroundColor: 'white', overflow: 'hidden' },
 });

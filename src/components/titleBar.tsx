@@ -13,7 +13,7 @@ export function titleBarOptions(title: string): StackNavigationOptions {
     headerShown: true,
     title,
     headerStyle: { backgroundColor: Helper.header },
-    headerTintColor: '#fff',
+    headerTintColor: Helper.white,
     headerTitleAlign: 'left',
     // Read out as what it does, not as the name of the screen below.
     headerBackAccessibilityLabel: 'Back',

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { BannerAd, BannerSize } from '../platform/types';
 import { reportUnhandledFailure } from '../platform/unhandled';
-import { useStateChange } from './useStateChange';
+import { useIsMounted } from './useIsMounted';
 
 export interface BannerState {
   /** The screen's banner; null until the screen's first insertion made it. */
@@ -22,7 +22,7 @@ export interface BannerState {
  */
 export function useBannerAd(unitId: string, size: BannerSize): BannerState {
   const platform = usePlatform();
-  const setState = useStateChange();
+  const isMounted = useIsMounted();
   const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);
   const [bannerVisible, setBannerVisible] = useState(true);
 
@@ -33,29 +33,28 @@ export function useBannerAd(unitId: string, size: BannerSize): BannerState {
     let ad: BannerAd;
     try {
       ad = platform.ads.createBannerAd(unitId, size, {
-        onAdLoaded: () =>
-          setState(() => {
-            setBannerVisible(true);
-            platform.debug.print('B Ad Loaded');
-          }),
+        onAdLoaded: () => {
+          if (!isMounted()) return;
+          setBannerVisible(true);
+          platform.debug.print('B Ad Loaded');
+        },
         onAdFailedToLoad: (failed) => {
           if (!failed.disposed) failed.dispose();
-          setState(() => {
-            setBannerVisible(false);
-            platform.debug.print('B Ad Failed');
-          });
+          if (!isMounted()) return;
+          setBannerVisible(false);
+          platform.debug.print('B Ad Failed');
         },
       });
     } catch (error) {
       // No banner object: the screen goes on without its banner area, as after a failed load.
       reportUnhandledFailure(error);
-      setState(() => setBannerVisible(false));
+      if (isMounted()) setBannerVisible(false);
       return;
     }
     made.current = ad;
-    setState(() => setBannerAd(ad));
+    if (isMounted()) setBannerAd(ad);
     ad.load();
-  }, [platform, unitId, size, setState]);
+  }, [platform, unitId, size, isMounted]);
 
   useEffect(
     () => () => {

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { PromotionSheetContent } from '../components/PromotionSheet';
+import { useIsMounted } from './useIsMounted';
+
 import { usePlatform } from '../platform/PlatformContext';
 import type { FullScreenAd } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -12,6 +13,7 @@ import {
   firstAttachmentUrl,
   firstFields,
   type PromoRecords,
+  type PromotionSheetContent,
 } from '../services/promotions';
 import { AppSettings } from '../settings/AppSettings';
 
@@ -36,17 +38,15 @@ export interface LiveScorePromotions {
 export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
   const platform = usePlatform();
   const launchURL = useLaunchURL({ allowAbsent: true });
-  // Handlers read the records from the ref below; this state only makes the fetch's state change.
-  const [, setPromoRecords] = useState<PromoRecords>(null);
   const [sheet, setSheet] = useState<PromotionSheetContent | null>(null);
 
   // Promotion flags guard one-time actions and change without a new description.
   const myAdShowed = useRef(false);
   const intAdShowed = useRef(false);
   const myAdLoaded = useRef(false);
-  const _interstitialAd = useRef<FullScreenAd | null>(null);
+  const interstitialAd = useRef<FullScreenAd | null>(null);
   const promoRecords = useRef<PromoRecords>(null);
-  const mounted = useRef(false);
+  const isMounted = useIsMounted();
   const sheetOpen = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -60,10 +60,10 @@ export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
         debug('Admob Loaded');
         platform.ads.loadInterstitialAd(AppSettings.interstitialAdUnitId, {
           onLoaded: (ad) => {
-            _interstitialAd.current = ad;
+            interstitialAd.current = ad;
           },
           onFailedToLoad: () => {
-            _interstitialAd.current = null;
+            interstitialAd.current = null;
             debug('Int ad failed to load');
           },
         });
@@ -75,20 +75,20 @@ export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
     [platform, debug],
   );
 
-  useEffect(() => {
-    mounted.current = true;
+  // A layout effect: the fetch is the view's first creation step, before its page's first probe,
+  // which the page (a child) starts in a passive effect.
+  useLayoutEffect(() => {
     const pending = timers.current;
     if (enabled) {
       startAsync(async () => {
         const records = await callAirTableData(platform);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
+        // The choice alone: nothing the view draws depends on the records.
         promoRecords.current = records;
         promotionChoice(records);
-        setPromoRecords(records);
       });
     }
     return () => {
-      mounted.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
     };
@@ -105,11 +105,11 @@ export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
   const closePromotionSheet = useCallback(() => {
     if (!sheetOpen.current) return;
     sheetOpen.current = false;
-    if (mounted.current) setSheet(null);
-  }, []);
+    if (isMounted()) setSheet(null);
+  }, [isMounted]);
 
   const promotionStep = useCallback(() => {
-    const ad = _interstitialAd.current;
+    const ad = interstitialAd.current;
     if (ad && !intAdShowed.current) {
       // A second show of the same ad may be refused; that is an unhandled failure like any other.
       startAsync(() => ad.show());

@@ -1,21 +1,21 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer } from 'react';
+
+import { useIsMounted } from './useIsMounted';
 
 /**
- * A state change: run the change, then render anew even when no value changed. A change that
- * arrives after the screen closed is dropped.
+ * A state change that describes the screen anew even when no value changed. The home page needs
+ * one per progress report of any live tab (its bottom area follows every report, also one that
+ * repeats the last value). A change that arrives after the screen closed is dropped.
  */
 export function useStateChange(): (change: () => void) => void {
-  const mounted = useRef(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback((change: () => void) => {
-    if (!mounted.current) return;
-    change();
-    rebuild();
-  }, []);
+  const isMounted = useIsMounted();
+  const [, describeAnew] = useReducer((n: number) => n + 1, 0);
+  return useCallback(
+    (change: () => void) => {
+      if (!isMounted()) return;
+      change();
+      describeAnew();
+    },
+    [isMounted],
+  );
 }

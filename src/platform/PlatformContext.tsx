@@ -1,14 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { Platform } from './types';
+import type { PlatformServices } from './types';
 
-const PlatformContext = createContext<Platform | null>(null);
+const PlatformContext = createContext<PlatformServices | null>(null);
 
-export function PlatformProvider({ platform, children }: { platform: Platform; children: ReactNode }) {
+export function PlatformProvider({
+  platform,
+  children,
+}: {
+  platform: PlatformServices;
+  children: ReactNode;
+}) {
   return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
 }
 
-export function usePlatform(): Platform {
+export function usePlatform(): PlatformServices {
   const platform = useContext(PlatformContext);
   if (!platform) throw new Error('usePlatform outside PlatformProvider');
   return platform;

@@ -9,9 +9,9 @@ import { nativeResolver } from './native/resolver';
 import { nativeSystem } from './native/system';
 import { nativeUpdates } from './native/updates';
 import { NativeWebView } from './native/WebView';
-import type { Platform } from './types';
+import type { PlatformServices } from './types';
 
-export function createPlatform(): Platform {
+export function createPlatform(): PlatformServices {
   return {
     ads: nativeAds,
     push: nativePush,

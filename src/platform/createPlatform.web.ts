@@ -1,6 +1,6 @@
 import { consoleDebug } from './consoleDebug';
 import { fetchHttp } from './fetchHttp';
-import type { Platform } from './types';
+import type { PlatformServices } from './types';
 import { createPreviewAds } from './web/ads';
 import { previewLinks } from './web/links';
 import { createPreviewNetwork } from './web/network';
@@ -13,7 +13,7 @@ import { createPreviewWebView } from './web/WebView';
 
 // The browser preview's platform: stand-ins that answer as a browser can. No native SDK is
 // reachable from here, so the web bundle builds without them.
-export function createPlatform(): Platform {
+export function createPlatform(): PlatformServices {
   const options = readPreviewOptions();
   const system = createPreviewSystem(options);
   return {

@@ -211,7 +211,7 @@ export interface DebugConsole {
   print(line: string): void;
 }
 
-export interface Platform {
+export interface PlatformServices {
   ads: AdsService;
   push: PushService;
   updates: UpdateService;

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useIsMounted } from '../hooks/useIsMounted';
 import { usePlatform } from '../platform/PlatformContext';
 import { ResolutionError } from '../platform/types';
 import { AppSettings } from '../settings/AppSettings';
@@ -17,14 +18,7 @@ export const PROBE_FAILED_LINE = 'Connectivity check: failed';
 export function useConnectivity(): { isConnected: boolean; checkConectivity: () => Promise<void> } {
   const platform = usePlatform();
   const [isConnected, setIsConnected] = useState(true);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const checkConectivity = useCallback(async () => {
     let addresses;
@@ -33,13 +27,13 @@ export function useConnectivity(): { isConnected: boolean; checkConectivity: () 
     } catch (error) {
       if (!(error instanceof ResolutionError)) throw error;
       platform.debug.print(PROBE_FAILED_LINE);
-      if (mounted.current) setIsConnected(false);
+      if (isMounted()) setIsConnected(false);
       return;
     }
     if (addresses.length === 0 || (addresses[0].rawAddress?.length ?? 0) === 0) return;
     platform.debug.print(PROBE_CONNECTED_LINE);
-    if (mounted.current) setIsConnected(true);
-  }, [platform]);
+    if (isMounted()) setIsConnected(true);
+  }, [platform, isMounted]);
 
   return { isConnected, checkConectivity };
 }

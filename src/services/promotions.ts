@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { PlatformServices } from '../platform/types';
 import { hasWebScheme } from '../platform/webLinks';
 import { AppSettings } from '../settings/AppSettings';
 
@@ -23,7 +23,7 @@ export function promotionTableUrl(): string {
  * fails, the body is no JSON object, or "records" is neither absent, null nor a list. Messages
  * never carry the request headers or the body.
  */
-export async function callAirTableData(platform: Platform): Promise<PromoRecords> {
+export async function callAirTableData(platform: PlatformServices): Promise<PromoRecords> {
   const response = await platform.http.get(promotionTableUrl(), {
     Authorization: 'Bearer ' + AppSettings.airtableApiKey,
   });
@@ -161,4 +161,10 @@ export function fieldLink(fields: Record<string, unknown> | null, name: string):
   const value = fieldValue(fields, name);
   if (value === undefined) return undefined;
   return typeof value === 'string' ? value : null;
+}
+
+/** What the full-screen image promotion shows and opens, read from the first record. */
+export interface PromotionSheetContent {
+  imageUrl: string | null;
+  link: string | null | undefined;
 }

@@ -104,7 +104,7 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={[styles.columnEntry, styles.scheduleEntry]}
         onPress={() => onOpen('MatchSchedule')}
       >
-        <MaterialIcons name="calendar-today" size={19} color="#fff" aria-hidden />
+        <MaterialIcons name="calendar-today" size={19} color={Helper.white} aria-hidden />
         <BarLabel fit>Matches Schedule</BarLabel>
       </BarEntry>
       <BarEntry
@@ -114,7 +114,13 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={styles.moreEntry}
         onPress={() => onOpen('MoreScreen')}
       >
-        <MaterialIcons name="more-vert" size={27} color="#fff" style={styles.dotsInARow} aria-hidden />
+        <MaterialIcons
+          name="more-vert"
+          size={27}
+          color={Helper.white}
+          style={styles.dotsInARow}
+          aria-hidden
+        />
         <BarLabel>More</BarLabel>
       </BarEntry>
     </View>
@@ -171,22 +177,22 @@ function BarLabel({ fit = false, children }: { fit?: boolean; children: string }
 }
 
 const USES_RIPPLE = RNPlatform.OS === 'android';
-const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: false };
+const RIPPLE = { color: Helper.bar_ripple, borderless: false };
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  promotion: { width: '100%', height: '100%', backgroundColor: '#000', overflow: 'hidden' },
+  promotion: { width: '100%', height: '100%', backgroundColor: Helper.black, overflow: 'hidden' },
   bar: { height: 58, flexDirection: 'row', backgroundColor: Helper.bottom_nav },
   // The entries' shares of the bar are far wider than 48 on any phone; the floor says so.
   entry: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET },
   pressed: { opacity: 0.6 },
   entryContent: { flex: 1 },
   refreshEntry: { alignItems: 'center' },
-  refreshPicture: { width: 38, height: 38, marginTop: 11, tintColor: '#fff' },
+  refreshPicture: { width: 38, height: 38, marginTop: 11, tintColor: Helper.white },
   columnEntry: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-  trophyPicture: { width: 19, height: 18, tintColor: '#fff' },
+  trophyPicture: { width: 19, height: 18, tintColor: Helper.white },
   scheduleEntry: { alignItems: 'flex-start', paddingLeft: 6 },
   moreEntry: { alignItems: 'center', justifyContent: 'center' },
   dotsInARow: { transform: [{ rotate: '90deg' }] },
-  label: { color: '#fff', fontSize: 12, fontWeight: '600', textDecorationLine: 'none' },
+  label: { color: Helper.white, fontSize: 12, fontWeight: '600', textDecorationLine: 'none' },
 });

@@ -48,7 +48,7 @@ export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh 
         style={styles.refresh}
         onPress={onRefresh}
       >
-        <MaterialIcons name="refresh" size={33} color="#fff" aria-hidden />
+        <MaterialIcons name="refresh" size={33} color={Helper.white} aria-hidden />
       </Pressable>
     </View>
   );

@@ -1,13 +1,22 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLatest } from '../hooks/useLatest';
+import { backPlaceOf, ContentPage, type ContentPageHandle } from '../components/ContentPage';
 import { useSafeAreaPadding } from '../components/safeArea';
 import { TitleBarBackArrow } from '../components/titleBar';
-import { useCoveredPage } from '../components/useCoveredPage';
-import { useCloseScreen, useScreenBackRule, type BackDecision } from '../navigation/backRule';
+import { useLatest } from '../hooks/useLatest';
+import {
+  contentBackStep,
+  RESULTS_ARROW_BACK,
+  RESULTS_KEY_BACK,
+  useCloseScreen,
+  useScreenBackRule,
+  type BackDecision,
+  type BackWay,
+} from '../navigation/backRule';
 import type { AppStackScreenProps } from '../navigation/routes';
 import { startAsync } from '../platform/unhandled';
+import { Helper } from '../helper/Helper';
 
 /**
  * The results page under its title bar. The bar's arrow and the back key both walk the page
@@ -17,30 +26,28 @@ export function MatchResults({ navigation, route }: AppStackScreenProps<'MatchRe
   const { url, title } = route.params;
   const safeArea = useSafeAreaPadding({ top: false });
   const close = useCloseScreen();
-  const page = useCoveredPage();
-  const { connected, controller } = page;
+  const page = useRef<ContentPageHandle>(null);
+
+  /** Steps the page back, or answers whether the screen may close. */
+  const backStep = async (way: BackWay): Promise<'leave' | 'stay'> => {
+    const place = await backPlaceOf(page.current);
+    const step = contentBackStep(place, url, way);
+    if (step !== 'pageBack') return step;
+    const shown = place.controller;
+    if (shown) startAsync(() => shown.goBack());
+    return 'stay';
+  };
 
   // ---- back key ----
 
-  useScreenBackRule(async (): Promise<BackDecision> => {
-    if (!connected.current) return 'allow';
-    const shown = controller.current;
-    // Before the web view reported its creation a back request does nothing.
-    if (!shown) return 'refuse';
-    if ((await shown.currentUrl()) === url) return 'allow';
-    startAsync(() => shown.goBack());
-    return 'refuse';
-  });
+  useScreenBackRule(async (): Promise<BackDecision> =>
+    (await backStep(RESULTS_KEY_BACK)) === 'leave' ? 'allow' : 'refuse',
+  );
 
   // ---- title bar arrow ----
 
   const backArrow = async () => {
-    if (!connected.current) return close();
-    const shown = controller.current;
-    if (!shown) return;
-    const current = await shown.currentUrl();
-    if (current === url || current === null) close();
-    else startAsync(() => shown.goBack());
+    if ((await backStep(RESULTS_ARROW_BACK)) === 'leave') close();
   };
 
   const latestBackArrow = useLatest(backArrow);
@@ -54,11 +61,11 @@ export function MatchResults({ navigation, route }: AppStackScreenProps<'MatchRe
 
   return (
     <View testID="match-results" style={[styles.body, safeArea]}>
-      {page.render(url, 'light', title)}
+      <ContentPage ref={page} url={url} label={title} errorVariant="light" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, backgroundColor: Helper.white },
 });

@@ -7,12 +7,12 @@ import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
 import { MIN_TOUCH_TARGET, touchBar } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
 import { useBannerAd } from '../hooks/useBannerAd';
-import { useCloseScreen } from '../navigation/backRule';
+import { SCREEN_BACK_RULE, useCloseScreen } from '../navigation/backRule';
 import { startAsync } from '../platform/unhandled';
 import { useConnectivity } from '../services/connectivity';
 import { AppSettings } from '../settings/AppSettings';
 import { contentPage, SERIES_SCHEDULE_PATH, UPCOMING_MATCHES_PATH } from '../settings/contentPages';
-import { UpcomingMatches } from './UpcomingMatchesWidget';
+import { UpcomingMatches } from './UpcomingMatches';
 import { WebViewWidget } from './WebViewWidget';
 
 const TABS = [
@@ -25,9 +25,6 @@ const bar = touchBar(SCHEDULE_HEADER_HEIGHT);
 /** At 2x the 18 label's line would not fit the 47 bar; scaled this far it does. */
 const TAB_FONT_SCALE_CAP = 1.75;
 
-// "All Series" feeds no bottom area.
-const ignoreReport = () => {};
-
 /**
  * The schedule: a header with the back arrow and two tabs, the shown tab's page (made when its
  * tab is shown, discarded when the other is selected), and the large banner at the bottom.
@@ -38,11 +35,10 @@ export function MatchSchedule() {
   const close = useCloseScreen();
   // The screen's own probe changes nothing it shows; each tab probes for itself.
   const { checkConectivity } = useConnectivity();
-  const {
-    bannerAd: _bannerAd,
-    bannerVisible,
-    createBannerAd,
-  } = useBannerAd(AppSettings.scheduleBannerAdUnitId, 'LARGE_BANNER');
+  const { bannerAd, bannerVisible, createBannerAd } = useBannerAd(
+    AppSettings.scheduleBannerAdUnitId,
+    'LARGE_BANNER',
+  );
   const [tabIndex, setTabIndex] = useState(0);
 
   useEffect(() => {
@@ -91,23 +87,22 @@ export function MatchSchedule() {
             key="series"
             url={contentPage(SERIES_SCHEDULE_PATH)}
             label={TABS[1].title}
-            isHomeTab={false}
-            onLivePage={ignoreReport}
+            backRule={SCREEN_BACK_RULE}
           />
         )}
       </View>
-      {bannerVisible && <BannerBox ad={_bannerAd} size="LARGE_BANNER" />}
+      {bannerVisible && <BannerBox ad={bannerAd} size="LARGE_BANNER" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: Helper.black },
   box: bar.box,
   header: { ...bar.paint, backgroundColor: Helper.header },
   back: { ...bar.control, flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   tabBar: { flex: 7, flexDirection: 'row' },
   tab: { flex: 1 },
   tabLabel: { fontWeight: '400', paddingHorizontal: 4 },
-  content: { flex: 1, backgroundColor: '#fff' },
+  content: { flex: 1, backgroundColor: Helper.white },
 });

@@ -29,6 +29,7 @@ import {
   SQUADS_PATH,
   TEAMS_RANKINGS_PATH,
 } from '../settings/contentPages';
+import { Helper } from '../helper/Helper';
 
 type Icon =
   | { asset: ImageSourcePropType; white: boolean; size: 25 | 20 }
@@ -106,8 +107,8 @@ export const ACTION_ENTRIES: readonly MoreEntry[] = [
 ];
 
 export const FOLLOW_BUTTONS = [
-  { label: 'YouTube', color: '#F44336', link: 'youtubeChannelUrl' },
-  { label: 'Facebook', color: '#1565C0', link: 'facebookPageUrl' },
+  { label: 'YouTube', color: Helper.youtube, link: 'youtubeChannelUrl' },
+  { label: 'Facebook', color: Helper.facebook, link: 'facebookPageUrl' },
 ] as const satisfies readonly { label: string; color: string; link: LinkSetting }[];
 
 /** The More menu: pages of the content site, then sharing, rating and outside links. */
@@ -115,7 +116,7 @@ export function MoreScreen() {
   const navigation = useNavigation();
   const safeArea = useSafeAreaPadding({ top: false });
   const { checkConectivity } = useConnectivity();
-  const _launchURL = useLaunchURL({ allowAbsent: false });
+  const launchURL = useLaunchURL({ allowAbsent: false });
   const shareApp = useShareApp();
 
   // The menu looks the same with or without a network; the probe only asks for a rebuild.
@@ -124,7 +125,7 @@ export function MoreScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const launch = (setting: LinkSetting) => startAsync(() => _launchURL(trimmedSetting(AppSettings[setting])));
+  const launch = (setting: LinkSetting) => startAsync(() => launchURL(trimmedSetting(AppSettings[setting])));
 
   const run = (action: MoreAction) => {
     if ('page' in action) {
@@ -202,7 +203,15 @@ function MoreEntryStrip({ entry, onPress }: { entry: MoreEntry; onPress(): void 
 
 function EntryIcon({ icon }: { icon: Icon }) {
   if ('material' in icon) {
-    return <MaterialIcons testID="more-entry-icon" name={icon.material} size={25} color="#fff" aria-hidden />;
+    return (
+      <MaterialIcons
+        testID="more-entry-icon"
+        name={icon.material}
+        size={25}
+        color={Helper.white}
+        aria-hidden
+      />
+    );
   }
   const box: StyleProp<ViewStyle> = { width: icon.size, height: icon.size };
   return (
@@ -222,10 +231,10 @@ function EntryIcon({ icon }: { icon: Icon }) {
 // gap is zero and every strip gives up height in proportion, down to a floor; below that floor
 // the bottom of the column is cut off. The column never scrolls.
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  body: { flex: 1, backgroundColor: Helper.black, overflow: 'hidden' },
   gap: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },
   strip: {
-    backgroundColor: '#000',
+    backgroundColor: Helper.black,
     paddingHorizontal: 16,
     marginBottom: 1.5,
     flexDirection: 'row',
@@ -244,8 +253,8 @@ const styles = StyleSheet.create({
   follow: { flexBasis: 60, flexGrow: 0, flexShrink: 1, minHeight: 44 },
   iconBox: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
-  whiteSilhouette: { tintColor: '#fff' },
-  label: { color: '#fff', fontWeight: '700', textAlign: 'center' },
+  whiteSilhouette: { tintColor: Helper.white },
+  label: { color: Helper.white, fontWeight: '700', textAlign: 'center' },
   followText: { marginRight: 10 },
   entryLabel: { flexShrink: 1, marginLeft: 10, textAlign: 'left' },
   // The 36 button is drawn in a 48 box that gives the 12 back in its margins.

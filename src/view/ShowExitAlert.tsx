@@ -10,6 +10,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
 import { trimmedSetting, useLaunchURL } from '../services/links';
 import { AppSettings } from '../settings/AppSettings';
+import { Helper } from '../helper/Helper';
 
 // Metro resolves asset requires to an image source.
 const APP_BY = require('../../assets/images/appby.jpg');
@@ -103,10 +104,10 @@ function TextButton({ testID, label, onPress }: { testID: string; label: string;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#555349', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: Helper.exit_screen, alignItems: 'center', justifyContent: 'center' },
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: Helper.sheet_scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#2196F3',
+    backgroundColor: Helper.theme_primary,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,

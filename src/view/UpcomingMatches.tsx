@@ -1,16 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useCoveredPage } from '../components/useCoveredPage';
+import { ContentPage } from '../components/ContentPage';
 
 /**
  * The "Upcoming Matches" tab: its page under the loading cover, or the light connection-error
  * view. It has no back handling: the schedule screen around it closes on the back key.
  */
 export function UpcomingMatches({ url, label }: { url: string; label: string }) {
-  const page = useCoveredPage();
   return (
     <View testID="upcoming-matches" style={styles.view}>
-      {page.render(url, 'light', label)}
+      <ContentPage url={url} label={label} errorVariant="light" />
     </View>
   );
 }

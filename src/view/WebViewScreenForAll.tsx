@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useSafeAreaPadding } from '../components/safeArea';
+import { SCREEN_BACK_RULE } from '../navigation/backRule';
 import type { AppStackScreenProps } from '../navigation/routes';
 import { WebViewWidget } from './WebViewWidget';
-
-// Its progress reports go nowhere: no bottom area listens here.
-const ignoreReport = () => {};
+import { Helper } from '../helper/Helper';
 
 /**
  * One content page full-screen under a title bar. The back key and the bar's standard back
@@ -16,11 +15,11 @@ export function WebViewScreenForAll({ route }: AppStackScreenProps<'WebViewScree
   const url = route.params.url.trim();
   return (
     <View testID="titled-page" style={[styles.body, safeArea]}>
-      <WebViewWidget url={url} label={route.params.title} isHomeTab={false} onLivePage={ignoreReport} />
+      <WebViewWidget url={url} label={route.params.title} backRule={SCREEN_BACK_RULE} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#000' },
+  body: { flex: 1, backgroundColor: Helper.black },
 });

@@ -1,12 +1,18 @@
-import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
+import { memo, useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useLatest } from '../hooks/useLatest';
+import { backPlaceOf, ContentPage, type ContentPageHandle } from '../components/ContentPage';
 import { FocusScope } from '../components/FocusScope';
 import { PromotionSheet } from '../components/PromotionSheet';
-import { useCoveredPage } from '../components/useCoveredPage';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { useLatest } from '../hooks/useLatest';
 import { useLiveScorePromotions } from '../hooks/useLiveScorePromotions';
-import { useHomeTabBackRule, useScreenBackRule, type BackDecision } from '../navigation/backRule';
+import {
+  CONTENT_VIEW_BACK,
+  contentBackStep,
+  type BackDecision,
+  type ContentViewBackRule,
+} from '../navigation/backRule';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -16,8 +22,10 @@ export interface WebViewWidgetProps {
   url: string;
   /** What a screen reader announces the page as. */
   label: string;
-  isHomeTab: boolean;
-  onLivePage: (value: boolean) => void;
+  /** How the view hears back: HOME_TAB_BACK_RULE for a live tab, SCREEN_BACK_RULE on a pushed screen. */
+  backRule: ContentViewBackRule;
+  /** Told at every progress report whether the view shows a live start page. */
+  onLivePage?: (value: boolean) => void;
   /**
    * Whether this view's tab is the selected one; only a selected view answers the back key, and
    * the others are out of reach of a screen reader, a switch and the keyboard.
@@ -27,6 +35,7 @@ export interface WebViewWidgetProps {
   mayLoad?: boolean;
   /** Told at every page-finished report, after the view's own handling. */
   onPageFinished?: () => void;
+  ref?: Ref<WebViewWidgetState>;
 }
 
 export interface WebViewWidgetState {
@@ -34,23 +43,24 @@ export interface WebViewWidgetState {
   reloadUrl(): Promise<void>;
 }
 
-function WebViewWidgetInner(
-  { url, label, isHomeTab, onLivePage, selected = true, mayLoad = true, onPageFinished }: WebViewWidgetProps,
-  ref: ForwardedRef<WebViewWidgetState>,
-) {
+function WebViewWidgetView({
+  url,
+  label,
+  backRule,
+  onLivePage,
+  selected = true,
+  mayLoad = true,
+  onPageFinished,
+  ref,
+}: WebViewWidgetProps) {
   const platform = usePlatform();
   // Only the LIVE SCORE start page fetches the promotion table; first, as the view opens.
   const promotions = useLiveScorePromotions(url === contentPage(LIVE_SCORE_PATH));
   const { promotionStep } = promotions;
-  const mounted = useRef(false);
+  const isMounted = useIsMounted();
   const latestOnLivePage = useLatest(onLivePage);
   const latestOnPageFinished = useLatest(onPageFinished);
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = useRef<ContentPageHandle>(null);
 
   // ---- web view events: the cover and the probe come with the page ----
 
@@ -65,84 +75,85 @@ function WebViewWidgetInner(
     promotions.onPageFinished();
   };
 
-  const page = useCoveredPage(
-    {
-      onPageFinished: () => {
-        reports.current.rearmAfter = reports.current.sent;
+  const onPageFinishedReport = () => {
+    reports.current.rearmAfter = reports.current.sent;
+    rearmWhenDecided();
+    latestOnPageFinished.current?.();
+  };
+
+  const onProgressReport = () => {
+    const report = ++reports.current.sent;
+    reports.current.undecided.add(report);
+    startAsync(async () => {
+      try {
+        const shown = requireController();
+        // One question per report, so the decision comes as soon as the page can tell.
+        const live = isLiveStartPage(await shown.currentUrl());
+        if (!isMounted()) return;
+        latestOnLivePage.current?.(live);
+        if (!live) promotionStep();
+      } finally {
+        reports.current.undecided.delete(report);
         rearmWhenDecided();
-        latestOnPageFinished.current?.();
-      },
-      onProgress: () => {
-        const report = ++reports.current.sent;
-        reports.current.undecided.add(report);
-        startAsync(async () => {
-          try {
-            const shown = requireController();
-            // One question per report, so the decision comes as soon as the page can tell.
-            const live = isLiveStartPage(await shown.currentUrl());
-            if (!mounted.current) return;
-            latestOnLivePage.current(live);
-            if (!live) promotionStep();
-          } finally {
-            reports.current.undecided.delete(report);
-            rearmWhenDecided();
-          }
-        });
-      },
-    },
-    { mayLoad },
-  );
-  const { connected, controller, retry } = page;
+      }
+    });
+  };
 
   // ---- operations for the parent and the back rule ----
 
   const requireController = (): WebViewController => {
-    if (!controller.current) throw new Error('The web view has not reported its controller yet');
-    return controller.current;
+    const shown = page.current?.controller;
+    if (!shown) throw new Error('The web view has not reported its controller yet');
+    return shown;
   };
+  const connected = () => page.current?.connected ?? true;
 
   useImperativeHandle(
     ref,
     () => ({
       async goBackUrl() {
-        if (!connected.current) return;
+        if (!connected()) return;
         const shown = requireController();
         if ((await shown.currentUrl()) !== url) await shown.goBack();
       },
       async reloadUrl() {
         // The error view has no page to load: a refresh asks the probe whether it can come back.
-        if (!connected.current) return retry();
+        if (!connected()) return page.current?.retry();
         const shown = requireController();
         const current = await shown.currentUrl();
         if (current) await shown.loadUrl(current);
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [url],
   );
 
-  // Without a readable address (no controller yet, or the error view in place of the page) the
-  // view counts as on its start page, so the back key always leads somewhere.
+  // Without a web view yet, or with the error view in place of the page, the view counts as on
+  // its start page, so the back key always leads somewhere.
   const decideBack = async (): Promise<BackDecision> => {
-    const shown = connected.current ? controller.current : null;
-    const current = shown ? await shown.currentUrl() : url;
-    if (shown && current !== url) {
+    const place = await backPlaceOf(page.current);
+    const step = contentBackStep(place, url, CONTENT_VIEW_BACK);
+    if (step === 'pageBack' && place.controller) {
+      const shown = place.controller;
       startAsync(() => shown.goBack());
       return 'refuse';
     }
-    return isHomeTab && platform.system.isAndroid() ? 'exitScreen' : 'allow';
+    return backRule.leave(platform.system.isAndroid());
   };
+  backRule.useBack(selected, decideBack);
 
   // ---- description ----
 
   return (
     <FocusScope hidden={!selected} style={styles.frame}>
-      {isHomeTab ? (
-        <HomeTabBackRule active={selected} decide={decideBack} />
-      ) : (
-        <ScreenBackRule decide={decideBack} />
-      )}
-      {page.render(url, 'dark', label)}
+      <ContentPage
+        ref={page}
+        url={url}
+        label={label}
+        errorVariant="dark"
+        mayLoad={mayLoad}
+        onProgress={onProgressReport}
+        onPageFinished={onPageFinishedReport}
+      />
       {promotions.sheet && (
         <PromotionSheet
           content={promotions.sheet}
@@ -154,17 +165,7 @@ function WebViewWidgetInner(
   );
 }
 
-export const WebViewWidget = memo(forwardRef<WebViewWidgetState, WebViewWidgetProps>(WebViewWidgetInner));
-
-function HomeTabBackRule({ active, decide }: { active: boolean; decide: () => Promise<BackDecision> }) {
-  useHomeTabBackRule(active, decide);
-  return null;
-}
-
-function ScreenBackRule({ decide }: { decide: () => Promise<BackDecision> }) {
-  useScreenBackRule(decide);
-  return null;
-}
+export const WebViewWidget = memo(WebViewWidgetView);
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -16,7 +16,7 @@ import {
   type FullScreenAdLoadCallbacks,
   type HttpResponse,
   type LaunchOptions,
-  type Platform,
+  type PlatformServices,
   type PlatformWebViewProps,
   type ResolvedAddress,
   type UpdateInfo,
@@ -296,7 +296,7 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
     return <View testID={props.testID ?? 'platform-web-view'} accessibilityLabel={props.label} />;
   }
 
-  const platform: Platform = {
+  const platform: PlatformServices = {
     ads: {
       initialize() {
         initializeCalls += 1;

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { HOME_TAB_BACK_RULE } from '../../src/navigation/backRule';
 import type { PlatformWebViewProps } from '../../src/platform/types';
 
 import {
@@ -299,7 +300,13 @@ function Siblings({ urls }: { urls: string[] }) {
     <View>
       <Text testID="bottom-bar">{bottom ? 'shown' : 'hidden'}</Text>
       {urls.map((url) => (
-        <WebViewWidget key={url} url={url} label="Page" isHomeTab onLivePage={checkForBottom} />
+        <WebViewWidget
+          key={url}
+          url={url}
+          label="Page"
+          backRule={HOME_TAB_BACK_RULE}
+          onLivePage={checkForBottom}
+        />
       ))}
     </View>
   );

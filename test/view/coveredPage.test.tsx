@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MatchResults } from '../../src/view/MatchResults';
-import { UpcomingMatches } from '../../src/view/UpcomingMatchesWidget';
+import { UpcomingMatches } from '../../src/view/UpcomingMatches';
 import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
 import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { CLOSED, renderStackScreen, type StackHarness } from './stackHarness';

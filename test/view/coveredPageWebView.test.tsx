@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { RENDERER_GONE_LINE } from '../../src/components/useCoveredPage';
+import { RENDERER_GONE_LINE } from '../../src/components/ContentPage';
 import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
 import { captureUnhandledFailures, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { answerProbes, emit, renderWidget, type Harness } from './webViewHarness';

@@ -7,7 +7,7 @@ import {
   offlineRetryDelay,
 } from '../../src/hooks/useOfflineRetry';
 import { MatchResults } from '../../src/view/MatchResults';
-import { UpcomingMatches } from '../../src/view/UpcomingMatchesWidget';
+import { UpcomingMatches } from '../../src/view/UpcomingMatches';
 import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
 import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import { renderStackScreen } from './stackHarness';

@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { HOME_TAB_BACK_RULE, SCREEN_BACK_RULE } from '../../src/navigation/backRule';
 import {
   WebViewWidget,
   type WebViewWidgetProps,
@@ -36,12 +37,11 @@ function Below() {
  */
 export function renderWidget(
   fake: FakePlatform,
-  props: Partial<WebViewWidgetProps> & { url: string },
+  { isHomeTab = false, ...props }: Partial<WebViewWidgetProps> & { url: string; isHomeTab?: boolean },
 ): Harness {
   const widget: Harness['widget'] = { current: null };
   const reports: boolean[] = [];
   const nav = createNavigationContainerRef();
-  const isHomeTab = props.isHomeTab ?? false;
   function Page() {
     return (
       <WebViewWidget
@@ -49,7 +49,7 @@ export function renderWidget(
           widget.current = r;
         }}
         label="Page"
-        isHomeTab={isHomeTab}
+        backRule={isHomeTab ? HOME_TAB_BACK_RULE : SCREEN_BACK_RULE}
         onLivePage={(v) => reports.push(v)}
         {...props}
       />

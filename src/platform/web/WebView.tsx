@@ -5,6 +5,7 @@ import type { PlatformWebViewProps, WebViewController } from '../types';
 import { schemeOf, webLinkAction } from '../webLinks';
 import { previewTrace, type PreviewOptions } from './previewOptions';
 import { listenForEscape } from './system';
+import { Helper } from '../../helper/Helper';
 
 /** Navigations this view starts itself: a load, a step in its history, a window opened by the page. */
 type OwnKind = 'load' | 'traverse' | 'open';
@@ -512,5 +513,5 @@ const frameStyle = {
   width: '100%',
   height: '100%',
   display: 'block',
-  background: '#fff',
+  background: Helper.white,
 } as const;

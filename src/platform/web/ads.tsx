@@ -11,6 +11,7 @@ import {
 import { BannerAdObject } from '../bannerAdObject';
 import { addButton, addText, showOverlay, type Overlay } from './overlay';
 import { previewNote, previewTrace, type PreviewOptions } from './previewOptions';
+import { Helper } from '../../helper/Helper';
 
 // A browser has no AdMob SDK. By the preview's setting every load fails (the default), or is
 // filled with a placeholder that says what it stands for; nothing here is a real ad.
@@ -42,7 +43,7 @@ class PlaceholderFullScreenAd implements FullScreenAd {
     // As the SDK's ad screen, it takes the back key, which closes it.
     const overlay = showOverlay(
       this.kind === 'App open' ? 'preview-app-open-ad' : 'preview-interstitial-ad',
-      { background: '#263238' },
+      { background: Helper.preview_ad },
       close,
     );
     this.overlay = overlay;
@@ -50,10 +51,10 @@ class PlaceholderFullScreenAd implements FullScreenAd {
       fontSize: '12px',
       letterSpacing: '2px',
       textTransform: 'uppercase',
-      color: '#ffca28',
+      color: Helper.preview_ad_label,
     });
     addText(overlay.element, `${this.kind} ad`, { fontSize: '26px', fontWeight: '700' });
-    addText(overlay.element, this.unitId, { fontSize: '12px', color: '#b0bec5' });
+    addText(overlay.element, this.unitId, { fontSize: '12px', color: Helper.preview_muted_text });
     addButton(overlay.element, 'Close ad', 'preview-ad-close', close);
   }
 
@@ -135,13 +136,13 @@ export function createPreviewAds(options: PreviewOptions): AdsService {
 const styles = StyleSheet.create({
   banner: {
     flex: 1,
-    backgroundColor: '#ECEFF1',
+    backgroundColor: Helper.preview_banner,
     borderWidth: 1,
-    borderColor: '#90A4AE',
+    borderColor: Helper.preview_banner_border,
     borderStyle: 'dashed',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 10, letterSpacing: 1, color: '#455A64', fontWeight: '700' },
-  size: { fontSize: 11, color: '#607D8B' },
+  label: { fontSize: 10, letterSpacing: 1, color: Helper.preview_banner_label, fontWeight: '700' },
+  size: { fontSize: 11, color: Helper.preview_banner_size },
 });

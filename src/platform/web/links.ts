@@ -1,6 +1,7 @@
 import type { LinksService } from '../types';
 import { addButton, addText, showOverlay } from './overlay';
 import { previewNote } from './previewOptions';
+import { Helper } from '../../helper/Helper';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 
@@ -40,11 +41,11 @@ export const previewLinks: LinksService = {
 function showShareFallback(text: string): void {
   const sheet = showOverlay('preview-share-sheet', {
     inset: 'auto 0 0 0',
-    background: '#37474F',
+    background: Helper.preview_sheet,
     borderRadius: '16px 16px 0 0',
     justifyContent: 'flex-start',
   });
-  addText(sheet.element, 'Share (browser preview)', { fontSize: '13px', color: '#b0bec5' });
+  addText(sheet.element, 'Share (browser preview)', { fontSize: '13px', color: Helper.preview_muted_text });
   addText(sheet.element, text, { fontSize: '16px', wordBreak: 'break-word' }).dataset.testid =
     'preview-share-text';
   addButton(sheet.element, 'Close', 'preview-share-close', () => sheet.remove());

@@ -1,4 +1,5 @@
 // Plain DOM layers over the whole app page, for what a phone draws outside the app's own views:
+import { Helper } from '../../helper/Helper';
 // full-screen ads, the share sheet, the "app closed" screen.
 
 export interface Overlay {
@@ -38,8 +39,8 @@ export function showOverlay(
     justifyContent: 'center',
     gap: '16px',
     fontFamily: 'Roboto, "DejaVu Sans", Arial, sans-serif',
-    color: '#fff',
-    background: 'rgba(0,0,0,0.92)',
+    color: Helper.white,
+    background: Helper.preview_overlay,
     textAlign: 'center',
     padding: '24px',
     boxSizing: 'border-box',
@@ -78,7 +79,7 @@ export function addButton(parent: HTMLElement, label: string, testId: string, on
     borderRadius: '20px',
     border: '1px solid #fff',
     background: 'transparent',
-    color: '#fff',
+    color: Helper.white,
     cursor: 'pointer',
   });
   button.addEventListener('click', onClick);

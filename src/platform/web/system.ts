@@ -2,6 +2,7 @@ import { createBackListeners } from '../backListeners';
 import type { AppStateService, SystemService } from '../types';
 import { addButton, addText, overlayTakesBackKey, showOverlay, type Overlay } from './overlay';
 import { previewTrace, type PreviewOptions } from './previewOptions';
+import { Helper } from '../../helper/Helper';
 
 /** The message the preview frame posts when its back button (or Escape there) is pressed. */
 export const BACK_KEY_MESSAGE = 'stumpline-preview:back';
@@ -17,9 +18,9 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
 
   const showClosed = (why: string) => {
     if (closed) return;
-    closed = showOverlay('preview-app-closed', { background: '#101314' });
+    closed = showOverlay('preview-app-closed', { background: Helper.preview_closed });
     addText(closed.element, 'Stumpline was closed', { fontSize: '20px', fontWeight: '700' });
-    addText(closed.element, why, { fontSize: '14px', color: '#b0bec5' });
+    addText(closed.element, why, { fontSize: '14px', color: Helper.preview_muted_text });
     addButton(closed.element, 'Open again', 'preview-app-reopen', () => window.location.reload());
   };
 

@@ -1,0 +1,226 @@
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { navigationRef } from '../../src/MyApp';
+import type { RouteName } from '../../src/navigation/routes';
+import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
+import { captureUnhandledFailures, finishFirstLiveTab, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+import { pressBackControl, renderApp, type BackControl } from './appHarness';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
+
+// The screen named here throws on every render while it is set.
+let mockFailingRoute: RouteName | null = null;
+const mockError = new Error('screen render failed');
+
+function mockFailingScreen(name: RouteName, actual: Record<string, unknown>) {
+  const Real = actual[name] as ComponentType<object>;
+  function Screen(props: object) {
+    if (mockFailingRoute === name) throw mockError;
+    return <Real {...props} />;
+  }
+  return { ...actual, [name]: Screen };
+}
+
+jest.mock('../../src/view/MyHomePage', () =>
+  mockFailingScreen('MyHomePage', jest.requireActual('../../src/view/MyHomePage')),
+);
+jest.mock('../../src/view/MoreScreen', () =>
+  mockFailingScreen('MoreScreen', jest.requireActual('../../src/view/MoreScreen')),
+);
+jest.mock('../../src/view/MatchSchedule', () =>
+  mockFailingScreen('MatchSchedule', jest.requireActual('../../src/view/MatchSchedule')),
+);
+jest.mock('../../src/view/WebViewScreenForAll', () =>
+  mockFailingScreen('WebViewScreenForAll', jest.requireActual('../../src/view/WebViewScreenForAll')),
+);
+
+const MESSAGE = 'Something went wrong on this screen.';
+const HOME_PAGES = [
+  'https://content.test/project/cricket-live-score-3/',
+  'https://content.test/project/playing-11-3/',
+  'https://content.test/project/pitch-report/',
+];
+
+let fake: FakePlatform;
+let failures: unknown[];
+let consoleError: jest.SpyInstance;
+let consoleWarn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // React logs the error a boundary caught; those lines are checked in afterEach.
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  consoleWarn = jest.spyOn(console, 'warn');
+});
+
+afterEach(() => {
+  mockFailingRoute = null;
+  const unexpected = consoleError.mock.calls.filter((args) => !args.includes(mockError));
+  consoleError.mockRestore();
+  consoleWarn.mockRestore();
+  jest.useRealTimers();
+  expect(unexpected).toEqual([]);
+  expect(consoleWarn).not.toHaveBeenCalled();
+});
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const backToHome = () => screen.getByRole('button', { name: 'Back to home' });
+const tap = (...testIDs: string[]) => {
+  for (const id of testIDs) fireEvent.press(screen.getByTestId(id));
+};
+
+async function createNewWebViews() {
+  await act(async () => {
+    for (const v of fake.webViews) if (!v.controller) v.create();
+  });
+  await flushAsync();
+}
+
+/** The whole app; unless the home page is the one failing, its tab pages made. */
+async function startApp(failing: RouteName): Promise<FakeWebView[]> {
+  fake = createFakePlatform();
+  failures = captureUnhandledFailures(fake);
+  if (failing === 'MyHomePage') mockFailingRoute = failing;
+  await renderApp(fake);
+  if (failing === 'MyHomePage') return [];
+  await finishFirstLiveTab(fake);
+  await createNewWebViews();
+  expect(fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
+  return [...fake.webViews];
+}
+
+/** The home page laid out with the views it had: none made anew, none reloaded. */
+function expectHomeUntouched(homeViews: FakeWebView[]) {
+  expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBeTruthy();
+  expect(fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(3);
+  homeViews.forEach((v, i) => {
+    expect(fake.webViews[i]).toBe(v);
+    expect(v.mounted).toBe(true);
+    expect(v.loadUrlCalls).toEqual([]);
+  });
+}
+
+function expectRecoveryView() {
+  expect(screen.getByText(MESSAGE)).toBeTruthy();
+  const button = backToHome();
+  const box = StyleSheet.flatten(button.props.style);
+  expect([box.minWidth >= 48, box.minHeight >= 48]).toEqual([true, true]);
+}
+
+/**
+ * The failing screen, the taps that open it from the home page, the stack under it, its back
+ * controls, what it shows once it renders.
+ */
+type Case = [
+  name: string,
+  failing: RouteName,
+  path: string[],
+  below: RouteName[],
+  back: BackControl[],
+  shown: string,
+];
+const CASES: Case[] = [
+  ['the home page', 'MyHomePage', [], [], [], 'home-page'],
+  ['More', 'MoreScreen', ['bottom-more'], ['MyHomePage'], ['back key', 'header back'], 'more-body'],
+  [
+    'a titled page over More',
+    'WebViewScreenForAll',
+    ['bottom-more', 'more-entry-Teams Squads'],
+    ['MyHomePage', 'MoreScreen'],
+    ['back key', 'header back'],
+    'titled-page',
+  ],
+  ['the schedule', 'MatchSchedule', ['bottom-schedule'], ['MyHomePage'], ['back key'], 'match-schedule'],
+];
+
+/** Starts the app and opens the failing screen; returns the home page's views. */
+async function openFailing(failing: RouteName, path: string[]): Promise<FakeWebView[]> {
+  const homeViews = await startApp(failing);
+  mockFailingRoute = failing;
+  tap(...path);
+  await flushAsync();
+  return homeViews;
+}
+
+describe.each(CASES)('a render failure in %s', (_, failing, path, below, back, shown) => {
+  it('shows the recovery view in its place, reported once, the stack as it was', async () => {
+    const homeViews = await openFailing(failing, path);
+
+    expectRecoveryView();
+    expect(routeNames()).toEqual([...below, failing]);
+    expect(failures).toEqual([mockError]);
+    expect(failures[0]).toBe(mockError);
+    expect(fake.debugLines.filter((line) => line.includes(mockError.message))).toEqual([
+      'Unhandled async failure: Error: screen render failed',
+    ]);
+    if (below.length > 0) {
+      expectHomeUntouched(homeViews);
+      // The screens under it stay out of reach.
+      expect(
+        isHiddenFromAccessibility(screen.getByTestId('home-page', { includeHiddenElements: true })),
+      ).toBe(true);
+    }
+  });
+
+  it('"Back to home" brings the home page back', async () => {
+    const homeViews = await openFailing(failing, path);
+    // A home page that failed renders anew once its fault is gone.
+    if (failing === 'MyHomePage') mockFailingRoute = null;
+
+    fireEvent.press(backToHome());
+    await flushAsync();
+
+    expect(routeNames()).toEqual(['MyHomePage']);
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    if (failing === 'MyHomePage') {
+      await finishFirstLiveTab(fake);
+      expect(fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
+    } else {
+      expectHomeUntouched(homeViews);
+    }
+    expect(failures).toEqual([mockError]);
+  });
+
+  if (back.length > 0) {
+    it.each(back)('%s pops the recovery view; the screen opens again once it renders', async (control) => {
+      await openFailing(failing, path);
+
+      await pressBackControl(fake, control);
+      expect(routeNames()).toEqual(below);
+      expect(screen.queryByText(MESSAGE)).toBeNull();
+
+      mockFailingRoute = null;
+      tap(path[path.length - 1]);
+      await flushAsync();
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(screen.queryByText(MESSAGE)).toBeNull();
+      expect(failures).toEqual([mockError]);
+    });
+  }
+});
+
+describe('a render failure in the home page', () => {
+  it('leaves the back key to the system, the recovery view staying', async () => {
+    await openFailing('MyHomePage', []);
+    let consumed = true;
+    act(() => {
+      consumed = fake.pressBack();
+    });
+    await flushAsync();
+    expect(consumed).toBe(false);
+    expect(fake.system.closeCalls).toBe(0);
+    expectRecoveryView();
+    expect(failures).toEqual([mockError]);
+  });
+
+  it('that persists is caught again after "Back to home", reported each time', async () => {
+    await openFailing('MyHomePage', []);
+    fireEvent.press(backToHome());
+    await flushAsync();
+    expectRecoveryView();
+    expect(failures).toEqual([mockError, mockError]);
+  });
+});
