@@ -85,6 +85,48 @@ describe('tabs', () => {
   });
 });
 
+/** The header's parts, left and width, in the schedule's own coordinates. */
+const headerParts = (s) =>
+  s.app.evaluate(() => {
+    const screen = document.querySelector('[data-testid="match-schedule"]');
+    const origin = screen.getBoundingClientRect().left;
+    const part = (e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left - origin, width: r.width };
+    };
+    const arrow = screen.querySelector('[data-testid="schedule-back"]');
+    return {
+      arrow: part(arrow),
+      icon: part(arrow.firstElementChild),
+      tabBar: part(screen.querySelector('[data-testid="schedule-tab-bar"]')),
+      tabs: [...screen.querySelectorAll('[role="tab"]')].map(part),
+    };
+  });
+
+describe('header', () => {
+  for (const width of [360, 412]) {
+    test(`at ${width} wide the arrow sits in the left eighth and the two tabs share the other seven`, async (t) => {
+      const s = await openHome(t, { ...QUIET, width, height: SCREEN.height });
+      await openSchedule(s);
+      const { arrow, icon, tabBar, tabs } = await headerParts(s);
+      const eighth = width / 8;
+      const near = (actual, expected, what) =>
+        assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual}, expected ${expected}`);
+      near(icon.left + icon.width / 2, eighth / 2, 'the arrow centred in the left eighth');
+      // Its tap box starts at the edge and is never narrower than 48, even where an eighth is.
+      near(arrow.left, 0, 'the arrow box left');
+      near(arrow.width, Math.max(48, eighth), 'the arrow box width');
+      near(tabBar.left, eighth, 'the tab bar left');
+      near(tabBar.width, 7 * eighth, 'the tab bar width');
+      assert.equal(tabs.length, 2);
+      tabs.forEach((tab, i) => {
+        near(tab.left, eighth + (i * 7 * eighth) / 2, `tab ${i + 1} left`);
+        near(tab.width, (7 * eighth) / 2, `tab ${i + 1} width`);
+      });
+    });
+  }
+});
+
 describe('banner', () => {
   test('the box is 320 x 100 before any answer and goes with the failed load; the tab content takes its room', async (t) => {
     const s = await openHome(t, { ...QUIET, ...SCREEN });

@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   entryContent: { flex: 1 },
   refreshEntry: { alignItems: 'center' },
   refreshPicture: { width: 38, height: 38, marginTop: 11, tintColor: Helper.white },
-  columnEntry: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  columnEntry: { alignItems: 'center', justifyContent: 'space-between' },
   trophyPicture: { width: 19, height: 18, tintColor: Helper.white },
   scheduleEntry: { alignItems: 'flex-start', paddingLeft: 6 },
   moreEntry: { alignItems: 'center', justifyContent: 'center' },

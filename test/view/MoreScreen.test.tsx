@@ -169,6 +169,28 @@ describe('More screen', () => {
     }
   });
 
+  it('keeps 10 after each icon and after "Follow us on:", 5 at each side of a follow button; every label bold', async () => {
+    await openMore();
+    const sides = (node: ReactTestInstance) => {
+      const s = style(node);
+      const side = (edge: 'Left' | 'Right') => s[`margin${edge}`] ?? s.marginHorizontal ?? s.margin ?? 0;
+      return [side('Left'), side('Right')];
+    };
+    const bold = (node: ReactTestInstance) => ['bold', '700'].includes(String(style(node).fontWeight));
+    for (const label of ENTRY_LABELS) {
+      const text = within(screen.getByTestId('more-entry-' + label)).getByText(label);
+      expect([label, sides(text)[0], bold(text)]).toEqual([label, 10, true]);
+    }
+    const followText = screen.getByText('Follow us on:');
+    expect([sides(followText)[1], bold(followText)]).toEqual([10, true]);
+    for (const [label] of FOLLOW) {
+      const button = screen.getByTestId('more-follow-' + label);
+      // The drawn button fills its tap box, whose margins make the gaps.
+      expect([label, sides(hostParent(button)), sides(button)]).toEqual([label, [5, 5], [0, 0]]);
+      expect([label, bold(within(button).getByText(label))]).toEqual([label, true]);
+    }
+  });
+
   type IconRow = { picture: string; box: 25 | 20; white: boolean } | { material: string };
   it.each<[string, IconRow]>([
     ['Teams Squads', { picture: 'team.png', box: 25, white: true }],

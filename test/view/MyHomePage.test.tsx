@@ -1,6 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { PlatformWebViewProps } from '../../src/platform/types';
 import {
@@ -459,5 +461,56 @@ describe('bottom bar', () => {
       expect(screen.getByText(label).props).toMatchObject({ numberOfLines: 1 });
     }
     expect(failures).toEqual([]);
+  });
+
+  it("draws each entry's picture at its size and place, and the labels at 12, semi-bold, not underlined", async () => {
+    await renderHome(fake, { tabs: false });
+    const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
+    const inEntry = (testID: string) => within(screen.getByTestId(testID));
+    /** The style of the box a picture is laid out in. */
+    const boxAround = (node: ReactTestInstance) => {
+      let box = node.parent;
+      while (box && typeof box.type !== 'string') box = box.parent;
+      if (!box) throw new Error('no box around the picture');
+      return flat(box);
+    };
+
+    const refresh = inEntry('bottom-refresh').UNSAFE_getByType(Image);
+    expect(flat(refresh)).toMatchObject({ width: 38, height: 38, marginTop: 11 });
+    // Held at the entry's top, so the 11 counts from the bar's top edge.
+    const refreshBox = boxAround(refresh);
+    expect(refreshBox.justifyContent ?? 'flex-start').toBe('flex-start');
+    expect(refreshBox.paddingTop ?? refreshBox.paddingVertical ?? refreshBox.padding ?? 0).toBe(0);
+
+    expect(flat(inEntry('bottom-results').UNSAFE_getByType(Image))).toMatchObject({ width: 19, height: 18 });
+    // In the Results and Schedule entries the picture sits at the top and the label at the bottom.
+    for (const [entry, picture] of [
+      ['bottom-results', inEntry('bottom-results').UNSAFE_getByType(Image)],
+      ['bottom-schedule', inEntry('bottom-schedule').UNSAFE_getByType(MaterialIcons)],
+    ] as const) {
+      const box = boxAround(picture);
+      expect([entry, box.justifyContent, box.paddingVertical ?? box.paddingTop ?? box.padding ?? 0]).toEqual([
+        entry,
+        'space-between',
+        0,
+      ]);
+    }
+
+    const calendar = inEntry('bottom-schedule').UNSAFE_getByType(MaterialIcons);
+    expect(calendar.props).toMatchObject({ name: 'calendar-today', size: 19 });
+    // At the entry's left edge, 6 in.
+    expect(boxAround(calendar)).toMatchObject({ alignItems: 'flex-start', paddingLeft: 6 });
+
+    const dots = inEntry('bottom-more').UNSAFE_getByType(MaterialIcons);
+    expect(dots.props).toMatchObject({ name: 'more-vert', size: 27 });
+    // Turned a quarter: the three dots lie in a row.
+    expect(flat(dots).transform).toEqual([{ rotate: '90deg' }]);
+
+    for (const label of ['Matches Results', 'Matches Schedule', 'More']) {
+      expect([label, flat(screen.getByText(label))]).toEqual([
+        label,
+        expect.objectContaining({ fontSize: 12, fontWeight: '600', textDecorationLine: 'none' }),
+      ]);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/MyApp';
@@ -82,12 +82,16 @@ describe('bottom bar', () => {
       expect(screen.getByTestId(shown)).toBeTruthy();
       expect(screen.queryByTestId('home-page')).toBeNull();
       if (heading) expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
-      // Animations end at once under Jest, so the entry's length is read from the screen's options.
+      // Animations end at once under Jest, so the transitions are read from the screen's options:
+      // the entry takes no time, the way back is the stack's own default.
       const options = navigationRef.getCurrentOptions() as StackNavigationOptions | undefined;
       expect(options?.transitionSpec?.open).toEqual({
         animation: 'timing',
         config: { duration: 0 },
       });
+      expect(options?.transitionSpec?.close).toEqual(
+        TransitionPresets.DefaultTransition.transitionSpec.close,
+      );
 
       await flushAsync();
       await createNewWebViews();
