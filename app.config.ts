@@ -55,8 +55,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: Helper.status_bar, image: './assets/images/splash-icon.png', imageWidth: 160 },
       ],
       'expo-status-bar',
-      // One declared locale: the app resolves to English (United States) whatever the device's language.
-      ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+      // One declared locale: the app resolves to English (United States) whatever the device's
+      // language, and is laid out left to right on a right-to-left device too (since SDK 58 the
+      // plugin allows right-to-left unless told otherwise).
+      ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/withLinkQueries',
     ],

@@ -110,6 +110,13 @@ try {
     `MainActivity.kt generated in ${pkg}`,
   );
   check(/android:localeConfig="@xml\/locales_config"/.test(manifest), 'one declared locale');
+  check(/android:supportsRtl="false"/.test(manifest), 'laid out left to right on every device');
+  check(
+    /<string name="ExpoLocalization_supportsRTL" translatable="false">false<\/string>/.test(
+      readFileSync(path.join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),
+    ),
+    'right-to-left not allowed at start (expo-localization)',
+  );
   const locales = readFileSync(path.join(android, 'app/src/main/res/xml/locales_config.xml'), 'utf8');
   check(
     /<locale android:name="en-US"\/>/.test(locales) && (locales.match(/<locale /g) ?? []).length === 1,
