@@ -67,6 +67,32 @@ describe('web view stand-in', () => {
     assert.equal(frame.url(), LIVE_SCORE);
   });
 
+  // On another origin the frame's own permission is what lets the page go full screen.
+  for (const [where, links, url] of [
+    ['of the content site', ['#link-highlights'], page('/project/match-highlights/')],
+    [
+      'of another origin',
+      ['#link-other-origin', '#link-highlights'],
+      `${OTHER_ORIGIN}/project/match-highlights/`,
+    ],
+  ]) {
+    test(`a video on a page ${where} may go full screen, and leaves it for the page again`, async (t) => {
+      const s = await openHome(t, QUIET);
+      const frame = await s.webViewFrame(0);
+      for (const link of links) {
+        const since = s.mark();
+        await frame.click(link);
+        await since.waitForTrace(/^web view 1 finished /);
+      }
+      assert.equal(frame.url(), url);
+      await frame.click('#highlights-fullscreen');
+      await eventually(() => frame.evaluate(() => document.body.dataset.fullscreen ?? null), 'granted');
+      assert.equal(await frame.evaluate(() => document.fullscreenElement?.id ?? null), 'highlights');
+      await frame.evaluate(() => document.exitFullscreen());
+      await eventually(() => frame.evaluate(() => document.fullscreenElement), null);
+    });
+  }
+
   test('each view keeps its own back history', async (t) => {
     const s = await openHome(t, QUIET);
     const live = await s.webViewFrame(0);

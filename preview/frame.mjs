@@ -33,7 +33,7 @@ body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu S
 aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
 </style></head><body>
 <div id="phone" data-testid="preview-phone">
-<iframe id="app-frame" name="stumpline-app" title="Stumpline app" src="/__preview/app"></iframe>
+<iframe id="app-frame" name="stumpline-app" title="Stumpline app" src="/__preview/app" allow="fullscreen"></iframe>
 <nav id="navbar" aria-label="Android navigation bar">
 <button id="preview-back" type="button" aria-label="Back" title="Back (Esc)"><svg width="20" height="20" viewBox="0 0 20 20"><path d="M15 3 L5 10 L15 17 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg></button>
 <button id="preview-home" type="button" aria-label="Home" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="7" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>

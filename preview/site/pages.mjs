@@ -147,7 +147,24 @@ export const PAGES = {
       ctx,
     ) => `${scoreCard('kites-vs-hawks', 'link-match-centre')}${scoreCard('rhinos-vs-falcons', 'link-match-centre-2')}
 <p>Follow the chase: ${teamLink('coastal-kites', 'link-team')} need a strong finish at Harbourside.</p>
-<p class="dim">Partner coverage: <a id="link-other-origin" href="${ctx.otherOrigin}/project/partner-news/">League notes on our partner site</a> (another origin).</p>`,
+<p class="dim">Partner coverage: <a id="link-other-origin" href="${ctx.otherOrigin}/project/partner-news/">League notes on our partner site</a> (another origin).</p>
+<p><a id="link-highlights" href="/project/match-highlights/">Watch the highlights</a></p>`,
+  },
+  '/project/match-highlights/': {
+    title: 'Match Highlights',
+    // A player with a full-screen button, as embedded players have; the page notes how its
+    // request was answered on the body (data-fullscreen), for the browser tests.
+    body: () => `<section class="card"><h2>Kites vs Hawks: the last over</h2>
+<video id="highlights" controls playsinline preload="none" width="100%" height="200" style="background:#000"></video>
+<p><button id="highlights-fullscreen" type="button">Full screen</button></p></section>
+<script>
+document.getElementById('highlights-fullscreen').addEventListener('click', () => {
+  document.getElementById('highlights').requestFullscreen().then(
+    () => { document.body.dataset.fullscreen = 'granted'; },
+    (error) => { document.body.dataset.fullscreen = 'refused: ' + error.name; },
+  );
+});
+</script>`,
   },
   '/project/playing-11-3/': {
     title: 'Playing 11',
@@ -287,7 +304,8 @@ export const PAGES = {
     body: (
       ctx,
     ) => `<p>This page is served from another origin (${esc(ctx.origin)}), so the app cannot read its address.</p>
-<p><a id="link-back-to-live" href="${ctx.otherOrigin}/project/cricket-live-score-3/">Back to the live scores</a></p>`,
+<p><a id="link-back-to-live" href="${ctx.otherOrigin}/project/cricket-live-score-3/">Back to the live scores</a></p>
+<p><a id="link-highlights" href="/project/match-highlights/">Watch the highlights here</a></p>`,
   },
 };
 

@@ -4,8 +4,7 @@ import type { WebViewProps } from 'react-native-webview';
 /**
  * Settings of every embedded content web view, spread into the native adapter. What is left out
  * is left out on purpose: no onMessage (so no JavaScript bridge is exposed), no onLoadStart, no
- * injected scripts or object, no user agent, cookies or background colour of our own, no
- * fullscreen video (allowsFullscreenVideo stays at the library's false).
+ * injected scripts or object, no user agent, cookies or background colour of our own.
  * Values that equal the library's defaults are pinned anyway, so that a library update cannot
  * change them unseen. Downloads have no Android setting: RNCWebViewManagerImpl.createViewInstance
  * always hands them to the DownloadManager (onFileDownload is iOS only).
@@ -20,6 +19,10 @@ export const WEB_VIEW_SETTINGS = {
   // (the library's default is true); false leaves both off, the Android WebView's own default.
   scalesPageToFit: false,
   mediaPlaybackRequiresUserAction: true,
+  // A page's full-screen video plays full screen (the library's default is off, so the player's
+  // button did nothing). RNCWebViewManagerImpl.setupWebChromeClient lifts the activity's portrait
+  // lock while the video is full screen (SCREEN_ORIENTATION_UNSPECIFIED) and puts it back after.
+  allowsFullscreenVideo: true,
   // iOS only: the Android RNCWebViewManager's setters for these two do nothing.
   allowsInlineMediaPlayback: false,
   allowsBackForwardNavigationGestures: false,

@@ -499,6 +499,9 @@ export function createPreviewWebView(
           title={label}
           data-testid="preview-web-view-frame"
           sandbox={FRAME_SANDBOX}
+          // A page's video may go full screen, as allowsFullscreenVideo lets any page do on the
+          // phone: `*`, since a bare "fullscreen" allows only the origin of the first address.
+          allow="fullscreen *"
           style={frameStyle}
         />
       </View>
