@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
@@ -56,6 +57,14 @@ module.exports = defineConfig([
           message: 'Name the colour in src/helper/Helper.ts and use it from there.',
         },
       ],
+    },
+  },
+  {
+    // Testing Library's rules for React (Native) tests; the render functions are the fixture's.
+    files: ['test/**/*.{ts,tsx}'],
+    ...testingLibrary.configs['flat/react'],
+    settings: {
+      'testing-library/custom-renders': ['renderScreen', 'renderOnStack', 'renderApp', 'renderContentView'],
     },
   },
   {

@@ -1,5 +1,6 @@
 // Controllable fakes of every platform interface. Each asynchronous answer is held until the test
-// gives it, so a test decides the order in which answers arrive.
+// gives it, so a test decides the order in which answers arrive. Every call the app makes into a
+// fake counts as activity, which tells a test when the app has nothing left to do (settle()).
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -25,6 +26,40 @@ import {
 import { schemeOf, webLinkAction } from '../../src/platform/webLinks';
 import { deferred, type Deferred } from './deferred';
 
+/** Counts what happens in the fakes: every call into them, and what the test render reports. */
+export class Activity {
+  private count = 0;
+  private readonly watchers = new Set<(count: number) => void>();
+
+  get value(): number {
+    return this.count;
+  }
+
+  note = (): void => {
+    this.count += 1;
+    for (const watcher of this.watchers) watcher(this.count);
+  };
+
+  /** Calls `watcher` with the count at each new activity, until the returned stop is called. */
+  watch = (watcher: (count: number) => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
+}
+
+/** Wraps each method of a service (not its components) so that every call counts as activity. */
+function counted<T extends object>(service: T, activity: Activity): T {
+  const methods = service as Record<string, unknown>;
+  for (const [key, value] of Object.entries(methods)) {
+    if (typeof value !== 'function' || /^[A-Z]/.test(key)) continue;
+    methods[key] = (...args: unknown[]) => {
+      activity.note();
+      return (value as (...a: unknown[]) => unknown)(...args);
+    };
+  }
+  return service;
+}
+
 // ---- ads ---------------------------------------------------------------------------------
 
 export class FakeFullScreenAd implements FullScreenAd {
@@ -38,22 +73,26 @@ export class FakeFullScreenAd implements FullScreenAd {
   constructor(
     readonly unitId: string,
     events: string[],
+    private readonly activity = new Activity(),
   ) {
     this.events = events;
   }
 
   show(): Promise<void> {
+    this.activity.note();
     this.showCalls += 1;
     this.events.push('show');
     return this.showAnswer();
   }
 
   setFullScreenCallbacks(callbacks: NonNullable<FakeFullScreenAd['callbacks']>): void {
+    this.activity.note();
     this.events.push('callbacks');
     this.callbacks = callbacks;
   }
 
   dispose(): void {
+    this.activity.note();
     this.events.push('dispose');
     this.disposed = true;
   }
@@ -83,11 +122,18 @@ export class FakeBannerAd extends BannerAdObject {
     unitId: string,
     size: BannerSize,
     readonly listener: BannerAdListener,
+    private readonly activity = new Activity(),
   ) {
     super(unitId, size, listener);
   }
 
+  load(): void {
+    this.activity.note();
+    super.load();
+  }
+
   dispose(): void {
+    this.activity.note();
     this.disposeCalls += 1;
     super.dispose();
   }
@@ -122,9 +168,18 @@ export class FakeWebView {
   pendingAddressQueries: Deferred<string | null>[] = [];
   props: PlatformWebViewProps;
 
-  constructor(props: PlatformWebViewProps) {
+  constructor(
+    props: PlatformWebViewProps,
+    private readonly activity = new Activity(),
+  ) {
     this.props = props;
     this.address = props.url;
+  }
+
+  /** The fake's component calls this when React removes it. */
+  markUnmounted(): void {
+    this.activity.note();
+    this.mounted = false;
   }
 
   update(props: PlatformWebViewProps): void {
@@ -139,6 +194,7 @@ export class FakeWebView {
   create(): WebViewController {
     const controller: WebViewController = {
       currentUrl: () => {
+        this.activity.note();
         this.currentUrlCalls += 1;
         if (!this.holdAddress) return Promise.resolve(this.address);
         const d = deferred<string | null>();
@@ -146,10 +202,12 @@ export class FakeWebView {
         return d.promise;
       },
       goBack: () => {
+        this.activity.note();
         this.goBackCalls += 1;
         return Promise.resolve();
       },
       loadUrl: (url) => {
+        this.activity.note();
         this.loadUrlCalls.push(url);
         return Promise.resolve();
       },
@@ -212,7 +270,13 @@ export interface RecordedRequest {
 
 export const IPV4_ADDRESS: ResolvedAddress = { rawAddress: new Uint8Array([127, 0, 0, 1]) };
 
-export function createFakePlatform(options: { android?: boolean } = {}) {
+export interface FakePlatformOptions {
+  /** What the system's "runs on Android" query answers; true unless told. */
+  android?: boolean;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}) {
+  const activity = new Activity();
   const debugLines: string[] = [];
   const adEvents: string[] = [];
 
@@ -225,7 +289,7 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
     unitId,
     callbacks,
     load() {
-      const ad = new FakeFullScreenAd(unitId, adEvents);
+      const ad = new FakeFullScreenAd(unitId, adEvents, activity);
       callbacks.onLoaded(ad);
       return ad;
     },
@@ -280,19 +344,14 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
 
   function FakePlatformWebView(props: PlatformWebViewProps) {
     const [view] = useState(() => {
-      const created = new FakeWebView(props);
+      const created = new FakeWebView(props, activity);
       webViews.push(created);
       return created;
     });
     useLayoutEffect(() => {
       view.update(props);
     });
-    useEffect(
-      () => () => {
-        view.mounted = false;
-      },
-      [view],
-    );
+    useEffect(() => () => view.markUnmounted(), [view]);
     return <View testID={props.testID ?? 'platform-web-view'} accessibilityLabel={props.label} />;
   }
 
@@ -311,7 +370,7 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
         interstitialLoads.push(makeLoad(unitId, callbacks));
       },
       createBannerAd(unitId, size, listener) {
-        const banner = new FakeBannerAd(unitId, size, listener);
+        const banner = new FakeBannerAd(unitId, size, listener, activity);
         banners.push(banner);
         return banner;
       },
@@ -415,8 +474,19 @@ export function createFakePlatform(options: { android?: boolean } = {}) {
     },
   };
 
+  for (const service of Object.values(platform)) {
+    if (typeof service === 'object') counted(service, activity);
+  }
+
   return {
     platform,
+    /** How much has happened in the fakes so far; it grows with every call the app makes. */
+    get activity() {
+      return activity.value;
+    },
+    /** Counts something the test render saw happen (a commit) as activity. */
+    noteActivity: activity.note,
+    watchActivity: activity.watch,
     debugLines,
     adEvents,
     ads: {

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { main } from '../../src/main';
@@ -533,7 +533,7 @@ describe('native banner adapter', () => {
     const banner = nativeAds.createBannerAd(UNIT_BANNER, 'BANNER', listener);
     banner.load();
     const view = render(<nativeAds.BannerView ad={banner} />);
-    return { banner, view, sdk: view.getByTestId('sdk-banner') };
+    return { banner, view, sdk: screen.getByTestId('sdk-banner') };
   }
 
   it('places the banner only once its load was asked for, and drops events after dispose', () => {
@@ -541,11 +541,11 @@ describe('native banner adapter', () => {
     const banner = nativeAds.createBannerAd(UNIT_BANNER, 'BANNER', listener);
     expect([banner.width, banner.height]).toEqual([320, 50]);
     const view = render(<nativeAds.BannerView ad={banner} />);
-    expect(view.queryByTestId('sdk-banner')).toBeNull();
+    expect(screen.queryByTestId('sdk-banner')).toBeNull();
 
     banner.load();
     view.rerender(<nativeAds.BannerView ad={banner} />);
-    const sdk = view.getByTestId('sdk-banner');
+    const sdk = screen.getByTestId('sdk-banner');
     expect(sdk.props.unitId).toBe(UNIT_BANNER);
     expect(sdk.props.size).toBe('BANNER');
     sdk.props.onAdLoaded({ width: 320, height: 50 });
@@ -555,7 +555,7 @@ describe('native banner adapter', () => {
     sdk.props.onAdFailedToLoad(noFill());
     expect(listener.onAdFailedToLoad).not.toHaveBeenCalled();
     view.rerender(<nativeAds.BannerView ad={banner} />);
-    expect(view.queryByTestId('sdk-banner')).toBeNull();
+    expect(screen.queryByTestId('sdk-banner')).toBeNull();
   });
 
   it('reports a failed load with the SDK text', () => {

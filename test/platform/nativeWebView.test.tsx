@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 // The library's own gate in front of onShouldStartLoadWithRequest, as WebView.android.tsx uses it.
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
@@ -70,7 +70,7 @@ function mount() {
     onRenderProcessGone: () => events.push('renderer gone'),
   };
   const view = render(<NativeWebView {...props} />);
-  const web = () => view.getByTestId('rn-webview');
+  const web = () => screen.getByTestId('rn-webview');
   /**
    * The request as RNCWebViewClient.shouldOverrideUrlLoading sends it and WebViewShared hands it on:
    * no navigationType or isTopFrame on Android.

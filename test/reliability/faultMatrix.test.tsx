@@ -1,10 +1,9 @@
 import { unhandledFailureLine } from '../../src/platform/unhandled';
-import { createFakePlatform } from '../fakes/FakePlatform';
-import { suiteFigures } from './figures';
+import { renderApp, SCREEN_CASE_TIMEOUT_MS, setupTestPlatform } from '../render';
+import { letTimePass } from './appSteps';
 import { FAULT_ROWS, runRow, type Counter } from './faultRows';
+import { suiteFigures } from './figures';
 import { failOnEscapes } from './guards';
-import { letTimePass, startWholeApp } from './wholeApp';
-import { SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -13,6 +12,7 @@ const figures = suiteFigures('fault matrix');
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 failOnEscapes();
+const t = setupTestPlatform();
 
 const UNHANDLED = 'Unhandled async failure: ';
 
@@ -21,13 +21,13 @@ describe('every platform call that fails, throws or never answers', () => {
     '%s, %s: %s',
     async (_service, _fault, _expectation, row) => {
       figures.cases += 1;
-      const fake = createFakePlatform();
+      const { fake } = t;
       const calls: Counter = {};
       row.arrange?.(fake, calls);
-      const run = startWholeApp(fake);
+      const view = renderApp(fake, { entry: true });
 
-      const lines = await runRow(row, run, calls);
-      row.check(run);
+      const lines = await runRow(row, view, calls);
+      row.check(view);
       expect(lines).toEqual(row.lines);
       expect(row.calls(fake, calls)).toBe(row.expectedCalls);
 
@@ -36,10 +36,10 @@ describe('every platform call that fails, throws or never answers', () => {
       await letTimePass();
       expect(row.calls(fake, calls)).toBe(row.callsLater ?? row.expectedCalls);
       expect(fake.debugLines.slice(linesBefore)).toEqual([]);
-      row.check(run);
+      row.check(view);
 
       // Every failure nobody handled went through the one sink, and only those.
-      expect(run.failures.map(unhandledFailureLine)).toEqual(
+      expect(t.takeUnhandledFailures().map(unhandledFailureLine)).toEqual(
         fake.debugLines.filter((line) => line.startsWith(UNHANDLED)),
       );
       figures.faultsSurvived += 1;

@@ -2,17 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { FakeFullScreenAd, FakePlatform } from '../fakes/FakePlatform';
-import { flushAsync } from '../helpers';
 import {
-  HOME_TABS,
-  LIVE,
   OPEN_AD_TIMEOUT_MS,
   answerProbes,
   answerPromotions,
   createWebViews,
-  openHome,
-  type AppRun,
-} from './wholeApp';
+  settle,
+  type RenderedApp,
+} from '../render';
+import { HOME_TABS, LIVE, openHome } from './appSteps';
 
 // One row per way a platform call can fail: the promise rejects, the call throws at once, or it
 // never answers, plus the answers each service gives when it is unwell. Every row runs the whole
@@ -37,9 +35,9 @@ export interface FaultRow {
   /** The answer both promotion requests get when the row does not give its own. */
   promotions?: string;
   /** Drives the app to the failing call and past it. */
-  drive(run: AppRun, calls: Counter): Promise<void>;
+  drive(run: RenderedApp, calls: Counter): Promise<void>;
   /** The state of the screens afterwards (they still render). */
-  check(run: AppRun): void;
+  check(run: RenderedApp): void;
   /** The debug lines, exactly. */
   lines: string[];
   /** How often the failing call was made; unchanged after ten more minutes: nothing retries. */
@@ -83,15 +81,15 @@ const unhandled = (text: string) => 'Unhandled async failure: ' + text;
 const hidden = { includeHiddenElements: true };
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
 
-function homeShown(run: AppRun) {
+function homeShown(run: RenderedApp) {
   expect(run.rootStarts()).toBe(1);
   expect(run.routeNames()).toEqual(['MyHomePage']);
   expect(screen.getByTestId('home-page')).toBeTruthy();
 }
 
 /** The three live tabs still show their web views (no connection-error view). */
-function tabsOnline(run: AppRun) {
-  for (const url of HOME_TABS) expect(run.view(url).mounted).toBe(true);
+function tabsOnline(run: RenderedApp) {
+  for (const url of HOME_TABS) expect(run.webView(url).mounted).toBe(true);
   expect(screen.queryAllByTestId('connection-error', hidden)).toHaveLength(0);
 }
 
@@ -117,24 +115,24 @@ const ADMOB = records({ Ad: 'admob', Whichad: 'gg' });
 const OWN = records({ Ad: 'own', Adimage: [{ url: IMAGE }], Adurl: PROMO, Whichad: 'image' });
 
 /** A page change in the LIVE SCORE tab, with its probe answered. */
-async function leaveLivePages(run: AppRun, address = INNER) {
-  await act(async () => run.view(LIVE).navigate(address));
-  await flushAsync();
+async function leaveLivePages(run: RenderedApp, address = INNER) {
+  await act(async () => run.webView(LIVE).navigate(address));
+  await settle();
   await answerProbes(run.fake);
 }
 
 async function tap(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await flushAsync();
+  await settle();
 }
 
-async function openMore(run: AppRun) {
+async function openMore(run: RenderedApp) {
   await tap('bottom-more');
   await answerProbes(run.fake);
   expect(run.routeNames()).toEqual(['MyHomePage', 'MoreScreen']);
 }
 
-function moreShown(run: AppRun) {
+function moreShown(run: RenderedApp) {
   expect(run.routeNames()).toEqual(['MyHomePage', 'MoreScreen']);
   expect(screen.getByTestId('more-body')).toBeTruthy();
 }
@@ -145,7 +143,7 @@ const UPDATE_LINES = ['updateInfo :INFO', 'MyHomePage ===> UpdateInfo : 0'];
 
 async function answerUpdateCheck(fake: FakePlatform) {
   await act(async () => fake.updates.checks[0].resolve(UPDATE));
-  await flushAsync();
+  await settle();
 }
 
 // ---- the rows ------------------------------------------------------------------------------
@@ -190,7 +188,7 @@ const startupRows: FaultRow[] = [
       expect(run.rootStarts()).toBe(0);
       expect(screen.toJSON()).toBeNull();
       act(() => jest.advanceTimersByTime(1));
-      await flushAsync();
+      await settle();
     },
     check: homeShown,
     lines: ['Open Ad Load Timed Out'],
@@ -251,7 +249,7 @@ const startupRows: FaultRow[] = [
       await act(async () => {
         ad = load.load();
       });
-      await flushAsync();
+      await settle();
       expect(ad.disposed).toBe(true);
     },
     check: homeShown,
@@ -346,7 +344,7 @@ const adRows: FaultRow[] = [
     },
     check(run) {
       homeShown(run);
-      expect(run.view(LIVE).mounted).toBe(true);
+      expect(run.webView(LIVE).mounted).toBe(true);
       noSheet();
     },
     lines: ['Admob Loaded', 'Int Ad Showed', ...lines],
@@ -396,7 +394,7 @@ const resolverRows: FaultRow[] = (
       'resolution failure',
       (fake: FakePlatform) => answerProbes(fake, 'failResolution'),
       'every tab shows the connection-error view; the ad slot shows nothing',
-      (run: AppRun) => {
+      (run: RenderedApp) => {
         homeShown(run);
         expect(screen.getAllByTestId('connection-error', hidden)).toHaveLength(3);
         expect(run.fake.webViews.filter((v) => v.mounted)).toHaveLength(0);
@@ -408,10 +406,10 @@ const resolverRows: FaultRow[] = (
       'other error',
       async (fake: FakePlatform) => {
         await act(async () => fake.lookups.forEach((l) => l.failOther(new Error('lookup broke'))));
-        await flushAsync();
+        await settle();
       },
       'the tabs keep their pages and the slot its image: only a resolution failure means offline',
-      (run: AppRun) => {
+      (run: RenderedApp) => {
         homeShown(run);
         tabsOnline(run);
         slot('image', 60);
@@ -422,10 +420,10 @@ const resolverRows: FaultRow[] = (
       'empty answer',
       async (fake: FakePlatform) => {
         await act(async () => fake.lookups.forEach((l) => l.succeed([])));
-        await flushAsync();
+        await settle();
       },
       'nothing changes: the tabs keep their pages',
-      (run: AppRun) => {
+      (run: RenderedApp) => {
         homeShown(run);
         tabsOnline(run);
         slot('image', 60);
@@ -436,10 +434,10 @@ const resolverRows: FaultRow[] = (
       'an address without bytes',
       async (fake: FakePlatform) => {
         await act(async () => fake.lookups.forEach((l) => l.succeed([{ rawAddress: new Uint8Array(0) }])));
-        await flushAsync();
+        await settle();
       },
       'nothing changes: the tabs keep their pages',
-      (run: AppRun) => {
+      (run: RenderedApp) => {
         homeShown(run);
         tabsOnline(run);
       },
@@ -449,7 +447,7 @@ const resolverRows: FaultRow[] = (
       'never answers',
       async () => {},
       'the screens keep their first state: online',
-      (run: AppRun) => {
+      (run: RenderedApp) => {
         homeShown(run);
         tabsOnline(run);
         slot('image', 60);
@@ -529,7 +527,7 @@ const httpRows: FaultRow[] = (
   stage: 'home',
   async drive(run) {
     await act(async () => run.fake.requests.forEach(answer));
-    await flushAsync(10);
+    await settle();
     await leaveLivePages(run);
   },
   check(run) {
@@ -591,7 +589,7 @@ const updateRows: FaultRow[] = [
         : undefined,
     async drive(run) {
       if (answer) await act(async () => answer(run.fake));
-      await flushAsync();
+      await settle();
     },
     check(run) {
       homeShown(run);
@@ -631,7 +629,7 @@ const updateRows: FaultRow[] = [
     async drive(run) {
       await answerUpdateCheck(run.fake);
       if (answer) await act(async () => answer(run.fake));
-      await flushAsync();
+      await settle();
     },
     check(run) {
       homeShown(run);
@@ -670,7 +668,7 @@ const updateRows: FaultRow[] = [
       await answerUpdateCheck(run.fake);
       await act(async () => run.fake.updates.starts[0].resolve('userDeniedUpdate'));
       if (answer) await act(async () => answer(run.fake));
-      await flushAsync();
+      await settle();
     },
     check: homeShown,
     lines: UPDATE_LINES,
@@ -750,12 +748,12 @@ const linkRows: FaultRow[] = [
 
 /** Makes the LIVE SCORE tab's controller answer `currentUrl` or `goBack` as told. */
 function controllerFault(
-  run: AppRun,
+  run: RenderedApp,
   key: 'currentUrl' | 'goBack',
   impl: () => Promise<never>,
   calls: Counter,
 ) {
-  const controller = run.view(LIVE).controller;
+  const controller = run.webView(LIVE).controller;
   if (!controller) throw new Error('LIVE SCORE has no controller');
   replace(calls, key, controller, key, impl);
 }
@@ -768,11 +766,11 @@ const webViewRows: FaultRow[] = [
     stage: 'home',
     async drive(run, calls) {
       controllerFault(run, 'currentUrl', rejecting('Address unreadable'), calls);
-      await act(async () => run.view(LIVE).navigate(INNER));
-      await flushAsync();
+      await act(async () => run.webView(LIVE).navigate(INNER));
+      await settle();
       await answerProbes(run.fake);
       act(() => void run.fake.pressBack());
-      await flushAsync();
+      await settle();
     },
     check(run) {
       homeShown(run);
@@ -789,11 +787,11 @@ const webViewRows: FaultRow[] = [
     stage: 'home',
     async drive(run, calls) {
       controllerFault(run, 'currentUrl', never, calls);
-      await act(async () => run.view(LIVE).navigate(INNER));
-      await flushAsync();
+      await act(async () => run.webView(LIVE).navigate(INNER));
+      await settle();
       await answerProbes(run.fake);
       act(() => expect(run.fake.pressBack()).toBe(true));
-      await flushAsync();
+      await settle();
     },
     check(run) {
       homeShown(run);
@@ -821,7 +819,7 @@ const webViewRows: FaultRow[] = [
     },
     check(run) {
       homeShown(run);
-      expect(run.view(LIVE).address).toBe(INNER);
+      expect(run.webView(LIVE).address).toBe(INNER);
       expect(screen.queryByTestId('bottom-bar')).toBeNull();
     },
     lines: [...lines],
@@ -842,7 +840,7 @@ const systemRows: FaultRow[] = [
     },
     async drive(run) {
       act(() => void run.fake.pressBack());
-      await flushAsync();
+      await settle();
     },
     check: homeShown,
     lines: [unhandled('Error: Finish refused')],
@@ -867,11 +865,11 @@ const CONNECTED = 'Connectivity check: connected';
 
 /**
  * Runs one row on the whole app and returns the debug lines it counts. The caller has made `run`
- * with startWholeApp after `arrange`.
+ * with renderApp(fake, { entry: true }) after `arrange`.
  */
-export async function runRow(row: FaultRow, run: AppRun, calls: Counter): Promise<string[]> {
+export async function runRow(row: FaultRow, run: RenderedApp, calls: Counter): Promise<string[]> {
   const { fake } = run;
-  await flushAsync();
+  await settle();
   if (row.stage === 'startup') {
     await row.drive(run, calls);
     return [...fake.debugLines];

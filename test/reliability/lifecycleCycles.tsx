@@ -2,19 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Dimensions, Keyboard, Modal } from 'react-native';
 
 import type { FakePlatform, FakeWebView, PendingLookup } from '../fakes/FakePlatform';
-import { flushAsync } from '../helpers';
-import { suiteFigures } from './figures';
-import { failOnEscapes } from './guards';
-import { lateStateSets } from './lateStates';
-import { seedFromEnv, seededRandom } from './random';
 import {
   answerProbes,
   answerPromotions,
   createWebViews,
-  openHome,
-  startWholeApp,
-  type AppRun,
-} from './wholeApp';
+  renderApp,
+  settle,
+  setupTestPlatform,
+  type RenderedApp,
+} from '../render';
+import { openHome } from './appSteps';
+import { suiteFigures } from './figures';
+import { failOnEscapes } from './guards';
+import { lateStateSets } from './lateStates';
+import { seedFromEnv, seededRandom } from './random';
 
 // Every pushed screen opened and closed many times, with its probes, address questions and banner
 // answers still held when it closes and answered afterwards: nothing it made outlives it, and no
@@ -85,26 +86,26 @@ function counts(fake: FakePlatform): Counts {
 
 async function tap(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await flushAsync();
+  await settle();
 }
 
 async function backKey(fake: FakePlatform) {
   act(() => void fake.pressBack());
-  await flushAsync();
+  await settle();
 }
 
 /** The title bar's standard back control; the stack acts on it at the next animation frame. */
 async function headerBack() {
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   act(() => jest.runOnlyPendingTimers());
-  await flushAsync();
+  await settle();
 }
 
 /** Lets the stack's transitions and any short timer run out. */
 async function settleTimers() {
   for (let i = 0; i < 2; i += 1) {
     act(() => jest.advanceTimersByTime(1000));
-    await flushAsync();
+    await settle();
   }
 }
 
@@ -114,7 +115,7 @@ async function loadPages(fake: FakePlatform, from: number, hold: boolean) {
   for (const v of views) v.holdAddress = hold;
   await createWebViews(fake);
   await act(async () => views.forEach((v) => v.progress()));
-  await flushAsync();
+  await settle();
   return views;
 }
 
@@ -138,16 +139,17 @@ async function answerLate(fake: FakePlatform, lookupsFrom: number, views: FakeWe
   await act(async () => {
     for (const answer of late) {
       answer();
+      // All in one act, each answer's handlers running before the next answer comes.
       for (let k = 0; k < 5; k += 1) await Promise.resolve();
     }
   });
-  await flushAsync();
+  await settle();
   return late.length;
 }
 
 interface Cycle {
   /** Opens the screen, leaves work pending, closes it; returns the late answers it delivered. */
-  (run: AppRun, i: number): Promise<number>;
+  (run: RenderedApp, i: number): Promise<number>;
 }
 
 const MORE_PAGES = [
@@ -247,7 +249,7 @@ const CYCLES_BY_SCREEN = [
       else if (i % 3 === 1) await backKey(fake);
       else {
         fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-        await flushAsync();
+        await settle();
       }
       await settleTimers();
       expect(routeNames()).toEqual(['MyHomePage']);
@@ -267,25 +269,27 @@ export type PushedScreen = (typeof CYCLES_BY_SCREEN)[number][0];
 export function describeCycles(screens: readonly PushedScreen[]): void {
   const figures = suiteFigures('lifecycle', screens.join('+'));
   failOnEscapes();
+  const t = setupTestPlatform();
   jest.setTimeout(120_000);
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   describe('opening and closing every pushed screen', () => {
-    let run: AppRun;
-    beforeEach(async () => {
+    /** A fresh app on its home page, the tabs made and answered; subscriptions count from here. */
+    async function startHome(): Promise<RenderedApp> {
       systemSubscriptions = new Set();
       countSubscriptions(Dimensions, 'addEventListener');
       countSubscriptions(AppState, 'addEventListener');
       countSubscriptions(Keyboard, 'addListener');
-      run = startWholeApp();
-      await openHome(run);
-      await createWebViews(run.fake);
-      await answerProbes(run.fake);
-      for (const lookup of run.fake.lookups) answered.add(lookup);
-      await answerPromotions(run.fake, { text: '{"records":[]}' });
+      const view = renderApp(t.fake, { entry: true });
+      await openHome(view);
+      await createWebViews(view.fake);
+      await answerProbes(view.fake);
+      for (const lookup of view.fake.lookups) answered.add(lookup);
+      await answerPromotions(view.fake, { text: '{"records":[]}' });
       await settleTimers();
-    });
+      return view;
+    }
     // Only these: the console guard reads its own spy after this.
     afterEach(() => subscriptionSpies.splice(0).forEach((spy) => spy.mockRestore()));
 
@@ -293,6 +297,7 @@ export function describeCycles(screens: readonly PushedScreen[]): void {
       `%s, ${CYCLES} times: nothing outlives it, no late answer sets its state`,
       async (name, cycle) => {
         figures.cases += 1;
+        const run = await startHome();
         const { fake } = run;
         const before = counts(fake);
         const banners = fake.ads.banners.length;
@@ -330,7 +335,6 @@ export function describeCycles(screens: readonly PushedScreen[]): void {
         expect(after).toEqual(before);
         expect(made.map((b) => b.disposeCalls)).toEqual(made.map(() => 1));
         expect(appLateSets).toEqual([]);
-        expect(run.failures).toEqual([]);
         // The home page is still there as it was: its three views, the bar, nothing reloaded.
         expect(run.routeNames()).toEqual(['MyHomePage']);
         expect(screen.getByTestId('bottom-bar')).toBeTruthy();

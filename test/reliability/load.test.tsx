@@ -2,18 +2,18 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { Deferred } from '../fakes/deferred';
 import type { FakeWebView, PendingLookup } from '../fakes/FakePlatform';
-import { suiteFigures } from './figures';
-import { failOnEscapes } from './guards';
-import { seedFromEnv, seededRandom } from './random';
 import {
-  HOME_TABS,
   answerProbes,
   answerPromotions,
   createWebViews,
-  openHome,
-  startWholeApp,
-  type AppRun,
-} from './wholeApp';
+  renderApp,
+  setupTestPlatform,
+  type RenderedApp,
+} from '../render';
+import { HOME_TABS, openHome } from './appSteps';
+import { suiteFigures } from './figures';
+import { failOnEscapes } from './guards';
+import { seedFromEnv, seededRandom } from './random';
 
 // Ten thousand progress reports across the three home tabs, each with its probe and its address
 // questions held and answered in a random order. However they interleave, each tab ends as its
@@ -21,6 +21,7 @@ import {
 
 const figures = suiteFigures('load');
 failOnEscapes();
+const t = setupTestPlatform();
 jest.setTimeout(120_000);
 
 beforeEach(() => jest.useFakeTimers());
@@ -31,7 +32,12 @@ const SEED = seedFromEnv(20_240_611);
 const STEPS_PER_BATCH = 200;
 
 /** The address a page reports; the live start pages bring the bottom bar back. */
-const ADDRESSES = [...HOME_TABS, ...HOME_TABS.map((t) => t + 'match/1/'), HOME_TABS[0] + '?lang=en', null];
+const ADDRESSES = [
+  ...HOME_TABS,
+  ...HOME_TABS.map((tab) => tab + 'match/1/'),
+  HOME_TABS[0] + '?lang=en',
+  null,
+];
 
 /** One progress report's question about the address, answered alike however often it is asked. */
 interface Report {
@@ -45,13 +51,16 @@ interface HeldProbe {
   lookup: PendingLookup;
 }
 
-/** Lets the answers' handlers run, inside the batch's act. */
-async function settle() {
+/**
+ * Lets the answers' handlers run: ten microtask turns inside the batch's act, since a batch of
+ * steps is one act (settle() is an act of its own, one per step would change the batching).
+ */
+async function runHandlers() {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-function harness(run: AppRun) {
-  const { fake } = run;
+function harness(app: RenderedApp) {
+  const { fake } = app;
   const rng = seededRandom(SEED);
   const reports = new Map<Deferred<string | null>, Report>();
   const completed: Report[] = [];
@@ -98,7 +107,7 @@ function harness(run: AppRun) {
     if (!view.controller) readyViews();
     const report: Report = { tab, address: rng.pick(ADDRESSES), completedAt: null };
     view.progress();
-    await settle();
+    await runHandlers();
     attribute({ view, report }, tab);
     progressEvents += 1;
     return true;
@@ -112,7 +121,7 @@ function harness(run: AppRun) {
     view.pendingAddressQueries.splice(view.pendingAddressQueries.indexOf(query), 1);
     query.resolve(report.address);
     answers += 1;
-    await settle();
+    await runHandlers();
     // No further question for this report: it has been decided.
     if (attribute({ view, report }, null) === 0) {
       report.completedAt = completed.length;
@@ -131,7 +140,7 @@ function harness(run: AppRun) {
     else probe.lookup.failResolution();
     lastProbe[probe.tab] = online;
     answers += 1;
-    await settle();
+    await runHandlers();
     attribute(null, null);
     return true;
   }
@@ -180,14 +189,14 @@ function harness(run: AppRun) {
 describe('the home page under load', () => {
   it(`ends as the last answers say after ${PROGRESS_EVENTS} progress reports answered out of order (seed ${SEED})`, async () => {
     figures.cases += 1;
-    const run = startWholeApp();
-    await openHome(run);
-    for (const v of run.fake.webViews) v.holdAddress = true;
-    await createWebViews(run.fake);
-    await answerProbes(run.fake);
-    await answerPromotions(run.fake, { text: '{"records":[]}' });
+    const view = renderApp(t.fake, { entry: true });
+    await openHome(view);
+    for (const v of view.fake.webViews) v.holdAddress = true;
+    await createWebViews(view.fake);
+    await answerProbes(view.fake);
+    await answerPromotions(view.fake, { text: '{"records":[]}' });
 
-    const h = harness(run);
+    const h = harness(view);
     await h.play();
 
     const { progressEvents, answers, reports } = h.figures();
@@ -196,7 +205,7 @@ describe('the home page under load', () => {
     expect(reports).toBe(progressEvents);
 
     // Each tab: its page when its last probe succeeded, the connection-error view when it failed.
-    const online = HOME_TABS.map((url) => run.fake.webViews.some((v) => v.url === url && v.mounted));
+    const online = HOME_TABS.map((url) => view.fake.webViews.some((v) => v.url === url && v.mounted));
     expect(online).toEqual(h.lastProbe);
     expect(screen.queryAllByTestId('connection-error', { includeHiddenElements: true })).toHaveLength(
       h.lastProbe.filter((up) => !up).length,
@@ -204,7 +213,6 @@ describe('the home page under load', () => {
     // The bar: shown when the last report to be decided was of a live start page.
     const last = h.lastReport();
     expect(screen.queryByTestId('bottom-bar') !== null).toBe(HOME_TABS.some((url) => url === last.address));
-    expect(run.failures).toEqual([]);
     figures.faultsSurvived += 1;
   });
 });

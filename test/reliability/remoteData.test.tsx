@@ -4,9 +4,8 @@ import { Image, StyleSheet } from 'react-native';
 
 import { LIVE_SCORE_PATH, contentPage } from '../../src/settings/contentPages';
 import { MyHomePage } from '../../src/view/MyHomePage';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, renderScreen } from '../helpers';
-import { emit, renderWidget } from '../view/webViewHarness';
+import type { FakePlatform } from '../fakes/FakePlatform';
+import { emit, renderContentView, renderScreen, settle, setupTestPlatform } from '../render';
 import { suiteFigures } from './figures';
 import { failOnEscapes } from './guards';
 import {
@@ -46,6 +45,7 @@ const figures = suiteFigures('remote data');
 // Each property renders its screen anew for every input.
 jest.setTimeout(120_000);
 failOnEscapes();
+const t = setupTestPlatform();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -115,13 +115,12 @@ function expectedSlot(read: TableRead): SlotOutcome {
 }
 
 async function homeSlot(body: Body) {
-  const fake = createFakePlatform();
-  const failures = captureUnhandledFailures(fake);
+  const fake = t.renew();
   mockDetachTabs = true;
-  const utils = renderScreen(MyHomePage, fake, 'MyHomePage');
-  await flushAsync();
+  const view = renderScreen(fake, MyHomePage, { name: 'MyHomePage' });
+  await settle();
   await act(async () => fake.requests[0].respond({ body: body.bytes, contentType: body.contentType }));
-  await flushAsync();
+  await settle();
 
   const banner = screen.queryByTestId('ad-banner') !== null;
   const strip = screen.queryByTestId('promo-image');
@@ -133,10 +132,10 @@ async function homeSlot(body: Body) {
   const pictures = imageAddresses().filter(isWebScheme);
   if (strip) {
     fireEvent.press(strip);
-    await flushAsync();
+    await settle();
   }
   expectOnlyWebAddresses(fake);
-  return { fake, failures, shown, pictures, unmount: utils.unmount };
+  return { fake, failures: t.takeUnhandledFailures(), shown, pictures, unmount: view.unmount };
 }
 
 describe('the home slot', () => {
@@ -195,16 +194,15 @@ describe('the home slot', () => {
 type LiveOutcome = 'interstitial' | 'sheet' | 'nothing';
 
 async function liveScore(body: Body) {
-  const fake = createFakePlatform();
-  const failures = captureUnhandledFailures(fake);
-  const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
-  await flushAsync();
+  const fake = t.renew();
+  const view = renderContentView(fake, { url: LIVE, isHomeTab: true });
+  await settle();
   await act(async () => fake.lookups.forEach((l) => l.succeed()));
-  await emit(() => h.webView().create());
+  await emit(() => view.webView().create());
   await act(async () => fake.requests[0].respond({ body: body.bytes, contentType: body.contentType }));
-  await flushAsync();
+  await settle();
   const ad = fake.ads.interstitialLoads.length === 1 ? fake.ads.interstitialLoads[0].load() : null;
-  await emit(() => h.webView().navigate(INNER));
+  await emit(() => view.webView().navigate(INNER));
 
   const sheet = screen.queryByTestId('full-screen-promotion') !== null;
   expect(fake.ads.interstitialLoads.length).toBeLessThanOrEqual(1);
@@ -214,14 +212,14 @@ async function liveScore(body: Body) {
   const pictures = imageAddresses().filter(isWebScheme);
   const tap = screen.queryByTestId('full-screen-promotion-image');
   if (tap) fireEvent.press(tap);
-  await flushAsync();
+  await settle();
   act(() => jest.advanceTimersByTime(2000));
-  await flushAsync();
+  await settle();
   expectOnlyWebAddresses(fake);
   // The view is still there, and the sheet closed 2 s after a tap.
   expect(screen.getByTestId('platform-web-view')).toBeTruthy();
   if (tap) expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
-  return { fake, failures, shown, pictures, unmount: h.unmount };
+  return { fake, failures: t.takeUnhandledFailures(), shown, pictures, unmount: view.unmount };
 }
 
 interface LiveExpectation {

@@ -1,12 +1,12 @@
 import { unhandledFailureLine } from '../../src/platform/unhandled';
 import { promotionTableUrl } from '../../src/services/promotions';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
+import type { FakePlatform } from '../fakes/FakePlatform';
 import { SENTINEL_API_KEY, TEST_SETTINGS } from '../fixtures/settings';
-import { flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+import { answerPromotions, renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
+import { letTimePass } from './appSteps';
 import { FAULT_ROWS, runRow, type Counter, type FaultRow } from './faultRows';
 import { suiteFigures } from './figures';
 import { failOnEscapes } from './guards';
-import { answerPromotions, letTimePass, startWholeApp } from './wholeApp';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -16,6 +16,7 @@ jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const figures = suiteFigures('secrets');
 const escapes = failOnEscapes();
+const t = setupTestPlatform();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -98,13 +99,13 @@ describe('the Airtable key', () => {
       );
       const thrown: string[] = [];
       try {
-        const fake = createFakePlatform();
+        const { fake } = t;
         const calls: Counter = {};
         row.arrange?.(fake, calls);
-        const run = startWholeApp(fake);
+        const view = renderApp(fake, { entry: true });
         try {
-          await runRow(row, run, calls);
-          await flushAsync();
+          await runRow(row, view, calls);
+          await settle();
           await letTimePass();
         } catch (error) {
           // A failing step must not hide where the key went; the test fails below anyway.
@@ -116,12 +117,13 @@ describe('the Airtable key', () => {
           [promotionTableUrl(), BEARER],
           [promotionTableUrl(), BEARER],
         ]);
+        const failures = t.takeUnhandledFailures();
         const output = [
           ...fake.debugLines,
           ...printed,
           ...escapes.consoleErrors(),
-          ...run.failures.map(unhandledFailureLine),
-          ...run.failures.map((e) => String((e as Error)?.stack ?? e)),
+          ...failures.map(unhandledFailureLine),
+          ...failures.map((e) => String((e as Error)?.stack ?? e)),
           ...thrown,
         ];
         const found = occurrences(output) + occurrences(outbound(fake));

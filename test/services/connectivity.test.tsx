@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { ResolutionError } from '../../src/platform/types';
 import { startAsync } from '../../src/platform/unhandled';
 import { useConnectivity } from '../../src/services/connectivity';
-import { createFakePlatform, IPV4_ADDRESS, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, renderWithPlatform, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+import { IPV4_ADDRESS, type FakePlatform } from '../fakes/FakePlatform';
+import { renderScreen, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -22,18 +22,19 @@ function ProbeScreen({ onProbe }: { onProbe: (check: () => Promise<void>) => voi
   return <Text testID="state">{isConnected ? 'connected' : 'offline'}</Text>;
 }
 
+const t = setupTestPlatform();
+
 function setup() {
-  const fake = createFakePlatform();
-  const failures = captureUnhandledFailures(fake);
+  const { fake } = t;
   renders = 0;
-  const view = renderWithPlatform(
+  const view = renderScreen(
+    fake,
     <Profiler id="probe" onRender={() => (renders += 1)}>
       <ProbeScreen onProbe={(check) => (probe = check)} />
     </Profiler>,
-    fake,
     { navigation: false },
   );
-  return { fake, failures, view };
+  return { fake, view };
 }
 
 function startProbe() {
@@ -44,9 +45,9 @@ const shown = () => screen.getByTestId('state').props.children;
 
 async function goOffline(fake: FakePlatform) {
   startProbe();
-  await flushAsync();
+  await settle();
   fake.lookups[fake.lookups.length - 1].failResolution();
-  await flushAsync();
+  await settle();
 }
 
 describe('checkConectivity', () => {
@@ -55,7 +56,7 @@ describe('checkConectivity', () => {
     expect(shown()).toBe('connected');
     startProbe();
     startProbe();
-    await flushAsync();
+    await settle();
     expect(fake.lookups.map((l) => l.host)).toEqual(['probe.test', 'probe.test']);
   });
 
@@ -74,27 +75,27 @@ describe('checkConectivity', () => {
     ['a resolution failure', (f) => f.lookups[1].failResolution(), [FAILED, FAILED], 'offline', 0],
     ['another error', (f) => f.lookups[1].failOther(new Error('socket closed')), [FAILED], 'offline', 1],
   ])('after %s', async (_name, answer, lines, state, failureCount) => {
-    const { fake, failures } = setup();
+    const { fake } = setup();
     await goOffline(fake);
     const rendersBefore = renders;
     startProbe();
-    await flushAsync();
+    await settle();
     answer(fake);
-    await flushAsync();
+    await settle();
     expect(fake.debugLines.filter((l) => l.startsWith('Connectivity'))).toEqual(lines);
     expect(shown()).toBe(state);
-    expect(failures).toHaveLength(failureCount);
+    expect(t.takeUnhandledFailures()).toHaveLength(failureCount);
     if (state === 'offline' && lines.length === 1) expect(renders).toBe(rendersBefore);
   });
 
   it('hands any other error to the unhandled-failure handler only', async () => {
-    const { fake, failures } = setup();
+    const { fake } = setup();
     startProbe();
-    await flushAsync();
+    await settle();
     const error = new TypeError('resolver broke');
     fake.lookups[0].failOther(error);
-    await flushAsync();
-    expect(failures).toEqual([error]);
+    await settle();
+    expect(t.takeUnhandledFailures()).toEqual([error]);
     expect(fake.debugLines).toEqual(['Unhandled async failure: TypeError: resolver broke']);
     expect(shown()).toBe('connected');
   });
@@ -106,40 +107,40 @@ describe('checkConectivity', () => {
     const { fake } = setup();
     startProbe();
     startProbe();
-    await flushAsync();
+    await settle();
     // Settled in the opposite order from the one they were started in.
     fake.lookups[1][first]();
-    await flushAsync();
+    await settle();
     fake.lookups[0][second]();
-    await flushAsync();
+    await settle();
     expect(shown()).toBe(state);
     expect(fake.debugLines).toEqual(first === 'succeed' ? [CONNECTED, FAILED] : [FAILED, CONNECTED]);
   });
 
   it('a probe completing after its screen closed writes its line and touches nothing', async () => {
-    const { fake, failures, view } = setup();
+    const { fake, view } = setup();
     startProbe();
     startProbe();
-    await flushAsync();
+    await settle();
     view.unmount();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     fake.lookups[0].failResolution();
     fake.lookups[1].succeed();
-    await flushAsync();
+    await settle();
     expect(fake.debugLines).toEqual([FAILED, CONNECTED]);
-    expect(failures).toEqual([]);
+    expect(t.takeUnhandledFailures()).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 
   it('treats only ResolutionError as a resolution failure', async () => {
-    const { fake, failures } = setup();
+    const { fake } = setup();
     startProbe();
-    await flushAsync();
+    await settle();
     // Same message, different class: not a resolution failure.
     fake.lookups[0].failOther(new Error(new ResolutionError('Failed host lookup').message));
-    await flushAsync();
+    await settle();
     expect(fake.debugLines.filter((l) => l.startsWith('Connectivity'))).toEqual([]);
-    expect(failures).toHaveLength(1);
+    expect(t.takeUnhandledFailures()).toHaveLength(1);
   });
 });

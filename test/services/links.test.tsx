@@ -3,20 +3,20 @@ import type { ReactNode } from 'react';
 
 import { PlatformProvider } from '../../src/platform/PlatformContext';
 import { isWebLink, useLaunchURL, useShareApp } from '../../src/services/links';
-import { createFakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+import { SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
+const t = setupTestPlatform();
+
 function setup(allowAbsent: boolean) {
-  const fake = createFakePlatform();
-  const failures = captureUnhandledFailures(fake);
+  const { fake } = t;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PlatformProvider platform={fake.platform}>{children}</PlatformProvider>
   );
   const launch = renderHook(() => useLaunchURL({ allowAbsent }), { wrapper }).result.current;
   const share = renderHook(() => useShareApp(), { wrapper }).result.current;
-  return { fake, failures, launch, share };
+  return { fake, launch, share };
 }
 
 const baseOptions = {
@@ -77,20 +77,19 @@ describe('_launchURL', () => {
 
 describe('share action', () => {
   it('sends the recommendation text with the trimmed store link and does not wait', async () => {
-    const { fake, share, failures } = setup(false);
+    const { fake, share } = setup(false);
     act(() => share());
-    await flushAsync();
+    await settle();
     expect(fake.links.shares).toEqual([
       'Best Stumpline App: https://play.google.com/store/apps/details?id=com.stumpline.test',
     ]);
-    expect(failures).toEqual([]);
   });
 
   it('a failing share request goes to the unhandled-failure handler', async () => {
-    const { fake, share, failures } = setup(false);
+    const { fake, share } = setup(false);
     fake.platform.links.share = () => Promise.reject(new Error('no share sheet'));
     act(() => share());
-    await flushAsync();
-    expect(failures).toEqual([new Error('no share sheet')]);
+    await settle();
+    expect(t.takeUnhandledFailures()).toEqual([new Error('no share sheet')]);
   });
 });

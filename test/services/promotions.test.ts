@@ -8,9 +8,10 @@ import {
   firstAttachmentUrl,
   firstFields,
 } from '../../src/services/promotions';
-import { createFakePlatform } from '../fakes/FakePlatform';
 import { SENTINEL_API_KEY } from '../fixtures/settings';
-import { flushAsync } from '../helpers';
+import { settle, setupTestPlatform } from '../render';
+
+const t = setupTestPlatform();
 
 async function fetchWith(response: {
   body?: Uint8Array;
@@ -18,12 +19,12 @@ async function fetchWith(response: {
   contentType?: string | null;
   status?: number;
 }) {
-  const fake = createFakePlatform();
+  const { fake } = t;
   const result = callAirTableData(fake.platform).then(
     (records) => ({ ok: true as const, records }),
     (error: unknown) => ({ ok: false as const, error }),
   );
-  await flushAsync();
+  await settle();
   fake.requests[0].respond(response);
   return { fake, outcome: await result };
 }
@@ -32,9 +33,9 @@ const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
 describe('callAirTableData request', () => {
   it('sends one GET with the encoded table path, the query as written and one bearer header', async () => {
-    const fake = createFakePlatform();
+    const { fake } = t;
     void callAirTableData(fake.platform).catch(() => {});
-    await flushAsync();
+    await settle();
     expect(fake.requests).toHaveLength(1);
     const { url, headers } = fake.requests[0];
     const [path, query] = url.split('?');
@@ -86,9 +87,9 @@ describe('callAirTableData answer', () => {
   });
 
   it('a failed request ends the fetch with its own error, untouched', async () => {
-    const fake = createFakePlatform();
+    const { fake } = t;
     const result = callAirTableData(fake.platform);
-    await flushAsync();
+    await settle();
     const error = new TypeError('Network request failed');
     fake.requests[0].fail(error);
     await expect(result).rejects.toBe(error);

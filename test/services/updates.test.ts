@@ -1,9 +1,9 @@
 import type { FlexibleUpdateResult, UpdateInfo } from '../../src/platform/types';
 import { startAsync } from '../../src/platform/unhandled';
 import { checkForUpdate, initPlatformState, type UpdateHost } from '../../src/services/updates';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
+import type { FakePlatform } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { captureUnhandledFailures } from '../helpers';
+import { setupTestPlatform } from '../render';
 
 const info = (updateAvailability: number, installStatus = 0): UpdateInfo => ({
   updateAvailability,
@@ -11,8 +11,11 @@ const info = (updateAvailability: number, installStatus = 0): UpdateInfo => ({
   text: `AppUpdateInfo{availability=${updateAvailability}, status=${installStatus}}`,
 });
 
-// Lets promise callbacks and Node's unhandled-rejection report run.
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+// Lets promise callbacks and Node's unhandled-rejection report run: a turn of the event loop, as
+// the stray-rejection check needs (nothing here renders, so the fixture's settle() is not it).
+const eventLoopTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const t = setupTestPlatform();
 
 type Answer = (fake: FakePlatform) => void;
 const answerCheck =
@@ -168,8 +171,7 @@ describe('checkForUpdate', () => {
   });
 
   it.each(CASES)('$name', async ({ rig, answers, lines, starts, completions, stateChanges }) => {
-    const fake = createFakePlatform();
-    const failures = captureUnhandledFailures(fake);
+    const { fake } = t;
     rig?.(fake);
     let changes = 0;
     const host: UpdateHost = {
@@ -184,21 +186,20 @@ describe('checkForUpdate', () => {
 
     let completed = false;
     startAsync(checkForUpdate(host).then(() => (completed = true)));
-    await settle();
+    await eventLoopTurn();
     // It completes right after issuing the check, before any answer.
     expect(completed).toBe(true);
     if (answers.length > 0) expect(fake.debugLines).toEqual([]);
 
     for (const answer of answers) {
       answer(fake);
-      await settle();
+      await eventLoopTurn();
     }
 
     expect(fake.debugLines).toEqual(lines);
     expect(fake.updates.starts).toHaveLength(starts);
     expect(fake.updates.completions).toHaveLength(completions);
     expect(changes).toBe(stateChanges);
-    expect(failures).toEqual([]);
     expect(stray).toEqual([]);
     if (stateChanges > 0) expect(host.updateInfo.current?.text).toContain('AppUpdateInfo');
   });
@@ -206,19 +207,18 @@ describe('checkForUpdate', () => {
 
 describe('initPlatformState', () => {
   it('sets the push app id at once', () => {
-    const fake = createFakePlatform();
+    const { fake } = t;
     startAsync(initPlatformState(fake.platform.push));
     expect(fake.pushAppIds).toEqual([TEST_SETTINGS.pushAppId]);
   });
 
   it('leaves a failing registration to the unhandled-failure handler', async () => {
-    const fake = createFakePlatform();
-    const failures = captureUnhandledFailures(fake);
+    const { fake } = t;
     fake.platform.push.setAppId = () => {
       throw new Error('push down');
     };
     startAsync(initPlatformState(fake.platform.push));
-    await settle();
-    expect(failures).toEqual([new Error('push down')]);
+    await eventLoopTurn();
+    expect(t.takeUnhandledFailures()).toEqual([new Error('push down')]);
   });
 });

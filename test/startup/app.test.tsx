@@ -1,46 +1,21 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { main } from '../../src/main';
-import { RootGate, createRootStarter } from '../../src/RootGate';
 import { describeError } from '../../src/platform/unhandled';
-import { createFakePlatform } from '../fakes/FakePlatform';
 import { SENTINEL_API_KEY } from '../fixtures/settings';
-import { captureUnhandledFailures, flushAsync, INSETS, PHONE, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+import { renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 const AIRTABLE_401 = '{"error":{"type":"AUTHENTICATION_REQUIRED","message":"Authentication required"}}';
 
-function startApp() {
-  const fake = createFakePlatform();
-  const failures = captureUnhandledFailures(fake);
-  const starter = createRootStarter();
-  const started = jest.fn();
-  render(
-    <RootGate
-      platform={fake.platform}
-      starter={starter}
-      onStarted={started}
-      initialMetrics={{ frame: { x: 0, y: 0, ...PHONE }, insets: INSETS }}
-    />,
-  );
-  main({
-    platform: fake.platform,
-    openAdUnitId: 'ca-app-pub-1111111111111111/1000000001',
-    openAdLoadTimeoutMs: 5000,
-    readyToolkit: () => {},
-    setStatusBarStyle: () => {},
-    startRoot: starter.start,
-  });
-  return { fake, failures, started };
-}
+const t = setupTestPlatform();
 
 describe('the app from its entry', () => {
   it('draws nothing until the app-open ad has failed, then the home page once', async () => {
-    const { fake, started } = startApp();
+    const { fake, rootStarts } = renderApp(t.fake, { entry: true });
     expect(screen.toJSON()).toBeNull();
     await act(async () => fake.ads.appOpenLoads[0].fail('No fill'));
-    expect(started).toHaveBeenCalledTimes(1);
+    expect(rootStarts()).toBe(1);
     expect(screen.getByText('LIVE SCORE')).toBeTruthy();
     expect(screen.getByText('PLAYING 11')).toBeTruthy();
     expect(screen.getByText('PITCH REPORT')).toBeTruthy();
@@ -57,9 +32,9 @@ describe('the app from its entry', () => {
       }),
     );
     try {
-      const { fake, failures } = startApp();
+      const { fake } = renderApp(t.fake, { entry: true });
       await act(async () => fake.ads.appOpenLoads[0].fail('No fill'));
-      await flushAsync();
+      await settle();
 
       // The promotion requests carry the key, in the one header and nowhere else.
       expect(fake.requests.length).toBeGreaterThanOrEqual(2);
@@ -73,9 +48,10 @@ describe('the app from its entry', () => {
         for (const lookup of fake.lookups) lookup.failResolution();
         fake.updates.checks[0]?.reject(new Error('Install Error(-3): The API is not available'));
       });
-      await flushAsync();
+      await settle();
 
-      const output = [...fake.debugLines, ...printed, ...failures.map(describeError)].join('\n');
+      const failures = t.takeUnhandledFailures().map(describeError);
+      const output = [...fake.debugLines, ...printed, ...failures].join('\n');
       expect(output).not.toContain(SENTINEL_API_KEY);
       expect(fake.debugLines.length).toBeGreaterThan(1);
     } finally {

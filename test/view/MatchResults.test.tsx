@@ -2,16 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { titleBarOptions } from '../../src/components/titleBar';
 import { MatchResults } from '../../src/view/MatchResults';
-import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+import type { FakeWebView } from '../fakes/FakePlatform';
 import {
   CLOSED,
+  emit,
   OPEN,
   pressBackKey,
-  renderStackScreen,
+  renderOnStack,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
   withHistory,
-  type StackHarness,
-} from './stackHarness';
+  type Rendered,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -23,34 +26,24 @@ const SCORECARD = 'https://content.test/project/match/7/scorecard/';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-let fake: FakePlatform;
-let failures: unknown[];
-beforeEach(() => {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
-});
+const t = setupTestPlatform();
 
-async function open(): Promise<StackHarness> {
+async function open(): Promise<Rendered> {
   // The title bar as the app gives it to this screen; the screen puts its own arrow in it.
-  const h = renderStackScreen(fake, MatchResults as never, {
+  const view = renderOnStack(t.fake, MatchResults as never, {
     params: { title: TITLE, url: URL },
     options: (params: { title: string }) => titleBarOptions(params.title),
   });
-  await flushAsync();
-  return h;
-}
-
-async function report(event: () => void) {
-  act(event);
-  await flushAsync();
+  await settle();
+  return view;
 }
 
 type Path = 'arrow' | 'key';
 
-async function press(h: StackHarness, path: Path) {
+async function press(h: Rendered, path: Path) {
   if (path === 'key') return pressBackKey(h);
   fireEvent.press(screen.getByTestId('title-bar-back'));
-  await flushAsync();
+  await settle();
 }
 
 describe('title bar', () => {
@@ -59,7 +52,7 @@ describe('title bar', () => {
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(screen.getAllByTestId('title-bar-back')).toHaveLength(1);
     expect(screen.queryByTestId('header-back')).toBeNull();
-    expect(fake.webViews.map((v) => v.url)).toEqual([URL]);
+    expect(t.fake.webViews.map((v) => v.url)).toEqual([URL]);
   });
 });
 
@@ -85,21 +78,21 @@ describe('back', () => {
     'added fragment': URL + '#today',
   };
 
-  async function arrange(where: Where): Promise<StackHarness> {
+  async function arrange(where: Where): Promise<Rendered> {
     const h = await open();
     if (where === 'no controller') return h;
     const page = h.webView();
-    await report(() => page.create());
+    await emit(() => page.create());
     if (where in ADDRESSES) {
       page.address = ADDRESSES[where]!;
       return h;
     }
     // The page was elsewhere when the error view took its place.
     page.address = MATCH;
-    await report(() => page.progress());
-    await act(async () => fake.lookups[0].failResolution());
+    await emit(() => page.progress());
+    await act(async () => t.fake.lookups[0].failResolution());
     if (where === 'back online, new view not created') {
-      await act(async () => fake.lookups[1].succeed());
+      await act(async () => t.fake.lookups[1].succeed());
       expect(h.webView()).not.toBe(page);
       expect(h.webView().controller).toBeNull();
     } else {
@@ -108,7 +101,7 @@ describe('back', () => {
     return h;
   }
 
-  function outcome(h: StackHarness, views: FakeWebView[]): Outcome[] {
+  function outcome(h: Rendered, views: FakeWebView[]): Outcome[] {
     const seen: Outcome[] = [];
     const names = h.routeNames();
     if (names.join() === CLOSED.join()) seen.push('closes');
@@ -137,14 +130,13 @@ describe('back', () => {
   it.each(table)('%s, %s: %s', async (path, where, expected) => {
     const h = await arrange(where);
     await press(h, path);
-    expect(outcome(h, fake.webViews)).toEqual([expected]);
-    expect(failures).toEqual([]);
+    expect(outcome(h, t.fake.webViews)).toEqual([expected]);
   });
 
   it.each<Path>(['arrow', 'key'])('%s: back, back through two links, then closes', async (path) => {
     const h = await open();
     const page = h.webView();
-    await report(() => page.create());
+    await emit(() => page.create());
     const history = withHistory(page);
     await history.follow(MATCH);
     await history.follow(SCORECARD);
@@ -156,7 +148,6 @@ describe('back', () => {
     await press(h, path);
     expect(h.routeNames()).toEqual(CLOSED);
     expect(page.goBackCalls).toBe(2);
-    expect(failures).toEqual([]);
   });
 
   it.each<Path>(['arrow', 'key'])(
@@ -164,7 +155,7 @@ describe('back', () => {
     async (path) => {
       const h = await open();
       const page = h.webView();
-      await report(() => page.create());
+      await emit(() => page.create());
       page.holdAddress = true;
       await press(h, path);
       await press(h, path);
@@ -176,10 +167,9 @@ describe('back', () => {
         page.answerAddress(URL);
         page.answerAddress(URL);
       });
-      await flushAsync();
+      await settle();
       expect(h.routeNames()).toEqual(CLOSED);
       expect(page.goBackCalls).toBe(0);
-      expect(failures).toEqual([]);
     },
   );
 
@@ -188,11 +178,11 @@ describe('back', () => {
     async (path) => {
       const h = await open();
       const page = h.webView();
-      await report(() => page.create());
+      await emit(() => page.create());
       page.controller!.currentUrl = () => Promise.reject(new Error('web view gone'));
       await press(h, path);
       expect(h.routeNames()).toEqual(OPEN);
-      expect(failures).toEqual([new Error('web view gone')]);
+      expect(t.takeUnhandledFailures()).toEqual([new Error('web view gone')]);
     },
   );
 });

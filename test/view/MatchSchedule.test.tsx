@@ -2,17 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MatchSchedule } from '../../src/view/MatchSchedule';
-import { createFakePlatform, type FakeBannerAd, type FakePlatform } from '../fakes/FakePlatform';
+import type { FakeBannerAd } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
 import {
   CLOSED,
   OPEN,
   pressBackKey,
-  renderStackScreen,
+  renderOnStack,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
   withHistory,
-  type StackHarness,
-} from './stackHarness';
+  type Rendered,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -34,32 +36,27 @@ afterEach(() => jest.useRealTimers());
 const hidden = { includeHiddenElements: true };
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
 
-let fake: FakePlatform;
-let failures: unknown[];
-beforeEach(() => {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
-});
+const t = setupTestPlatform();
 
-async function open(): Promise<StackHarness> {
-  const h = renderStackScreen(fake, MatchSchedule);
-  await flushAsync();
-  return h;
+async function open(): Promise<Rendered> {
+  const view = renderOnStack(t.fake, MatchSchedule);
+  await settle();
+  return view;
 }
 
 async function selectTab(tab: Tab) {
   fireEvent.press(screen.getByTestId('schedule-tab-' + tab));
-  await flushAsync();
+  await settle();
 }
 
 async function pressArrow() {
   fireEvent.press(screen.getByTestId('schedule-back'));
-  await flushAsync();
+  await settle();
 }
 
 function banner(): FakeBannerAd {
-  expect(fake.ads.banners).toHaveLength(1);
-  return fake.ads.banners[0];
+  expect(t.fake.ads.banners).toHaveLength(1);
+  return t.fake.ads.banners[0];
 }
 
 describe('header', () => {
@@ -100,7 +97,7 @@ describe('tab content', () => {
     await open();
     expect(styleOf('schedule-tab-content').backgroundColor).toBe('#fff');
     expect(screen.getByTestId('upcoming-matches')).toBeTruthy();
-    expect(fake.webViews.map((v) => v.url)).toEqual([UPCOMING]);
+    expect(t.fake.webViews.map((v) => v.url)).toEqual([UPCOMING]);
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
   });
 
@@ -108,41 +105,40 @@ describe('tab content', () => {
     await open();
     await selectTab('All Series');
     expect(screen.queryByTestId('upcoming-matches')).toBeNull();
-    expect(fake.webViews.map((v) => v.url)).toEqual([UPCOMING, SERIES]);
+    expect(t.fake.webViews.map((v) => v.url)).toEqual([UPCOMING, SERIES]);
     // A home tab would take the system back key itself.
-    expect(fake.backListenerCount).toBe(0);
-    await act(async () => fake.webViews[1].create());
-    await act(async () => fake.webViews[1].navigate(SERIES));
-    await flushAsync();
-    expect(failures).toEqual([]);
+    expect(t.fake.backListenerCount).toBe(0);
+    await act(async () => t.fake.webViews[1].create());
+    await act(async () => t.fake.webViews[1].navigate(SERIES));
+    await settle();
   });
 
   it('makes a tab page when its tab is shown and drops it when the other is selected', async () => {
     await open();
-    const probesAtOpening = fake.lookups.length;
-    await act(async () => fake.webViews[0].create());
-    fake.webViews[0].address = MATCH;
+    const probesAtOpening = t.fake.lookups.length;
+    await act(async () => t.fake.webViews[0].create());
+    t.fake.webViews[0].address = MATCH;
 
     await selectTab('All Series');
     await selectTab('Upcoming Matches');
 
-    expect(fake.webViews.map((v) => [v.url, v.mounted])).toEqual([
+    expect(t.fake.webViews.map((v) => [v.url, v.mounted])).toEqual([
       [UPCOMING, false],
       [SERIES, false],
       [UPCOMING, true],
     ]);
     // Each new page probes for itself; the screen does not probe again.
-    expect(fake.lookups).toHaveLength(probesAtOpening + 2);
+    expect(t.fake.lookups).toHaveLength(probesAtOpening + 2);
     // The new page starts over: covered, and not created until it says so.
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
-    expect(fake.webViews[2].controller).toBeNull();
+    expect(t.fake.webViews[2].controller).toBeNull();
   });
 
   it('pressing the shown tab keeps its page', async () => {
     await open();
     await selectTab('Upcoming Matches');
-    expect(fake.webViews).toHaveLength(1);
-    expect(fake.webViews[0].mounted).toBe(true);
+    expect(t.fake.webViews).toHaveLength(1);
+    expect(t.fake.webViews[0].mounted).toBe(true);
   });
 });
 
@@ -152,13 +148,13 @@ describe('probe', () => {
     // the renderer's business, so each is failed on its own in a fresh screen.
     const errorShown: boolean[] = [];
     for (const index of [0, 1]) {
-      const local = createFakePlatform();
-      const h = renderStackScreen(local, MatchSchedule);
-      await flushAsync();
+      const local = t.renew();
+      const view = renderOnStack(local, MatchSchedule);
+      await settle();
       expect(local.lookups.map((l) => l.host)).toEqual(['probe.test', 'probe.test']);
       await act(async () => local.lookups[index].failResolution());
       errorShown.push(screen.queryByTestId('connection-error') !== null);
-      h.unmount();
+      view.unmount();
     }
     expect(errorShown.sort()).toEqual([false, true]);
   });
@@ -174,18 +170,18 @@ describe('banner', () => {
       disposed: false,
     });
     expect(styleOf('ad-banner-box')).toMatchObject({ width: 320, height: 100 });
-    expect(fake.debugLines).toEqual([]);
+    expect(t.fake.debugLines).toEqual([]);
   });
 
   it('a banner the ads service cannot make: no banner area, the failure reported, the tabs as usual', async () => {
     const refused = new Error('ads not ready');
-    fake.platform.ads.createBannerAd = () => {
+    t.fake.platform.ads.createBannerAd = () => {
       throw refused;
     };
     await open();
     expect(screen.queryByTestId('ad-banner-box', hidden)).toBeNull();
-    expect(failures).toEqual([refused]);
-    expect(fake.webViews.map((v) => v.url)).toEqual([UPCOMING]);
+    expect(t.takeUnhandledFailures()).toEqual([refused]);
+    expect(t.fake.webViews.map((v) => v.url)).toEqual([UPCOMING]);
   });
 
   it('keeps the one banner while tabs change', async () => {
@@ -215,7 +211,7 @@ describe('banner', () => {
       await answer(ad, given);
       expect(screen.queryByTestId('ad-banner-box') !== null).toBe(boxShown);
       if (boxShown) expect(styleOf('ad-banner-box')).toMatchObject({ width: 320, height: 100 });
-      expect(fake.debugLines).toEqual(lines);
+      expect(t.fake.debugLines).toEqual(lines);
       expect(ad.disposeCalls).toBe(disposedBefore);
 
       await pressArrow();
@@ -229,10 +225,9 @@ describe('banner', () => {
         ad.listener.onAdLoaded(ad);
         ad.listener.onAdFailedToLoad(ad, { message: 'late' });
       });
-      await flushAsync();
-      expect(fake.debugLines).toEqual(lines);
+      await settle();
+      expect(t.fake.debugLines).toEqual(lines);
       expect(ad.disposeCalls).toBe(1);
-      expect(failures).toEqual([]);
     },
   );
 
@@ -277,7 +272,6 @@ describe('back', () => {
     else expect(h.routeNames()).toEqual(OPEN);
     if (page.goBackCalls > 0) seen.push('history step');
     expect(seen).toEqual([expected]);
-    expect(failures).toEqual([]);
   });
 
   it('"All Series": the key steps back through two links, then closes', async () => {
@@ -296,7 +290,6 @@ describe('back', () => {
     await pressBackKey(h);
     expect(h.routeNames()).toEqual(CLOSED);
     expect(page.goBackCalls).toBe(2);
-    expect(failures).toEqual([]);
   });
 
   it.each<Tab>(['Upcoming Matches', 'All Series'])(
@@ -305,12 +298,15 @@ describe('back', () => {
       const h = await open();
       await selectTab(tab);
       await act(async () => h.webView().create());
+      // Both taps in one batch, as two taps land before the screen goes: the rule's fix (no act)
+      // would let the first tap close the screen before the second.
+      // eslint-disable-next-line testing-library/no-unnecessary-act
       act(() => {
         const arrow = screen.getByTestId('schedule-back');
         fireEvent.press(arrow);
         fireEvent.press(arrow);
       });
-      await flushAsync();
+      await settle();
       expect(h.routeNames()).toEqual(CLOSED);
     },
   );
@@ -327,9 +323,8 @@ describe('back', () => {
       page.answerAddress(SERIES);
       page.answerAddress(SERIES);
     });
-    await flushAsync();
+    await settle();
     expect(h.routeNames()).toEqual(CLOSED);
-    expect(failures).toEqual([]);
   });
 
   it('back on "Upcoming Matches" closes even after "All Series" was left away from its start page', async () => {
@@ -343,7 +338,6 @@ describe('back', () => {
 
     await pressBackKey(h);
     expect(h.routeNames()).toEqual(CLOSED);
-    expect(fake.webViews.map((v) => v.goBackCalls)).toEqual([0, 0, 0]);
-    expect(failures).toEqual([]);
+    expect(t.fake.webViews.map((v) => v.goBackCalls)).toEqual([0, 0, 0]);
   });
 });

@@ -5,10 +5,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../src/MyApp';
 import { PROBE_FAILED_LINE } from '../../src/services/connectivity';
-import { createFakePlatform, type FakePlatform, type PendingLookup } from '../fakes/FakePlatform';
+import type { PendingLookup } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { renderApp } from './appHarness';
+import { renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -108,20 +107,18 @@ function hostParent(node: ReactTestInstance): ReactTestInstance {
   return parent;
 }
 
-let fake: FakePlatform;
-let failures: unknown[];
+const t = setupTestPlatform();
 let moreProbe: PendingLookup;
 
 /** The whole app, with the More screen opened from the home page's bottom bar. */
 async function openMore() {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
-  await renderApp(fake);
-  const before = fake.lookups.length;
+  renderApp(t.fake);
+  await settle();
+  const before = t.fake.lookups.length;
   fireEvent.press(screen.getByTestId('bottom-more'));
-  await flushAsync();
-  expect(fake.lookups).toHaveLength(before + 1);
-  moreProbe = fake.lookups[before];
+  await settle();
+  expect(t.fake.lookups).toHaveLength(before + 1);
+  moreProbe = t.fake.lookups[before];
 }
 
 describe('More screen', () => {
@@ -225,21 +222,20 @@ describe('taps', () => {
   it.each(TAPS)('%s', async (testID, tap) => {
     await openMore();
     fireEvent.press(screen.getByTestId(testID));
-    await flushAsync();
+    await settle();
     if ('page' in tap) {
       expect(topRoute()).toMatchObject({
         name: 'WebViewScreenForAll',
         params: { title: tap.title, url: tap.page },
       });
       expect(screen.getByRole('heading', { name: tap.title })).toBeTruthy();
-      expect(fake.webViews[fake.webViews.length - 1].url).toBe(tap.page);
+      expect(t.fake.webViews[t.fake.webViews.length - 1].url).toBe(tap.page);
     } else {
       expect(topRoute().name).toBe('MoreScreen');
     }
-    expect(fake.links.shares).toEqual('share' in tap ? [tap.share] : []);
-    expect(fake.links.canOpenCalls).toEqual('open' in tap ? [tap.open] : []);
-    expect(fake.links.openCalls.map((c) => c.url)).toEqual('open' in tap ? [tap.open] : []);
-    expect(failures).toEqual([]);
+    expect(t.fake.links.shares).toEqual('share' in tap ? [tap.share] : []);
+    expect(t.fake.links.canOpenCalls).toEqual('open' in tap ? [tap.open] : []);
+    expect(t.fake.links.openCalls.map((c) => c.url)).toEqual('open' in tap ? [tap.open] : []);
   });
 
   it('two quick taps on a page entry push two titled pages', async () => {
@@ -247,46 +243,44 @@ describe('taps', () => {
     const entry = screen.getByTestId('more-entry-Points Table');
     fireEvent.press(entry);
     fireEvent.press(entry);
-    await flushAsync();
+    await settle();
     expect(rootState().routes.map((r) => [r.name, r.params])).toEqual([
       ['MyHomePage', undefined],
       ['MoreScreen', undefined],
       ['WebViewScreenForAll', { title: 'Points Table', url: BASE + '/project/points-table/' }],
       ['WebViewScreenForAll', { title: 'Points Table', url: BASE + '/project/points-table/' }],
     ]);
-    expect(failures).toEqual([]);
   });
 
   it('without a network the menu is unchanged and its entries still open pages', async () => {
     await openMore();
     const before = columnOrder();
     await act(async () => moreProbe.failResolution());
-    await flushAsync();
-    expect(fake.debugLines).toContain(PROBE_FAILED_LINE);
+    await settle();
+    expect(t.fake.debugLines).toContain(PROBE_FAILED_LINE);
     expect(columnOrder()).toEqual(before);
     expect(within(screen.getByTestId('more-body')).queryByTestId('connection-error')).toBeNull();
 
     fireEvent.press(screen.getByTestId('more-entry-Bowlers Ranking (International)'));
-    await flushAsync();
+    await settle();
     expect(topRoute()).toMatchObject({
       name: 'WebViewScreenForAll',
       params: { title: 'Bowlers Ranking', url: BASE + '/project/bowlers-rankings/' },
     });
-    expect(failures).toEqual([]);
   });
 
   it.each(TAPS.filter((row): row is [string, { open: string }] => 'open' in row[1]))(
     '%s: a link that cannot be opened shows nothing and reaches the unhandled-failure sink',
     async (testID, { open }) => {
       await openMore();
-      fake.links.canOpenAnswer = () => false;
+      t.fake.links.canOpenAnswer = () => false;
       const drawn = screen.toJSON();
       fireEvent.press(screen.getByTestId(testID));
-      await flushAsync();
+      await settle();
       expect(screen.toJSON()).toEqual(drawn);
       expect(topRoute().name).toBe('MoreScreen');
-      expect(fake.links.openCalls).toEqual([]);
-      expect(failures).toEqual([new Error('Could not launch ' + open)]);
+      expect(t.fake.links.openCalls).toEqual([]);
+      expect(t.takeUnhandledFailures()).toEqual([new Error('Could not launch ' + open)]);
     },
   );
 });

@@ -12,16 +12,18 @@ import {
   PLAYING_11_PATH,
 } from '../../src/settings/contentPages';
 import { MyHomePage, OTHER_TABS_BOUND_MS } from '../../src/view/MyHomePage';
-import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
+import type { FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import {
-  captureUnhandledFailures,
+  answerPromotions,
+  createWebViews,
   finishFirstLiveTab,
-  flushAsync,
-  renderScreen,
   PROPERTY_TIMEOUT_MS,
+  renderScreen,
   SCREEN_CASE_TIMEOUT_MS,
-} from '../helpers';
+  settle,
+  setupTestPlatform,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -53,56 +55,39 @@ const IMAGE_RECORDS = [{ id: 'rec1', fields: { Ad: 'own', Adimage: [{ url: IMG }
 
 const hidden = { includeHiddenElements: true };
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
-const view = (fake: FakePlatform, url: string): FakeWebView => {
-  const found = fake.webViews.find((v) => v.url === url);
+const view = (url: string): FakeWebView => {
+  const found = t.fake.webViews.find((v) => v.url === url);
   if (!found) throw new Error('no web view for ' + url);
   return found;
 };
 
-async function renderHome(fake: FakePlatform, opts: { tabs?: boolean; allTabs?: boolean } = {}) {
+async function renderHome(opts: { tabs?: boolean; allTabs?: boolean } = {}) {
   mockDetachTabs = opts.tabs === false;
-  const utils = renderScreen(MyHomePage, fake, 'MyHomePage');
-  await flushAsync();
+  const view = renderScreen(t.fake, MyHomePage, { name: 'MyHomePage' });
+  await settle();
   // The stack lays its first screen out on a frame timer; let it land inside act, not in a later test.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  if (opts.tabs !== false && opts.allTabs !== false) await finishFirstLiveTab(fake);
-  return utils;
-}
-
-/** Answers every promotion request (the home page's and the LIVE SCORE view's) alike. */
-async function answerPromotions(fake: FakePlatform, text: string) {
-  for (const request of fake.requests) request.respond({ text });
-  await flushAsync(10);
-}
-
-async function createWebViews(fake: FakePlatform) {
-  await act(async () => {
-    for (const v of fake.webViews) v.create();
-  });
+  if (opts.tabs !== false && opts.allTabs !== false) await finishFirstLiveTab(t.fake);
+  return view;
 }
 
 /** A page change inside one tab: its next progress event reports whether it is a live page. */
-async function navigate(fake: FakePlatform, url: string, address: string) {
-  await act(async () => view(fake, url).navigate(address));
-  await flushAsync(20);
+async function navigate(url: string, address: string) {
+  await act(async () => view(url).navigate(address));
+  await settle();
 }
 
-let fake: FakePlatform;
-let failures: unknown[];
-beforeEach(() => {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
-});
+const t = setupTestPlatform();
 
 describe('the page in view loads first', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const urls = () => fake.webViews.map((v) => v.url);
+  const urls = () => t.fake.webViews.map((v) => v.url);
   const coveredTabs = () => TABS.map((_, i) => screen.queryAllByTestId('loading-cover', hidden).length > i);
   async function start() {
-    renderScreen(MyHomePage, fake, 'MyHomePage');
-    await flushAsync();
+    renderScreen(t.fake, MyHomePage, { name: 'MyHomePage' });
+    await settle();
     await act(async () => jest.advanceTimersByTime(50));
   }
   const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
@@ -112,11 +97,11 @@ describe('the page in view loads first', () => {
     expect(urls()).toEqual([LIVE]);
     expect(coveredTabs()).toEqual([true, true, true]);
     // One probe for the page, one per tab as it opened.
-    expect(fake.lookups).toHaveLength(4);
+    expect(t.fake.lookups).toHaveLength(4);
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['the selected page finishes', async () => act(async () => view(fake, LIVE).finish(LIVE))],
+    ['the selected page finishes', async () => act(async () => view(LIVE).finish(LIVE))],
     ['the bound passes first', async () => advance(OTHER_TABS_BOUND_MS - 50)],
   ])('starts the two others when %s, in tab order', async (_, release) => {
     await start();
@@ -125,7 +110,7 @@ describe('the page in view loads first', () => {
     await release();
     expect(urls()).toEqual([LIVE, P11, PITCH]);
     // A later finish or the bound makes nothing more.
-    await act(async () => view(fake, LIVE).finish(LIVE));
+    await act(async () => view(LIVE).finish(LIVE));
     await advance(OTHER_TABS_BOUND_MS);
     expect(urls()).toEqual([LIVE, P11, PITCH]);
   });
@@ -133,13 +118,13 @@ describe('the page in view loads first', () => {
   it('loads a tab selected before the others were let go at once, and keeps it when left', async () => {
     await start();
     fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
-    await flushAsync();
+    await settle();
     expect(urls()).toEqual([LIVE, PITCH]);
     fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
-    await flushAsync();
+    await settle();
     expect(urls()).toEqual([LIVE, PITCH]);
-    expect(fake.webViews.every((v) => v.mounted)).toBe(true);
-    await act(async () => view(fake, PITCH).finish(PITCH));
+    expect(t.fake.webViews.every((v) => v.mounted)).toBe(true);
+    await act(async () => view(PITCH).finish(PITCH));
     expect(urls()).toEqual([LIVE, PITCH, P11]);
   });
 });
@@ -147,7 +132,7 @@ describe('the page in view loads first', () => {
 describe('creation', () => {
   it('starts probe, banner, update check, push and promotion fetch in order, waiting for none', async () => {
     const log: string[] = [];
-    const p = fake.platform;
+    const p = t.fake.platform;
     const { lookup } = p.resolver;
     p.resolver.lookup = (host) => (log.push('lookup ' + host), lookup(host));
     const { createBannerAd } = p.ads;
@@ -166,7 +151,7 @@ describe('creation', () => {
     p.http.get = (url, headers) => (log.push('get ' + url), get(url, headers));
 
     mockDetachTabs = true;
-    renderScreen(MyHomePage, fake, 'MyHomePage');
+    renderScreen(t.fake, MyHomePage, { name: 'MyHomePage' });
 
     // Recorded before any answer has been given.
     expect(log).toEqual([
@@ -180,31 +165,31 @@ describe('creation', () => {
   });
 
   it('builds the three live tabs, each with its start page, and keeps them while tabs change', async () => {
-    await renderHome(fake);
-    expect(fake.webViews.map((v) => v.url)).toEqual([LIVE, P11, PITCH]);
+    await renderHome();
+    expect(t.fake.webViews.map((v) => v.url)).toEqual([LIVE, P11, PITCH]);
     fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
     fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
-    await flushAsync();
-    expect(fake.webViews).toHaveLength(3);
-    expect(fake.webViews.every((v) => v.mounted)).toBe(true);
+    await settle();
+    expect(t.fake.webViews).toHaveLength(3);
+    expect(t.fake.webViews.every((v) => v.mounted)).toBe(true);
     // Swiping is off: only the tab bar changes the tab.
     const pager = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNCViewPager')[0];
     expect(pager.props.scrollEnabled).toBe(false);
   });
 
   it('handles the update answer as a state change of the page', async () => {
-    await renderHome(fake, { tabs: false });
+    await renderHome({ tabs: false });
     await act(async () =>
-      fake.updates.checks[0].resolve({ updateAvailability: 2, installStatus: 0, text: 'INFO' }),
+      t.fake.updates.checks[0].resolve({ updateAvailability: 2, installStatus: 0, text: 'INFO' }),
     );
-    expect(fake.debugLines).toEqual(['updateInfo :INFO', 'MyHomePage ===> UpdateInfo : 0']);
-    expect(fake.updates.starts).toHaveLength(1);
-    await act(async () => fake.updates.starts[0].resolve('userDeniedUpdate'));
-    expect(fake.updates.completions).toHaveLength(1);
+    expect(t.fake.debugLines).toEqual(['updateInfo :INFO', 'MyHomePage ===> UpdateInfo : 0']);
+    expect(t.fake.updates.starts).toHaveLength(1);
+    await act(async () => t.fake.updates.starts[0].resolve('userDeniedUpdate'));
+    expect(t.fake.updates.completions).toHaveLength(1);
   });
 
   it('pads the page clear of the insets on black', async () => {
-    await renderHome(fake, { tabs: false });
+    await renderHome({ tabs: false });
     expect(styleOf('home-page')).toMatchObject({ backgroundColor: '#000', paddingTop: 24, paddingBottom: 0 });
     expect(styleOf('home-header')).toMatchObject({ height: 42, backgroundColor: '#495155' });
   });
@@ -218,47 +203,45 @@ describe('selected-tab rule', () => {
       ['home-refresh', 'bottom-refresh'].map((control) => ({ ...tab, index, control })),
     ),
   )('$control on $title reloads that tab only', async ({ title, url, index, control }) => {
-    await renderHome(fake);
-    await createWebViews(fake);
-    for (const v of fake.webViews) v.address = inner(v.url);
+    await renderHome();
+    await createWebViews(t.fake);
+    for (const v of t.fake.webViews) v.address = inner(v.url);
     fireEvent.press(screen.getByTestId('tab-' + title));
     fireEvent.press(screen.getByTestId(control));
-    await flushAsync(10);
-    expect(fake.debugLines).toContain('currentTabIndex : ' + index);
-    expect(fake.webViews.map((v) => v.loadUrlCalls)).toEqual(
-      TABS.map((t) => (t.url === url ? [inner(url)] : [])),
+    await settle();
+    expect(t.fake.debugLines).toContain('currentTabIndex : ' + index);
+    expect(t.fake.webViews.map((v) => v.loadUrlCalls)).toEqual(
+      TABS.map((tab) => (tab.url === url ? [inner(url)] : [])),
     );
-    expect(failures).toEqual([]);
   });
 
   it.each(TABS.map((tab, index) => ({ ...tab, index })))(
     'back arrow on $title goes back in that tab only, and not from its start page',
     async ({ title, url }) => {
-      await renderHome(fake);
-      await createWebViews(fake);
+      await renderHome();
+      await createWebViews(t.fake);
       fireEvent.press(screen.getByTestId('tab-' + title));
       fireEvent.press(screen.getByTestId('home-back'));
-      await flushAsync(10);
-      expect(fake.webViews.map((v) => v.goBackCalls)).toEqual([0, 0, 0]);
+      await settle();
+      expect(t.fake.webViews.map((v) => v.goBackCalls)).toEqual([0, 0, 0]);
 
-      for (const v of fake.webViews) v.address = inner(v.url);
+      for (const v of t.fake.webViews) v.address = inner(v.url);
       fireEvent.press(screen.getByTestId('home-back'));
-      await flushAsync(10);
-      expect(fake.webViews.map((v) => v.goBackCalls)).toEqual(TABS.map((t) => (t.url === url ? 1 : 0)));
-      expect(failures).toEqual([]);
+      await settle();
+      expect(t.fake.webViews.map((v) => v.goBackCalls)).toEqual(TABS.map((tab) => (tab.url === url ? 1 : 0)));
     },
   );
 
   // The tab shows its error view; the others show their pages. Its start page loaded again, so
   // the bottom bar stays: found offline on an inner page, only the header's refresh is there.
   async function tabOffline(url: string) {
-    await renderHome(fake);
-    await createWebViews(fake);
+    await renderHome();
+    await createWebViews(t.fake);
     await act(async () => {
-      for (const lookup of fake.lookups) lookup.succeed();
+      for (const lookup of t.fake.lookups) lookup.succeed();
     });
-    await navigate(fake, url, url);
-    await act(async () => fake.lookups[fake.lookups.length - 1].failResolution());
+    await navigate(url, url);
+    await act(async () => t.fake.lookups[t.fake.lookups.length - 1].failResolution());
     expect(screen.getAllByTestId('connection-error', hidden)).toHaveLength(1);
   }
 
@@ -270,75 +253,73 @@ describe('selected-tab rule', () => {
     '$control on $title while it is offline probes that tab only, and a success brings its page back',
     async ({ title, url, index, control }) => {
       await tabOffline(url);
-      const gone = view(fake, url);
-      const probes = fake.lookups.length;
+      const gone = view(url);
+      const probes = t.fake.lookups.length;
       fireEvent.press(screen.getByTestId('tab-' + title));
       fireEvent.press(screen.getByTestId(control));
-      await flushAsync(10);
-      expect(fake.debugLines).toContain('currentTabIndex : ' + index);
-      expect(fake.lookups).toHaveLength(probes + 1);
-      expect(fake.webViews.map((v) => v.loadUrlCalls)).toEqual([[], [], []]);
+      await settle();
+      expect(t.fake.debugLines).toContain('currentTabIndex : ' + index);
+      expect(t.fake.lookups).toHaveLength(probes + 1);
+      expect(t.fake.webViews.map((v) => v.loadUrlCalls)).toEqual([[], [], []]);
 
-      await act(async () => fake.lookups[probes].succeed());
+      await act(async () => t.fake.lookups[probes].succeed());
       expect(screen.queryByTestId('connection-error', hidden)).toBeNull();
-      const back = fake.webViews.filter((v) => v.url === url && v.mounted);
+      const back = t.fake.webViews.filter((v) => v.url === url && v.mounted);
       expect(back).toHaveLength(1);
       expect(back[0]).not.toBe(gone);
-      expect(failures).toEqual([]);
     },
   );
 
   it('a refresh on a tab that shows its page reloads it and probes nothing for an offline tab', async () => {
     await tabOffline(P11);
-    for (const v of fake.webViews) v.address = inner(v.url);
-    const probes = fake.lookups.length;
+    for (const v of t.fake.webViews) v.address = inner(v.url);
+    const probes = t.fake.lookups.length;
     fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
     fireEvent.press(screen.getByTestId('home-refresh'));
-    await flushAsync(10);
-    expect(fake.lookups).toHaveLength(probes);
-    expect(view(fake, PITCH).loadUrlCalls).toEqual([inner(PITCH)]);
+    await settle();
+    expect(t.fake.lookups).toHaveLength(probes);
+    expect(view(PITCH).loadUrlCalls).toEqual([inner(PITCH)]);
     expect(screen.getAllByTestId('connection-error', hidden)).toHaveLength(1);
   });
 
   it('does nothing when the selected tab has no view state', async () => {
-    await renderHome(fake, { tabs: false });
+    await renderHome({ tabs: false });
     fireEvent.press(screen.getByTestId('tab-PLAYING 11'));
     fireEvent.press(screen.getByTestId('home-refresh'));
     fireEvent.press(screen.getByTestId('home-back'));
-    await flushAsync();
-    expect(fake.debugLines).toEqual(['currentTabIndex : 1']);
-    expect(failures).toEqual([]);
+    await settle();
+    expect(t.fake.debugLines).toEqual(['currentTabIndex : 1']);
   });
 });
 
 describe('live reports', () => {
   it('a progress event in one tab re-renders neither of the other two', async () => {
     const renders = new Map<string, number>();
-    const PlatformWebView = fake.platform.WebView;
-    fake.platform.WebView = function CountingWebView(props: PlatformWebViewProps) {
+    const PlatformWebView = t.fake.platform.WebView;
+    t.fake.platform.WebView = function CountingWebView(props: PlatformWebViewProps) {
       renders.set(props.url, (renders.get(props.url) ?? 0) + 1);
       return <PlatformWebView {...props} />;
     };
-    await renderHome(fake);
-    await createWebViews(fake);
+    await renderHome();
+    await createWebViews(t.fake);
     renders.clear();
 
-    await navigate(fake, LIVE, LIVE + 'match/1/');
+    await navigate(LIVE, LIVE + 'match/1/');
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
-    await navigate(fake, LIVE, LIVE);
+    await navigate(LIVE, LIVE);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     expect(renders.get(P11)).toBeUndefined();
     expect(renders.get(PITCH)).toBeUndefined();
   });
 
   it('any tab hides the bar on another page and shows it on a live start page, whatever tab is selected', async () => {
-    await renderHome(fake);
-    await answerPromotions(fake, JSON.stringify({ records: ADMOB_RECORDS }));
-    await createWebViews(fake);
+    await renderHome();
+    await answerPromotions(t.fake, { text: JSON.stringify({ records: ADMOB_RECORDS }) });
+    await createWebViews(t.fake);
     expect(styleOf('bottom-area').height).toBe(118);
     expect(styleOf('home-tab-pages').marginBottom).toBe(118);
 
-    await navigate(fake, PITCH, PITCH + '?lang=en');
+    await navigate(PITCH, PITCH + '?lang=en');
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     expect(styleOf('bottom-area').height).toBe(58);
     expect(styleOf('home-tab-pages').marginBottom).toBe(58);
@@ -346,7 +327,7 @@ describe('live reports', () => {
     expect(styleOf('ad-slot').height).toBe(58);
     expect(screen.getByTestId('ad-banner')).toBeTruthy();
 
-    await navigate(fake, PITCH, P11);
+    await navigate(PITCH, P11);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     expect(styleOf('bottom-area').height).toBe(118);
   });
@@ -354,28 +335,28 @@ describe('live reports', () => {
 
 describe('banner and ad slot', () => {
   it('places the banner for an "admob" record before it has loaded, and logs its load', async () => {
-    await renderHome(fake, { tabs: false });
-    const [banner] = fake.ads.banners;
+    await renderHome({ tabs: false });
+    const [banner] = t.fake.ads.banners;
     expect(banner.loadRequested).toBe(true);
     expect(screen.queryByTestId('ad-banner')).toBeNull();
 
-    await answerPromotions(fake, JSON.stringify({ records: ADMOB_RECORDS }));
+    await answerPromotions(t.fake, { text: JSON.stringify({ records: ADMOB_RECORDS }) });
     expect(screen.getByTestId('ad-banner')).toBeTruthy();
     expect(styleOf('ad-banner-box')).toMatchObject({ width: 320, height: '100%', alignSelf: 'center' });
     expect(styleOf('ad-slot').height).toBe(60);
 
     await act(async () => banner.loaded());
-    expect(fake.debugLines).toEqual(['B Ad Loaded']);
+    expect(t.fake.debugLines).toEqual(['B Ad Loaded']);
     expect(styleOf('bottom-area').height).toBe(118);
   });
 
   it('a failed banner is disposed and its place goes at once', async () => {
-    await renderHome(fake, { tabs: false });
-    await answerPromotions(fake, JSON.stringify({ records: ADMOB_RECORDS }));
-    const [banner] = fake.ads.banners;
+    await renderHome({ tabs: false });
+    await answerPromotions(t.fake, { text: JSON.stringify({ records: ADMOB_RECORDS }) });
+    const [banner] = t.fake.ads.banners;
     await act(async () => banner.failed());
     expect(banner.disposed).toBe(true);
-    expect(fake.debugLines).toEqual(['B Ad Failed']);
+    expect(t.fake.debugLines).toEqual(['B Ad Failed']);
     expect(screen.queryByTestId('ad-banner')).toBeNull();
     expect(styleOf('bottom-area').height).toBe(58);
     expect(styleOf('ad-slot').height).toBe(0);
@@ -383,20 +364,20 @@ describe('banner and ad slot', () => {
   });
 
   it('disposes the banner with the page, once, and ignores its answers afterwards', async () => {
-    const { unmount } = await renderHome(fake, { tabs: false });
-    const [banner] = fake.ads.banners;
+    const { unmount } = await renderHome({ tabs: false });
+    const [banner] = t.fake.ads.banners;
     unmount();
     expect(banner.disposeCalls).toBe(1);
     // The listener itself drops answers that come after the page closed.
     banner.listener.onAdLoaded(banner);
     banner.listener.onAdFailedToLoad(banner, { message: 'late' });
-    expect(fake.debugLines).toEqual([]);
+    expect(t.fake.debugLines).toEqual([]);
     expect(banner.disposeCalls).toBe(1);
   });
 
   it('shows the image promotion, which opens "Adurl" untouched when tapped', async () => {
-    await renderHome(fake, { tabs: false });
-    await answerPromotions(fake, JSON.stringify({ records: IMAGE_RECORDS }));
+    await renderHome({ tabs: false });
+    await answerPromotions(t.fake, { text: JSON.stringify({ records: IMAGE_RECORDS }) });
     const picture = screen.getByTestId('promo-image-picture', hidden);
     expect(picture.props.source).toEqual({ uri: IMG });
     expect(picture.props.resizeMode).toBe('cover');
@@ -404,14 +385,14 @@ describe('banner and ad slot', () => {
 
     fireEvent.press(screen.getByTestId('promo-image'));
     fireEvent.press(screen.getByTestId('promo-image'));
-    await flushAsync();
-    expect(fake.links.openCalls.map((c) => c.url)).toEqual([PROMO_LINK, PROMO_LINK]);
+    await settle();
+    expect(t.fake.links.openCalls.map((c) => c.url)).toEqual([PROMO_LINK, PROMO_LINK]);
   });
 
   it('shows nothing in the slot while offline, keeping the height', async () => {
-    await renderHome(fake, { tabs: false });
-    await answerPromotions(fake, JSON.stringify({ records: IMAGE_RECORDS }));
-    await act(async () => fake.lookups[0].failResolution());
+    await renderHome({ tabs: false });
+    await answerPromotions(t.fake, { text: JSON.stringify({ records: IMAGE_RECORDS }) });
+    await act(async () => t.fake.lookups[0].failResolution());
     expect(screen.queryByTestId('promo-image')).toBeNull();
     expect(styleOf('ad-slot').height).toBe(60);
   });
@@ -432,14 +413,20 @@ describe('banner and ad slot', () => {
             }),
           ),
           async (answer) => {
-            const local = createFakePlatform();
+            const local = t.renew();
             mockDetachTabs = true;
-            const { unmount } = renderScreen(MyHomePage, local, 'MyHomePage');
+            const { unmount } = renderScreen(local, MyHomePage, { name: 'MyHomePage' });
             await act(async () => local.requests[0].respond({ text: JSON.stringify(answer) }));
             expect(screen.getByTestId('bottom-bar')).toBeTruthy();
             const promo = screen.queryByTestId('promo-image');
-            if (promo) fireEvent.press(promo);
+            if (promo) {
+              fireEvent.press(promo);
+              await settle(local);
+            }
             unmount();
+            // An answer the table rules refuse is reported (the reliability suite pins which);
+            // this property asks only that the page goes on rendering.
+            t.takeUnhandledFailures();
           },
         ),
         { numRuns: 40 },
@@ -452,7 +439,7 @@ describe('banner and ad slot', () => {
 describe('bottom bar', () => {
   // What the Results, Schedule and More entries open is pinned with the whole app's navigator.
   it('has the four entries 3 : 4 : 4 : 3 with their labels', async () => {
-    await renderHome(fake, { tabs: false });
+    await renderHome({ tabs: false });
     expect(styleOf('bottom-bar')).toMatchObject({ height: 58, backgroundColor: '#2196F2' });
     expect(
       ['bottom-refresh', 'bottom-results', 'bottom-schedule', 'bottom-more'].map((id) => styleOf(id).flex),
@@ -460,11 +447,10 @@ describe('bottom bar', () => {
     for (const label of ['Matches Results', 'Matches Schedule', 'More']) {
       expect(screen.getByText(label).props).toMatchObject({ numberOfLines: 1 });
     }
-    expect(failures).toEqual([]);
   });
 
   it("draws each entry's picture at its size and place, and the labels at 12, semi-bold, not underlined", async () => {
-    await renderHome(fake, { tabs: false });
+    await renderHome({ tabs: false });
     const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
     const inEntry = (testID: string) => within(screen.getByTestId(testID));
     /** The style of the box a picture is laid out in. */

@@ -4,9 +4,17 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../src/MyApp';
 import type { RouteName } from '../../src/navigation/routes';
-import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, finishFirstLiveTab, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { pressBackControl, renderApp, type BackControl } from './appHarness';
+import type { FakeWebView } from '../fakes/FakePlatform';
+import {
+  createWebViews,
+  finishFirstLiveTab,
+  pressBackControl,
+  renderApp,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+  type BackControl,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -43,8 +51,7 @@ const HOME_PAGES = [
   'https://content.test/project/pitch-report/',
 ];
 
-let fake: FakePlatform;
-let failures: unknown[];
+const t = setupTestPlatform();
 let consoleError: jest.SpyInstance;
 let consoleWarn: jest.SpyInstance;
 
@@ -71,32 +78,24 @@ const tap = (...testIDs: string[]) => {
   for (const id of testIDs) fireEvent.press(screen.getByTestId(id));
 };
 
-async function createNewWebViews() {
-  await act(async () => {
-    for (const v of fake.webViews) if (!v.controller) v.create();
-  });
-  await flushAsync();
-}
-
 /** The whole app; unless the home page is the one failing, its tab pages made. */
 async function startApp(failing: RouteName): Promise<FakeWebView[]> {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
   if (failing === 'MyHomePage') mockFailingRoute = failing;
-  await renderApp(fake);
+  renderApp(t.fake);
+  await settle();
   if (failing === 'MyHomePage') return [];
-  await finishFirstLiveTab(fake);
-  await createNewWebViews();
-  expect(fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
-  return [...fake.webViews];
+  await finishFirstLiveTab(t.fake);
+  await createWebViews(t.fake);
+  expect(t.fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
+  return [...t.fake.webViews];
 }
 
 /** The home page laid out with the views it had: none made anew, none reloaded. */
 function expectHomeUntouched(homeViews: FakeWebView[]) {
   expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBeTruthy();
-  expect(fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(3);
+  expect(t.fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(3);
   homeViews.forEach((v, i) => {
-    expect(fake.webViews[i]).toBe(v);
+    expect(t.fake.webViews[i]).toBe(v);
     expect(v.mounted).toBe(true);
     expect(v.loadUrlCalls).toEqual([]);
   });
@@ -140,7 +139,7 @@ async function openFailing(failing: RouteName, path: string[]): Promise<FakeWebV
   const homeViews = await startApp(failing);
   mockFailingRoute = failing;
   tap(...path);
-  await flushAsync();
+  await settle();
   return homeViews;
 }
 
@@ -150,9 +149,10 @@ describe.each(CASES)('a render failure in %s', (_, failing, path, below, back, s
 
     expectRecoveryView();
     expect(routeNames()).toEqual([...below, failing]);
+    const failures = t.takeUnhandledFailures();
     expect(failures).toEqual([mockError]);
     expect(failures[0]).toBe(mockError);
-    expect(fake.debugLines.filter((line) => line.includes(mockError.message))).toEqual([
+    expect(t.fake.debugLines.filter((line) => line.includes(mockError.message))).toEqual([
       'Unhandled async failure: Error: screen render failed',
     ]);
     if (below.length > 0) {
@@ -170,34 +170,34 @@ describe.each(CASES)('a render failure in %s', (_, failing, path, below, back, s
     if (failing === 'MyHomePage') mockFailingRoute = null;
 
     fireEvent.press(backToHome());
-    await flushAsync();
+    await settle();
 
     expect(routeNames()).toEqual(['MyHomePage']);
     expect(screen.queryByText(MESSAGE)).toBeNull();
     expect(screen.getByTestId('home-page')).toBeTruthy();
     if (failing === 'MyHomePage') {
-      await finishFirstLiveTab(fake);
-      expect(fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
+      await finishFirstLiveTab(t.fake);
+      expect(t.fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
     } else {
       expectHomeUntouched(homeViews);
     }
-    expect(failures).toEqual([mockError]);
+    expect(t.takeUnhandledFailures()).toEqual([mockError]);
   });
 
   if (back.length > 0) {
     it.each(back)('%s pops the recovery view; the screen opens again once it renders', async (control) => {
       await openFailing(failing, path);
 
-      await pressBackControl(fake, control);
+      await pressBackControl(t.fake, control);
       expect(routeNames()).toEqual(below);
       expect(screen.queryByText(MESSAGE)).toBeNull();
 
       mockFailingRoute = null;
       tap(path[path.length - 1]);
-      await flushAsync();
+      await settle();
       expect(screen.getByTestId(shown)).toBeTruthy();
       expect(screen.queryByText(MESSAGE)).toBeNull();
-      expect(failures).toEqual([mockError]);
+      expect(t.takeUnhandledFailures()).toEqual([mockError]);
     });
   }
 });
@@ -207,20 +207,20 @@ describe('a render failure in the home page', () => {
     await openFailing('MyHomePage', []);
     let consumed = true;
     act(() => {
-      consumed = fake.pressBack();
+      consumed = t.fake.pressBack();
     });
-    await flushAsync();
+    await settle();
     expect(consumed).toBe(false);
-    expect(fake.system.closeCalls).toBe(0);
+    expect(t.fake.system.closeCalls).toBe(0);
     expectRecoveryView();
-    expect(failures).toEqual([mockError]);
+    expect(t.takeUnhandledFailures()).toEqual([mockError]);
   });
 
   it('that persists is caught again after "Back to home", reported each time', async () => {
     await openFailing('MyHomePage', []);
     fireEvent.press(backToHome());
-    await flushAsync();
+    await settle();
     expectRecoveryView();
-    expect(failures).toEqual([mockError, mockError]);
+    expect(t.takeUnhandledFailures()).toEqual([mockError, mockError]);
   });
 });

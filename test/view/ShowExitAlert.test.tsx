@@ -1,27 +1,16 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { ShowExitAlert } from '../../src/view/ShowExitAlert';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, Providers, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+import type { FakePlatform } from '../fakes/FakePlatform';
+import { renderOnStack, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
-const Stack = createStackNavigator();
 const STORE = 'https://play.google.com/store/apps/details?id=com.stumpline.test';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-function Home() {
-  return <Text>home page</Text>;
-}
-
-function Below() {
-  return <Text>screen below</Text>;
-}
 
 /** On Android the dialog's Modal hears the back key through onRequestClose, not BackHandler. */
 function modalBackKey() {
@@ -30,27 +19,18 @@ function modalBackKey() {
 
 const cancel = () => fireEvent.press(screen.getByTestId('exit-dialog-cancel'));
 
+const t = setupTestPlatform();
+
 async function openExitScreen(options: { firstFrame?: boolean } = {}) {
-  const fake = createFakePlatform();
-  const failures = captureUnhandledFailures(fake);
-  const nav = createNavigationContainerRef();
-  // A screen below the tab shows any second pop.
-  const routes = [{ name: 'Below' }, { name: 'Home' }, { name: 'ShowExitAlert' }];
-  render(
-    <Providers fake={fake}>
-      <NavigationContainer ref={nav} initialState={{ index: 2, routes }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Below" component={Below} />
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ShowExitAlert" component={ShowExitAlert} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
+  const { fake } = t;
+  // Over the home page ("Home"); a screen below it shows any second pop.
+  const { routeNames } = renderOnStack(fake, ShowExitAlert, {
+    name: 'ShowExitAlert',
+    below: ['Below', 'Home'],
+  });
   if (options.firstFrame !== false) act(() => jest.runOnlyPendingTimers());
-  await flushAsync();
-  const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
-  return { fake, failures, routeNames };
+  await settle();
+  return { fake, routeNames };
 }
 
 describe('exit screen', () => {
@@ -65,7 +45,7 @@ describe('exit screen', () => {
     expect(screen.getByTestId('exit-screen-picture', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('exit-dialog')).toBeNull();
     act(() => jest.runOnlyPendingTimers());
-    await flushAsync();
+    await settle();
     expect(screen.getByTestId('exit-dialog')).toBeTruthy();
   });
 
@@ -96,7 +76,7 @@ describe('exit screen', () => {
   it('"Rate App" opens the trimmed store listing and the dialog stays', async () => {
     const { fake, routeNames } = await openExitScreen();
     fireEvent.press(screen.getByTestId('exit-dialog-rate-app'));
-    await flushAsync();
+    await settle();
     expect(fake.links.canOpenCalls).toEqual([STORE]);
     expect(fake.links.openCalls.map((c) => c.url)).toEqual([STORE]);
     expect(screen.getByTestId('exit-dialog')).toBeTruthy();
@@ -104,11 +84,11 @@ describe('exit screen', () => {
   });
 
   it('a failing "Rate App" goes to the unhandled-failure handler; the dialog stays', async () => {
-    const { fake, failures } = await openExitScreen();
+    const { fake } = await openExitScreen();
     fake.links.canOpenAnswer = () => false;
     fireEvent.press(screen.getByTestId('exit-dialog-rate-app'));
-    await flushAsync();
-    expect(failures).toEqual([new Error('Could not launch ' + STORE)]);
+    await settle();
+    expect(t.takeUnhandledFailures()).toEqual([new Error('Could not launch ' + STORE)]);
     expect(screen.getByTestId('exit-dialog')).toBeTruthy();
   });
 
@@ -120,14 +100,14 @@ describe('exit screen', () => {
   });
 
   it('"EXIT" whose close request throws: the failure is reported and the dialog stays', async () => {
-    const { fake, failures, routeNames } = await openExitScreen();
+    const { fake, routeNames } = await openExitScreen();
     const refused = new Error('no activity');
     fake.platform.system.closeApp = () => {
       throw refused;
     };
     fireEvent.press(screen.getByTestId('exit-dialog-exit'));
-    await flushAsync();
-    expect(failures).toEqual([refused]);
+    await settle();
+    expect(t.takeUnhandledFailures()).toEqual([refused]);
     expect(screen.getByTestId('exit-dialog')).toBeTruthy();
     expect(routeNames()).toEqual(['Below', 'Home', 'ShowExitAlert']);
   });
@@ -139,7 +119,7 @@ describe('exit screen', () => {
   ])('%s closes the dialog and the exit screen', async (_name, act1) => {
     const { fake, routeNames } = await openExitScreen();
     act(() => act1(fake));
-    await flushAsync();
+    await settle();
     expect(routeNames()).toEqual(['Below', 'Home']);
     expect(screen.queryByTestId('exit-dialog')).toBeNull();
     expect(screen.getByText('home page')).toBeTruthy();
@@ -155,7 +135,7 @@ describe('exit screen', () => {
     const { fake, routeNames } = await openExitScreen();
     // The dialog is still up for the second step, as when one press arrives both ways.
     act(() => steps.forEach((step) => void step(fake)));
-    await flushAsync();
+    await settle();
     expect(routeNames()).toEqual(['Below', 'Home']);
     expect(screen.getByText('home page')).toBeTruthy();
   });

@@ -4,9 +4,16 @@ import { StyleSheet } from 'react-native';
 import { navigationRef } from '../../src/MyApp';
 import { pushScreen } from '../../src/navigation/routes';
 import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
-import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { headerBack, pressBackControl, renderApp, type BackControl } from './appHarness';
+import type { FakePlatform, FakeWebView } from '../fakes/FakePlatform';
+import {
+  headerBack,
+  pressBackControl,
+  renderApp,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+  type BackControl,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -20,9 +27,10 @@ afterEach(() => jest.useRealTimers());
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 // The stack's own back control, read out as "Back".
 
+const t = setupTestPlatform();
+
 interface Opened {
   fake: FakePlatform;
-  failures: unknown[];
   webView: FakeWebView;
   /** Probes and requests made before the titled page was pushed. */
   lookupsBefore: number;
@@ -31,36 +39,35 @@ interface Opened {
 
 /** Home, then More from the bottom bar, then a titled page pushed with `url` over it. */
 async function openTitledPage(url = PADDED): Promise<Opened> {
-  const fake = createFakePlatform();
-  const failures = captureUnhandledFailures(fake);
-  await renderApp(fake);
+  const { fake } = t;
+  renderApp(fake);
+  await settle();
   fireEvent.press(screen.getByTestId('bottom-more'));
-  await flushAsync();
+  await settle();
   const lookupsBefore = fake.lookups.length;
   const requestsBefore = fake.requests.length;
   const webViewsBefore = fake.webViews.length;
   act(() => pushScreen(navigationRef, 'WebViewScreenForAll', { title: TITLE, url }));
-  await flushAsync();
+  await settle();
   expect(fake.webViews).toHaveLength(webViewsBefore + 1);
   const webView = fake.webViews[webViewsBefore];
-  return { fake, failures, webView, lookupsBefore, requestsBefore };
+  return { fake, webView, lookupsBefore, requestsBefore };
 }
 
 async function goOffline(s: Opened) {
   await act(async () => {
     for (const lookup of s.fake.lookups.slice(s.lookupsBefore)) lookup.failResolution();
   });
-  await flushAsync();
+  await settle();
 }
 
 describe('titled page', () => {
   it('shows its title in the stack title bar over one web view at the trimmed address', async () => {
-    const { webView, failures } = await openTitledPage();
+    const { webView } = await openTitledPage();
     expect(screen.getByRole('heading', { name: TITLE })).toBeTruthy();
     expect(headerBack()).toBeTruthy();
     expect(within(screen.getByTestId('titled-page')).getAllByTestId('platform-web-view')).toHaveLength(1);
     expect(webView.url).toBe(START);
-    expect(failures).toEqual([]);
   });
 
   it('its progress reports reach no bottom area and it fetches no promotions', async () => {
@@ -71,12 +78,11 @@ describe('titled page', () => {
     for (const address of [START + 'team/9/', contentPage(LIVE_SCORE_PATH), START]) {
       await act(async () => webView.navigate(address));
       await act(async () => webView.finish());
-      await flushAsync(10);
+      await settle();
     }
     expect(screen.getByTestId('bottom-bar', { includeHiddenElements: true })).toBeTruthy();
     expect(fake.requests).toHaveLength(s.requestsBefore);
     expect(fake.ads.interstitialLoads).toEqual([]);
-    expect(s.failures).toEqual([]);
   });
 
   it('offline shows the dark connection-error view below the title bar', async () => {
@@ -127,6 +133,5 @@ describe('back from a titled page', () => {
       expect(screen.queryByTestId('titled-page')).toBeNull();
       expect(s.fake.lookups).toHaveLength(lookups);
     }
-    expect(s.failures).toEqual([]);
   });
 });

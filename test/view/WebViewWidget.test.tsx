@@ -12,9 +12,16 @@ import {
   contentPage,
 } from '../../src/settings/contentPages';
 import { WebViewWidget } from '../../src/view/WebViewWidget';
-import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, renderWithPlatform, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { answerProbes, emit, renderWidget } from './webViewHarness';
+import type { FakeFullScreenAd, FakePlatform } from '../fakes/FakePlatform';
+import {
+  answerProbes,
+  emit,
+  renderContentView,
+  renderScreen,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -27,23 +34,19 @@ const INNER = 'https://content.test/project/match/123/';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function setup(options: { android?: boolean } = {}) {
-  const fake = createFakePlatform(options);
-  const failures = captureUnhandledFailures(fake);
-  return { fake, failures };
-}
+const t = setupTestPlatform();
 
 describe('creation', () => {
   it('the LIVE SCORE view fetches the promotions, then probes, without waiting', async () => {
-    const { fake } = setup();
+    const { fake } = t;
     const order: string[] = [];
     const { http, resolver } = fake.platform;
     const get = http.get;
     const lookup = resolver.lookup;
     http.get = (...args) => (order.push('fetch'), get(...args));
     resolver.lookup = (...args) => (order.push('probe'), lookup(...args));
-    renderWidget(fake, { url: LIVE, isHomeTab: true });
-    await flushAsync();
+    renderContentView(fake, { url: LIVE, isHomeTab: true });
+    await settle();
     expect(order).toEqual(['fetch', 'probe']);
     expect(fake.webViews.map((w) => w.url)).toEqual([LIVE]);
   });
@@ -51,9 +54,9 @@ describe('creation', () => {
   it.each([PLAYING_11, PITCH, LIVE + '?x=1', 'http://content.test' + LIVE_SCORE_PATH])(
     'a view at %s never fetches',
     async (url) => {
-      const { fake } = setup();
-      renderWidget(fake, { url });
-      await flushAsync();
+      const { fake } = t;
+      renderContentView(fake, { url });
+      await settle();
       expect(fake.requests).toHaveLength(0);
       expect(fake.lookups).toHaveLength(1);
     },
@@ -62,10 +65,10 @@ describe('creation', () => {
 
 describe('description', () => {
   it('covers the page until it finishes, and again at a progress event after page-finished', async () => {
-    const { fake } = setup();
-    const h = renderWidget(fake, { url: INNER });
+    const { fake } = t;
+    const view = renderContentView(fake, { url: INNER });
     await answerProbes(fake);
-    await emit(() => h.webView().create());
+    await emit(() => view.webView().create());
     const cover = screen.getByTestId('loading-cover');
     expect(StyleSheet.flatten(cover.props.style)).toMatchObject({
       backgroundColor: 'black',
@@ -76,49 +79,49 @@ describe('description', () => {
     expect(spinner.props.color).toBe('white');
     expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 47, height: 47, marginTop: 15 });
 
-    await emit(() => h.webView().finish());
+    await emit(() => view.webView().finish());
     expect(screen.queryByTestId('loading-cover')).toBeNull();
-    await emit(() => h.webView().progress());
+    await emit(() => view.webView().progress());
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
-    await emit(() => h.webView().finish());
+    await emit(() => view.webView().finish());
     expect(screen.queryByTestId('loading-cover')).toBeNull();
   });
 
   it('a failed probe replaces the web view by the dark error view until a pending probe succeeds', async () => {
-    const { fake } = setup();
-    const h = renderWidget(fake, { url: INNER });
-    await flushAsync();
-    await emit(() => h.webView().create());
-    await emit(() => h.webView().navigate('https://content.test/project/other/'));
+    const { fake } = t;
+    const view = renderContentView(fake, { url: INNER });
+    await settle();
+    await emit(() => view.webView().create());
+    await emit(() => view.webView().navigate('https://content.test/project/other/'));
     expect(fake.lookups).toHaveLength(2);
     fake.lookups[1].failResolution();
-    await flushAsync();
+    await settle();
     expect(screen.queryByTestId('platform-web-view')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('connection-error').props.style).backgroundColor).toBe(
       'black',
     );
 
     // Disconnected: the removed web view's controller is not used; a reload probes instead.
-    const old = h.webView();
+    const old = view.webView();
     const asked = old.currentUrlCalls;
-    await act(() => h.widget.current!.goBackUrl());
+    await act(() => view.widget.current!.goBackUrl());
     expect(fake.lookups).toHaveLength(2);
     let reloaded = false;
-    act(() => void h.widget.current!.reloadUrl().then(() => (reloaded = true)));
-    await flushAsync();
+    act(() => void view.widget.current!.reloadUrl().then(() => (reloaded = true)));
+    await settle();
     expect(fake.lookups).toHaveLength(3);
     expect([old.currentUrlCalls, old.goBackCalls, old.loadUrlCalls]).toEqual([asked, 0, []]);
     // The reload is done when its probe is.
     expect(reloaded).toBe(false);
     fake.lookups[2].failResolution();
-    await flushAsync();
+    await settle();
     expect(reloaded).toBe(true);
     expect(screen.getByTestId('connection-error')).toBeTruthy();
 
     fake.lookups[0].succeed();
-    await flushAsync();
+    await settle();
     expect(fake.webViews).toHaveLength(2);
-    expect(h.webView().url).toBe(INNER);
+    expect(view.webView().url).toBe(INNER);
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
   });
 });
@@ -136,44 +139,46 @@ describe('live-page report at every progress event', () => {
     [LIVE.replace('content.test', 'CONTENT.test'), false],
     [null, false],
   ])('%s reports %s after one ask per report', async (address, expected) => {
-    const { fake } = setup();
-    const h = renderWidget(fake, { url: INNER });
-    await flushAsync();
-    await emit(() => h.webView().create());
-    h.webView().address = address;
-    await emit(() => h.webView().progress());
-    await emit(() => h.webView().progress());
-    expect(h.reports).toEqual([expected, expected]);
-    expect(h.webView().currentUrlCalls).toBe(2);
+    const { fake } = t;
+    const view = renderContentView(fake, { url: INNER });
+    await settle();
+    await emit(() => view.webView().create());
+    view.webView().address = address;
+    await emit(() => view.webView().progress());
+    await emit(() => view.webView().progress());
+    expect(view.reports).toEqual([expected, expected]);
+    expect(view.webView().currentUrlCalls).toBe(2);
   });
 
   it('decides on the one answer to its report, whenever it comes', async () => {
-    const { fake } = setup();
-    const h = renderWidget(fake, { url: INNER });
-    await flushAsync();
-    await emit(() => h.webView().create());
-    const wv = h.webView();
+    const { fake } = t;
+    const view = renderContentView(fake, { url: INNER });
+    await settle();
+    await emit(() => view.webView().create());
+    const wv = view.webView();
     wv.holdAddress = true;
     await emit(() => wv.progress());
     await emit(() => wv.progress());
     expect(wv.pendingAddressQueries).toHaveLength(2);
     await emit(() => wv.answerAddress(PLAYING_11));
     await emit(() => wv.answerAddress(INNER));
-    expect(h.reports).toEqual([true, false]);
+    expect(view.reports).toEqual([true, false]);
     expect(wv.pendingAddressQueries).toHaveLength(0);
   });
 
   it('before the controller exists a progress event probes and covers, then fails', async () => {
-    const { fake, failures } = setup();
-    const h = renderWidget(fake, { url: INNER });
+    const { fake } = t;
+    const view = renderContentView(fake, { url: INNER });
     await answerProbes(fake);
-    await emit(() => h.webView().finish());
+    await emit(() => view.webView().finish());
     expect(screen.queryByTestId('loading-cover')).toBeNull();
-    await emit(() => h.webView().progress());
+    await emit(() => view.webView().progress());
     expect(fake.lookups).toHaveLength(2);
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
-    expect(h.reports).toEqual([]);
-    expect(failures).toEqual([expect.objectContaining({ message: expect.stringMatching(/controller/) })]);
+    expect(view.reports).toEqual([]);
+    expect(t.takeUnhandledFailures()).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/controller/) }),
+    ]);
   });
 });
 
@@ -182,18 +187,18 @@ describe('the interstitial: at most one show per page load', () => {
 
   /** The LIVE SCORE view with a loaded interstitial that refuses every show after the first. */
   async function withInterstitial() {
-    const { fake, failures } = setup();
-    const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
+    const { fake } = t;
+    const view = renderContentView(fake, { url: LIVE, isHomeTab: true });
     await answerProbes(fake);
-    await emit(() => h.webView().create());
+    await emit(() => view.webView().create());
     fake.requests[0].respond({ text: JSON.stringify({ records: [{ fields: { Whichad: 'gg' } }] }) });
-    await flushAsync();
+    await settle();
     let ad!: FakeFullScreenAd;
     act(() => {
       ad = fake.ads.interstitialLoads[0].load();
     });
     ad.showAnswer = () => (ad.showCalls === 1 ? Promise.resolve() : Promise.reject(new Error(ALREADY_SHOWN)));
-    const wv = h.webView();
+    const wv = view.webView();
     wv.holdAddress = true;
     wv.address = INNER;
     /** Answers every address question pending now, and what those answers lead to. */
@@ -201,11 +206,11 @@ describe('the interstitial: at most one show per page load', () => {
       while (wv.pendingAddressQueries.length > 0) await emit(() => wv.answerAddress());
     };
     const shows = () => fake.debugLines.filter((l) => l === 'Int Ad Showed').length;
-    return { fake, failures, wv, ad, answerAll, shows };
+    return { fake, wv, ad, answerAll, shows };
   }
 
   it('a report answered after page-finished does not show it again for the same load', async () => {
-    const { failures, wv, ad, answerAll, shows } = await withInterstitial();
+    const { wv, ad, answerAll, shows } = await withInterstitial();
     await emit(() => wv.progress(10));
     await answerAll();
     expect(shows()).toBe(1);
@@ -214,14 +219,13 @@ describe('the interstitial: at most one show per page load', () => {
     await emit(() => wv.finish());
     await answerAll();
     expect([shows(), ad.showCalls]).toEqual([1, 1]);
-    expect(failures).toEqual([]);
   });
 
   it.each([
     ['answered before the next load starts', true],
     ['answered after the next load has reported', false],
   ])('the last report %s: the next load shows it again', async (_when, early) => {
-    const { failures, wv, answerAll, shows } = await withInterstitial();
+    const { wv, answerAll, shows } = await withInterstitial();
     await emit(() => wv.progress());
     await answerAll();
     await emit(() => wv.progress());
@@ -230,7 +234,7 @@ describe('the interstitial: at most one show per page load', () => {
     await emit(() => wv.progress());
     await answerAll();
     expect(shows()).toBe(2);
-    expect(failures).toEqual([new Error(ALREADY_SHOWN)]);
+    expect(t.takeUnhandledFailures()).toEqual([new Error(ALREADY_SHOWN)]);
   });
 });
 
@@ -240,31 +244,31 @@ describe('goBackUrl and reloadUrl', () => {
     ['on another page', 'https://content.test/project/b/', 1, ['https://content.test/project/b/']],
     ['without an address', null, 1, []],
   ])('%s', async (_name, address, backs, loads) => {
-    const { fake } = setup();
-    const h = renderWidget(fake, { url: INNER });
-    await flushAsync();
-    await emit(() => h.webView().create());
-    h.webView().address = address;
-    await act(() => h.widget.current!.goBackUrl());
-    await act(() => h.widget.current!.reloadUrl());
-    expect(h.webView().goBackCalls).toBe(backs);
-    expect(h.webView().loadUrlCalls).toEqual(loads.length ? loads : address === INNER ? [INNER] : []);
+    const { fake } = t;
+    const view = renderContentView(fake, { url: INNER });
+    await settle();
+    await emit(() => view.webView().create());
+    view.webView().address = address;
+    await act(() => view.widget.current!.goBackUrl());
+    await act(() => view.widget.current!.reloadUrl());
+    expect(view.webView().goBackCalls).toBe(backs);
+    expect(view.webView().loadUrlCalls).toEqual(loads.length ? loads : address === INNER ? [INNER] : []);
   });
 
   it('both fail without effect before the controller exists', async () => {
-    const { fake } = setup();
-    const h = renderWidget(fake, { url: INNER });
-    await flushAsync();
-    await expect(h.widget.current!.goBackUrl()).rejects.toThrow(/controller/);
-    await expect(h.widget.current!.reloadUrl()).rejects.toThrow(/controller/);
+    const { fake } = t;
+    const view = renderContentView(fake, { url: INNER });
+    await settle();
+    await expect(view.widget.current!.goBackUrl()).rejects.toThrow(/controller/);
+    await expect(view.widget.current!.reloadUrl()).rejects.toThrow(/controller/);
   });
 });
 
 describe('re-rendering', () => {
   it('a progress event in one view re-renders neither sibling view', async () => {
-    const { fake } = setup();
+    const { fake } = t;
     const renders = countWebViewRenders(fake);
-    renderWithPlatform(<Siblings urls={[LIVE, PLAYING_11, PITCH]} />, fake);
+    renderScreen(fake, <Siblings urls={[LIVE, PLAYING_11, PITCH]} />);
     await answerProbes(fake);
     for (const wv of fake.webViews) await emit(() => wv.create());
     for (const wv of fake.webViews) await emit(() => wv.finish());

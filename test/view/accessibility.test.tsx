@@ -5,9 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
 import { ACTION_ENTRIES, PAGE_ENTRIES } from '../../src/view/MoreScreen';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { finishFirstLiveTab, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { renderApp } from './appHarness';
+import { finishFirstLiveTab, renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -29,24 +27,24 @@ const PROMOTION = {
   Fulladimage: [{ url: 'https://img.test/full.png' }],
 };
 
-let fake: FakePlatform;
+const t = setupTestPlatform();
 
 const press = async (node: ReactTestInstance) => {
   fireEvent.press(node);
-  await flushAsync();
+  await settle();
 };
 
 /** The whole app on its home page, the three tab pages made; `records` answers the table. */
 async function home(records: object[] = []) {
-  fake = createFakePlatform();
-  await renderApp(fake);
+  renderApp(t.fake);
+  await settle();
   await act(async () => jest.advanceTimersByTime(50));
-  await finishFirstLiveTab(fake);
+  await finishFirstLiveTab(t.fake);
   await act(async () => {
-    for (const v of fake.webViews) v.create();
-    for (const request of fake.requests) request.respond({ text: JSON.stringify({ records }) });
+    for (const v of t.fake.webViews) v.create();
+    for (const request of t.fake.requests) request.respond({ text: JSON.stringify({ records }) });
   });
-  await flushAsync(10);
+  await settle();
 }
 
 /** The home page, then a tap on each control named, by role and label. */
@@ -59,22 +57,22 @@ const homeThen =
 const SCHEDULE = homeThen(['button', 'Matches Schedule']);
 const MORE = homeThen(['button', 'More']);
 
-const liveView = () => fake.webViews.find((v) => v.url === LIVE)!;
+const liveView = () => t.fake.webViews.find((v) => v.url === LIVE)!;
 
 /** The LIVE SCORE page leaves the live pages: its full-screen promotion opens. */
 async function promotionSheet() {
   await home([{ fields: PROMOTION }]);
   await act(async () => liveView().navigate(INNER));
-  await flushAsync(20);
+  await settle();
 }
 
 async function exitDialog() {
   await home();
-  act(() => void fake.pressBack());
-  await flushAsync(10);
+  act(() => void t.fake.pressBack());
+  await settle();
   // The dialog opens after the exit screen's first frame.
   act(() => jest.runOnlyPendingTimers());
-  await flushAsync();
+  await settle();
 }
 
 // The boxes as the styles give them; a control that fills its place has its container's.
@@ -239,12 +237,12 @@ describe.each(SCREENS)('%s', (_, open, controls, pages) => {
 
 describe('connection-error view', () => {
   it('reads as one message, its picture left out', async () => {
-    fake = createFakePlatform();
-    await renderApp(fake);
+    renderApp(t.fake);
+    await settle();
     await act(async () => {
-      for (const lookup of fake.lookups) lookup.failResolution();
+      for (const lookup of t.fake.lookups) lookup.failResolution();
     });
-    await flushAsync(10);
+    await settle();
     const [view] = screen.getAllByRole('alert');
     expect(view.props.accessible).toBe(true);
     expect(

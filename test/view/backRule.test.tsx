@@ -3,8 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { createFakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { emit, renderWidget } from './webViewHarness';
+import { emit, renderContentView, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -17,16 +16,17 @@ afterEach(() => jest.useRealTimers());
 type Where = 'start page' | 'other page' | 'no address' | 'no controller';
 type Outcome = 'exit screen' | 'close app' | 'history step' | 'screen closes';
 
+const t = setupTestPlatform();
+
 async function arrange(where: Where, isHomeTab: boolean, android: boolean) {
-  const fake = createFakePlatform({ android });
-  const failures = captureUnhandledFailures(fake);
-  const h = renderWidget(fake, { url: START, isHomeTab });
-  await flushAsync();
+  const fake = t.renew({ android });
+  const view = renderContentView(fake, { url: START, isHomeTab });
+  await settle();
   if (where !== 'no controller') {
-    await emit(() => h.webView().create());
-    h.webView().address = where === 'start page' ? START : where === 'other page' ? OTHER : null;
+    await emit(() => view.webView().create());
+    view.webView().address = where === 'start page' ? START : where === 'other page' ? OTHER : null;
   }
-  return { fake, failures, h };
+  return { fake, view };
 }
 
 // The home tab hears the system back key; other views hear the screen being asked to close.
@@ -38,14 +38,14 @@ async function pressBack(s: Awaited<ReturnType<typeof arrange>>, isHomeTab: bool
     });
     expect(consumed).toBe(true);
   } else {
-    act(() => s.h.nav.dispatch(StackActions.pop()));
+    act(() => s.view.nav.dispatch(StackActions.pop()));
   }
-  await flushAsync();
+  await settle();
 }
 
 function outcome(s: Awaited<ReturnType<typeof arrange>>, isHomeTab: boolean): Outcome[] {
   const seen: Outcome[] = [];
-  const names = s.h.routeNames();
+  const names = s.view.routeNames();
   if (names.includes('ShowExitAlert')) seen.push('exit screen');
   if (s.fake.system.closeCalls > 0) seen.push('close app');
   if (s.fake.webViews.some((w) => w.goBackCalls > 0)) seen.push('history step');
@@ -71,60 +71,60 @@ describe('back rule', () => {
     const s = await arrange(where, home, android);
     await pressBack(s, home);
     expect(outcome(s, home)).toEqual([expected]);
-    expect(s.failures).toEqual([]);
   });
 
   it('decides only when the address arrives; until then nothing moves', async () => {
     const s = await arrange('start page', false, true);
-    s.h.webView().holdAddress = true;
+    s.view.webView().holdAddress = true;
     await pressBack(s, false);
-    expect(s.h.routeNames()).toEqual(['Below', 'Page']);
-    await emit(() => s.h.webView().answerAddress(START));
-    expect(s.h.routeNames()).toEqual(['Below']);
+    expect(s.view.routeNames()).toEqual(['Below', 'Page']);
+    await emit(() => s.view.webView().answerAddress(START));
+    expect(s.view.routeNames()).toEqual(['Below']);
     expect(screen.getByText('screen below')).toBeTruthy();
   });
 
   it('a failed address read leaves the screen where it is', async () => {
     const s = await arrange('start page', false, true);
-    s.h.webView().controller!.currentUrl = () => Promise.reject(new Error('web view gone'));
+    s.view.webView().controller!.currentUrl = () => Promise.reject(new Error('web view gone'));
     await pressBack(s, false);
-    expect(s.h.routeNames()).toEqual(['Below', 'Page']);
-    expect(s.failures).toEqual([new Error('web view gone')]);
+    expect(s.view.routeNames()).toEqual(['Below', 'Page']);
+    expect(t.takeUnhandledFailures()).toEqual([new Error('web view gone')]);
   });
 
   it('on the error view the rule treats the view as on its start page', async () => {
     const s = await arrange('other page', false, true);
     s.fake.lookups[0].failResolution();
-    await flushAsync();
+    await settle();
     expect(screen.getByTestId('connection-error')).toBeTruthy();
     await pressBack(s, false);
-    expect(s.h.routeNames()).toEqual(['Below']);
+    expect(s.view.routeNames()).toEqual(['Below']);
   });
 
   it('every back press on the start page pushes a new exit screen', async () => {
     const s = await arrange('start page', true, true);
     await pressBack(s, true);
-    act(() => s.h.nav.dispatch(StackActions.pop()));
-    await flushAsync();
+    act(() => s.view.nav.dispatch(StackActions.pop()));
+    await settle();
     await pressBack(s, true);
-    expect(s.h.routeNames()).toEqual(['Page', 'ShowExitAlert']);
+    expect(s.view.routeNames()).toEqual(['Page', 'ShowExitAlert']);
     expect(s.fake.webViews[0].goBackCalls).toBe(0);
   });
 
   it('a home tab listens only while selected and while its screen is on top', async () => {
-    const fake = createFakePlatform();
-    const h = renderWidget(fake, { url: START, isHomeTab: true, selected: false });
-    await flushAsync();
+    const { fake } = t;
+    const view = renderContentView(fake, { url: START, isHomeTab: true, selected: false });
+    await settle(fake);
     expect(fake.backListenerCount).toBe(0);
     expect(fake.pressBack()).toBe(false);
 
+    // A second view beside the first, on a fake of its own: each fake is settled on its own.
     const fake2 = createFakePlatform();
-    const h2 = renderWidget(fake2, { url: START, isHomeTab: true });
-    await flushAsync();
+    const { nav } = renderContentView(fake2, { url: START, isHomeTab: true });
+    await settle(fake2);
     expect(fake2.backListenerCount).toBe(1);
-    act(() => h2.nav.dispatch(StackActions.push('Below')));
-    await flushAsync();
+    act(() => nav.dispatch(StackActions.push('Below')));
+    await settle(fake2);
     expect(fake2.backListenerCount).toBe(0);
-    h.unmount();
+    view.unmount();
   });
 });

@@ -4,9 +4,16 @@ import { StyleSheet } from 'react-native';
 
 import { MatchResults } from '../../src/view/MatchResults';
 import { UpcomingMatches } from '../../src/view/UpcomingMatches';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { CLOSED, renderStackScreen, type StackHarness } from './stackHarness';
+import {
+  CLOSED,
+  emit,
+  pressBackKey,
+  renderOnStack,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+  type Rendered,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -27,26 +34,16 @@ const HOSTS: [string, ComponentType<never>][] = [
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-let fake: FakePlatform;
-let failures: unknown[];
-beforeEach(() => {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
-});
+const t = setupTestPlatform();
 
 const covered = () => screen.queryByTestId('loading-cover') !== null;
 const errorShown = () => screen.queryByTestId('connection-error') !== null;
 
 describe.each(HOSTS)('%s', (_name, host) => {
-  async function open(): Promise<StackHarness> {
-    const h = renderStackScreen(fake, host, { params: { title: 'Results', url: START } });
-    await flushAsync();
-    return h;
-  }
-
-  async function report(event: () => void) {
-    act(event);
-    await flushAsync();
+  async function open(): Promise<Rendered> {
+    const view = renderOnStack(t.fake, host, { params: { title: 'Results', url: START } });
+    await settle();
+    return view;
   }
 
   it('covers the page from the start, and from every progress report to the next page-finished', async () => {
@@ -54,35 +51,34 @@ describe.each(HOSTS)('%s', (_name, host) => {
     const page = h.webView();
     expect(page.url).toBe(START);
     expect(covered()).toBe(true);
-    await report(() => page.create());
+    await emit(() => page.create());
     expect(covered()).toBe(true);
-    await report(() => page.finish());
+    await emit(() => page.finish());
     expect(covered()).toBe(false);
-    await report(() => page.progress());
+    await emit(() => page.progress());
     expect(covered()).toBe(true);
-    await report(() => page.progress(80));
+    await emit(() => page.progress(80));
     expect(covered()).toBe(true);
-    await report(() => page.finish());
+    await emit(() => page.finish());
     expect(covered()).toBe(false);
-    expect(failures).toEqual([]);
   });
 
   it('probes at opening and once at every progress report, not at page-finished', async () => {
     const h = await open();
-    expect(fake.lookups).toHaveLength(1);
+    expect(t.fake.lookups).toHaveLength(1);
     const page = h.webView();
-    await report(() => page.create());
-    await report(() => page.progress());
-    await report(() => page.progress());
-    await report(() => page.finish());
-    await report(() => page.navigate(OTHER));
-    expect(fake.lookups.map((l) => l.host)).toEqual(Array(4).fill('probe.test'));
+    await emit(() => page.create());
+    await emit(() => page.progress());
+    await emit(() => page.progress());
+    await emit(() => page.finish());
+    await emit(() => page.navigate(OTHER));
+    expect(t.fake.lookups.map((l) => l.host)).toEqual(Array(4).fill('probe.test'));
   });
 
   it('a failed probe puts the light error view in place of the page', async () => {
     const h = await open();
-    await report(() => h.webView().create());
-    await act(async () => fake.lookups[0].failResolution());
+    await emit(() => h.webView().create());
+    await act(async () => t.fake.lookups[0].failResolution());
     expect(h.webView().mounted).toBe(false);
     expect(screen.queryByTestId('platform-web-view')).toBeNull();
     expect(covered()).toBe(false);
@@ -101,16 +97,15 @@ describe.each(HOSTS)('%s', (_name, host) => {
   it('a later successful probe brings a new web view on the start address', async () => {
     const h = await open();
     const first = h.webView();
-    await report(() => first.create());
-    await report(() => first.navigate(OTHER));
-    await act(async () => fake.lookups[0].failResolution());
+    await emit(() => first.create());
+    await emit(() => first.navigate(OTHER));
+    await act(async () => t.fake.lookups[0].failResolution());
     expect(errorShown()).toBe(true);
-    await act(async () => fake.lookups[1].succeed());
+    await act(async () => t.fake.lookups[1].succeed());
     expect(errorShown()).toBe(false);
-    expect(fake.webViews).toHaveLength(2);
+    expect(t.fake.webViews).toHaveLength(2);
     expect(h.webView()).not.toBe(first);
     expect(h.webView()).toMatchObject({ url: START, mounted: true, controller: null });
-    expect(failures).toEqual([]);
   });
 
   // Two probes pending: the one from opening and one from a progress report.
@@ -150,9 +145,9 @@ describe.each(HOSTS)('%s', (_name, host) => {
     },
   ])('the last probe to complete decides: $order -> error view $error', async ({ answers, error }) => {
     const h = await open();
-    await report(() => h.webView().create());
-    await report(() => h.webView().progress());
-    for (const [index, outcome] of answers) await act(async () => fake.lookups[index][outcome]());
+    await emit(() => h.webView().create());
+    await emit(() => h.webView().progress());
+    for (const [index, outcome] of answers) await act(async () => t.fake.lookups[index][outcome]());
     expect(errorShown()).toBe(error);
     expect(screen.queryByTestId('platform-web-view') !== null).toBe(!error);
   });
@@ -160,12 +155,10 @@ describe.each(HOSTS)('%s', (_name, host) => {
   it('a probe answered after the screen closed changes nothing', async () => {
     const h = await open();
     // On its start page either screen closes on the back key.
-    await report(() => h.webView().create());
-    act(() => h.nav.goBack());
-    await flushAsync();
+    await emit(() => h.webView().create());
+    await pressBackKey(h);
     expect(h.routeNames()).toEqual(CLOSED);
-    await act(async () => fake.lookups[0].failResolution());
-    expect(failures).toEqual([]);
-    expect(fake.debugLines).toEqual(['Connectivity check: failed']);
+    await act(async () => t.fake.lookups[0].failResolution());
+    expect(t.fake.debugLines).toEqual(['Connectivity check: failed']);
   });
 });

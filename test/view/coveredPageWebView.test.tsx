@@ -1,9 +1,14 @@
 import { screen } from '@testing-library/react-native';
 
 import { RENDERER_GONE_LINE } from '../../src/components/ContentPage';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { answerProbes, emit, renderWidget, type Harness } from './webViewHarness';
+import {
+  answerProbes,
+  emit,
+  renderContentView,
+  SCREEN_CASE_TIMEOUT_MS,
+  setupTestPlatform,
+  type RenderedContentView,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -15,22 +20,17 @@ const OTHER = 'https://content.test/project/team/7/';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-let fake: FakePlatform;
-let failures: unknown[];
-beforeEach(() => {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
-});
+const t = setupTestPlatform();
 
 const covered = () => screen.queryByTestId('loading-cover') !== null;
 
 /** The view open, its page finished and its probe answered. */
-async function openFinished(): Promise<Harness> {
-  const h = renderWidget(fake, { url: START });
-  await answerProbes(fake);
-  await emit(() => h.webView().create());
-  await emit(() => h.webView().finish());
-  return h;
+async function openFinished(): Promise<RenderedContentView> {
+  const view = renderContentView(t.fake, { url: START });
+  await answerProbes(t.fake);
+  await emit(() => view.webView().create());
+  await emit(() => view.webView().finish());
+  return view;
 }
 
 describe('a tapped link the web view does not load', () => {
@@ -62,23 +62,23 @@ describe('a tapped link the web view does not load', () => {
     { url: 'data:text/html,<b>x</b>', canOpen: true, opened: false, lines: ['Web view: blocked data link'] },
   ])('$url (can open: $canOpen): opened $opened, lines $lines', async ({ url, canOpen, opened, lines }) => {
     const h = await openFinished();
-    fake.links.canOpenAnswer = () => canOpen;
-    const before = fake.debugLines.length;
-    const probes = fake.lookups.length;
+    t.fake.links.canOpenAnswer = () => canOpen;
+    const before = t.fake.debugLines.length;
+    const probes = t.fake.lookups.length;
 
     await emit(() => h.webView().tapLink(url));
 
     const system = lines.every((l) => !l.startsWith('Web view:'));
-    expect(fake.links.canOpenCalls).toEqual(system ? [url] : []);
-    expect(fake.links.openCalls.map((c) => c.url)).toEqual(opened ? [url] : []);
-    if (opened) expect(fake.links.openCalls[0].options.preferInAppBrowserView).toBe(false);
-    expect(fake.debugLines.slice(before)).toEqual(lines);
-    expect(failures).toHaveLength(system && !canOpen ? 1 : 0);
+    expect(t.fake.links.canOpenCalls).toEqual(system ? [url] : []);
+    expect(t.fake.links.openCalls.map((c) => c.url)).toEqual(opened ? [url] : []);
+    if (opened) expect(t.fake.links.openCalls[0].options.preferInAppBrowserView).toBe(false);
+    expect(t.fake.debugLines.slice(before)).toEqual(lines);
+    expect(t.takeUnhandledFailures()).toHaveLength(system && !canOpen ? 1 : 0);
     // The page stays as it was: the same view, uncovered, and no new probe.
-    expect(fake.webViews).toHaveLength(1);
+    expect(t.fake.webViews).toHaveLength(1);
     expect(h.webView().address).toBe(START);
     expect(covered()).toBe(false);
-    expect(fake.lookups).toHaveLength(probes);
+    expect(t.fake.lookups).toHaveLength(probes);
   });
 
   it('a link of the web is followed inside the view, past the link opener', async () => {
@@ -86,8 +86,8 @@ describe('a tapped link the web view does not load', () => {
     await emit(() => h.webView().tapLink(OTHER));
     expect(h.webView().address).toBe(OTHER);
     expect(covered()).toBe(true);
-    expect(fake.links.canOpenCalls).toEqual([]);
-    expect(fake.links.openCalls).toEqual([]);
+    expect(t.fake.links.canOpenCalls).toEqual([]);
+    expect(t.fake.links.openCalls).toEqual([]);
   });
 });
 
@@ -101,12 +101,12 @@ describe('a web view whose renderer is gone', () => {
 
     await emit(() => first.renderProcessGone());
 
-    expect(fake.webViews).toHaveLength(2);
+    expect(t.fake.webViews).toHaveLength(2);
     const second = h.webView();
     expect(first.mounted).toBe(false);
     expect(second).toMatchObject({ url: START, mounted: true, controller: null });
     expect(covered()).toBe(true);
-    expect(fake.debugLines).toContain(RENDERER_GONE_LINE);
+    expect(t.fake.debugLines).toContain(RENDERER_GONE_LINE);
     // The dead view's controller is gone before the new view reports its own.
     await expect(h.widget.current!.goBackUrl()).rejects.toThrow(/controller/);
 
@@ -117,7 +117,6 @@ describe('a web view whose renderer is gone', () => {
     await h.widget.current!.goBackUrl();
     expect(second.goBackCalls).toBe(1);
     expect(first.goBackCalls).toBe(0);
-    expect(failures).toEqual([]);
   });
 
   it('each loss brings a view of its own', async () => {
@@ -125,7 +124,7 @@ describe('a web view whose renderer is gone', () => {
     await emit(() => h.webView().renderProcessGone());
     await emit(() => h.webView().create());
     await emit(() => h.webView().renderProcessGone());
-    expect(fake.webViews.map((w) => [w.url, w.mounted])).toEqual([
+    expect(t.fake.webViews.map((w) => [w.url, w.mounted])).toEqual([
       [START, false],
       [START, false],
       [START, true],

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MyHomePage } from '../../src/view/MyHomePage';
-import { createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { finishFirstLiveTab, flushAsync, renderScreen, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
+import {
+  finishFirstLiveTab,
+  renderScreen,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -32,15 +37,15 @@ jest.mock('react-native-pager-view', () => {
   return { __esModule: true, default: SettlingPagerView };
 });
 
-function settle() {
+/** The slide ends: the pager reports the page of its last command. */
+function endSlide() {
   const page = mockPager.commands.at(-1);
   const onPageSelected = mockPager.props?.onPageSelected as (e: unknown) => void;
   if (page !== undefined) act(() => onPageSelected({ nativeEvent: { position: page } }));
 }
 
-let fake: FakePlatform;
+const t = setupTestPlatform();
 beforeEach(() => {
-  fake = createFakePlatform();
   mockPager.commands = [];
   mockPager.props = null;
 });
@@ -51,19 +56,19 @@ describe('live tabs on a pager that reports settled pages only', () => {
     ['a tap back to the tab the slide left, before it settles', ['PLAYING 11', 'LIVE SCORE'], 0],
     ['three taps before the slide settles', ['PITCH REPORT', 'LIVE SCORE', 'PLAYING 11'], 1],
   ])('%s: the pager and the selection end on the tab tapped last', async (_name, taps, index) => {
-    renderScreen(MyHomePage, fake, 'MyHomePage');
-    await flushAsync();
+    renderScreen(t.fake, MyHomePage, { name: 'MyHomePage' });
+    await settle();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    await finishFirstLiveTab(fake);
+    await finishFirstLiveTab(t.fake);
     await act(async () => {
-      for (const v of fake.webViews) v.create();
+      for (const v of t.fake.webViews) v.create();
     });
     for (const title of taps) fireEvent.press(screen.getByTestId(`tab-${title}`));
-    settle();
+    endSlide();
     expect(mockPager.commands.at(-1)).toBe(index);
     fireEvent.press(screen.getByTestId('home-refresh'));
-    await flushAsync();
-    expect(fake.debugLines).toContain(`currentTabIndex : ${index}`);
-    expect(fake.debugLines.filter((line) => line.startsWith('currentTabIndex'))).toHaveLength(1);
+    await settle();
+    expect(t.fake.debugLines).toContain(`currentTabIndex : ${index}`);
+    expect(t.fake.debugLines.filter((line) => line.startsWith('currentTabIndex'))).toHaveLength(1);
   });
 });

@@ -3,9 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/MyApp';
 import { pushScreen, type RouteName } from '../../src/navigation/routes';
-import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, finishFirstLiveTab, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { pressBackControl, renderApp } from './appHarness';
+import type { FakeWebView } from '../fakes/FakePlatform';
+import {
+  createWebViews,
+  finishFirstLiveTab,
+  pressBackControl,
+  renderApp,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -19,37 +26,28 @@ const RESULTS = 'https://content.test/project/live-results-3/';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-let fake: FakePlatform;
-let failures: unknown[];
+const t = setupTestPlatform();
 
 const routes = () => navigationRef.getRootState()?.routes.map((r) => [r.name, r.params]);
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 /** The whole app with the home tabs' web views created; returns those views. */
 async function startApp(): Promise<FakeWebView[]> {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
-  await renderApp(fake);
-  await finishFirstLiveTab(fake);
-  await createNewWebViews();
-  expect(fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
-  return [...fake.webViews];
-}
-
-async function createNewWebViews() {
-  await act(async () => {
-    for (const v of fake.webViews) if (!v.controller) v.create();
-  });
-  await flushAsync();
+  renderApp(t.fake);
+  await settle();
+  await finishFirstLiveTab(t.fake);
+  await createWebViews(t.fake);
+  expect(t.fake.webViews.map((v) => v.url)).toEqual(HOME_PAGES);
+  return [...t.fake.webViews];
 }
 
 /** The home page is on top again with the views it had: none made anew, none reloaded. */
 function expectHomeAsItWas(homeViews: FakeWebView[]) {
   expect(routeNames()).toEqual(['MyHomePage']);
   expect(screen.getByTestId('home-page')).toBeTruthy();
-  expect(fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(3);
+  expect(t.fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(3);
   homeViews.forEach((v, i) => {
-    expect(fake.webViews[i]).toBe(v);
+    expect(t.fake.webViews[i]).toBe(v);
     expect(v.mounted).toBe(true);
     expect(v.loadUrlCalls).toEqual([]);
   });
@@ -71,7 +69,7 @@ describe('bottom bar', () => {
     async (entry, name, params, shown, heading) => {
       const homeViews = await startApp();
       fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
-      await flushAsync();
+      await settle();
 
       fireEvent.press(screen.getByTestId(entry));
       // No timer has run: the screen covers the home page with the press.
@@ -93,12 +91,11 @@ describe('bottom bar', () => {
         TransitionPresets.DefaultTransition.transitionSpec.close,
       );
 
-      await flushAsync();
-      await createNewWebViews();
-      await pressBackControl(fake, 'back key');
+      await settle();
+      await createWebViews(t.fake);
+      await pressBackControl(t.fake, 'back key');
       expectHomeAsItWas(homeViews);
       expect(screen.getByTestId('tab-PITCH REPORT')).toBeSelected();
-      expect(failures).toEqual([]);
     },
   );
 });
@@ -112,20 +109,19 @@ describe('More and its titled pages', () => {
       fireEvent.press(screen.getByTestId('more-entry-Teams Squads'));
       expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen', 'WebViewScreenForAll']);
       expect(screen.getByRole('heading', { name: 'Teams Squads' })).toBeTruthy();
-      await flushAsync();
-      await createNewWebViews();
+      await settle();
+      await createWebViews(t.fake);
 
-      await pressBackControl(fake, control);
+      await pressBackControl(t.fake, control);
       expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen']);
       expect(screen.getByRole('heading', { name: 'More' })).toBeTruthy();
 
-      await pressBackControl(fake, control);
+      await pressBackControl(t.fake, control);
       expectHomeAsItWas(homeViews);
 
       // At the first screen the key is the selected tab's again: its start page asks to exit.
-      await pressBackControl(fake, 'back key');
+      await pressBackControl(t.fake, 'back key');
       expect(routeNames()).toEqual(['MyHomePage', 'ShowExitAlert']);
-      expect(failures).toEqual([]);
     },
   );
 });

@@ -8,10 +8,15 @@ import {
 } from '../../src/hooks/useOfflineRetry';
 import { MatchResults } from '../../src/view/MatchResults';
 import { UpcomingMatches } from '../../src/view/UpcomingMatches';
-import { createFakePlatform, type FakePlatform, type FakeWebView } from '../fakes/FakePlatform';
-import { captureUnhandledFailures, flushAsync, SCREEN_CASE_TIMEOUT_MS } from '../helpers';
-import { renderStackScreen } from './stackHarness';
-import { renderWidget } from './webViewHarness';
+import type { FakePlatform } from '../fakes/FakePlatform';
+import {
+  renderContentView,
+  renderOnStack,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+  type Rendered,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -24,22 +29,17 @@ function UpcomingTab() {
   return <UpcomingMatches url={START} label="Upcoming Matches" />;
 }
 
-interface Opened {
-  webView(): FakeWebView;
-  unmount(): void;
-}
-
-const HOSTS: [string, (fake: FakePlatform) => Opened][] = [
-  ['Upcoming Matches', (fake) => renderStackScreen(fake, UpcomingTab)],
+const HOSTS: [string, (fake: FakePlatform) => Rendered][] = [
+  ['Upcoming Matches', (fake) => renderOnStack(fake, UpcomingTab)],
   [
     'the results screen',
     (fake) =>
-      renderStackScreen(fake, MatchResults as ComponentType<never>, {
+      renderOnStack(fake, MatchResults as ComponentType<never>, {
         params: { title: 'Results', url: START },
       }),
   ],
   // The titled page, All Series and the home tabs are this view.
-  ['a web content view', (fake) => renderWidget(fake, { url: START })],
+  ['a web content view', (fake) => renderContentView(fake, { url: START })],
 ];
 
 const HOUR = 3_600_000;
@@ -47,20 +47,15 @@ const HOUR = 3_600_000;
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-let fake: FakePlatform;
-let failures: unknown[];
-beforeEach(() => {
-  fake = createFakePlatform();
-  failures = captureUnhandledFailures(fake);
-});
+const t = setupTestPlatform();
 
 const errorShown = () => screen.queryByTestId('connection-error') !== null;
-const lastLookup = () => fake.lookups[fake.lookups.length - 1];
-const listeners = () => [fake.network.listenerCount, fake.appState.listenerCount];
+const lastLookup = () => t.fake.lookups[t.fake.lookups.length - 1];
+const listeners = () => [t.fake.network.listenerCount, t.fake.appState.listenerCount];
 
 async function wait(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
-  await flushAsync();
+  await settle();
 }
 
 async function answer(outcome: 'succeed' | 'failResolution') {
@@ -68,21 +63,21 @@ async function answer(outcome: 'succeed' | 'failResolution') {
 }
 
 /** Opens the page, lets it reach another page, and fails the opening probe. */
-async function openOffline(open: (fake: FakePlatform) => Opened) {
-  const h = open(fake);
-  await flushAsync();
+async function openOffline(open: (fake: FakePlatform) => Rendered) {
+  const h = open(t.fake);
+  await settle();
   act(() => h.webView().create());
   act(() => h.webView().navigate(OTHER));
-  await flushAsync();
-  await act(async () => fake.lookups[0].failResolution());
-  await act(async () => fake.lookups[1].failResolution());
+  await settle();
+  await act(async () => t.fake.lookups[0].failResolution());
+  await act(async () => t.fake.lookups[1].failResolution());
   expect(errorShown()).toBe(true);
   return h;
 }
 
 const TRIGGERS: [string, () => void][] = [
-  ['the system reports the network back', () => fake.network.report(true)],
-  ['the app returns to the foreground', () => fake.appState.returnToForeground()],
+  ['the system reports the network back', () => t.fake.network.report(true)],
+  ['the app returns to the foreground', () => t.fake.appState.returnToForeground()],
   ['the first timed try is due', () => jest.advanceTimersByTime(OFFLINE_RETRY_FIRST_DELAY_MS)],
 ];
 
@@ -92,10 +87,10 @@ describe.each(HOSTS)('%s, while its error view is shown', (_name, open) => {
     async (_t, trigger) => {
       const h = await openOffline(open);
       const gone = h.webView();
-      const before = fake.lookups.length;
+      const before = t.fake.lookups.length;
       act(trigger);
-      await flushAsync();
-      expect(fake.lookups).toHaveLength(before + 1);
+      await settle();
+      expect(t.fake.lookups).toHaveLength(before + 1);
       expect(lastLookup().host).toBe('probe.test');
       // Only the probe's answer changes what the screen shows.
       expect(errorShown()).toBe(true);
@@ -106,79 +101,80 @@ describe.each(HOSTS)('%s, while its error view is shown', (_name, open) => {
       expect(h.webView()).toMatchObject({ url: START, mounted: true, controller: null });
       expect(screen.getByTestId('loading-cover')).toBeTruthy();
       expect(listeners()).toEqual([0, 0]);
-      expect(failures).toEqual([]);
     },
   );
 
   it.each(TRIGGERS)('keeps the error view when the probe after %s fails', async (_t, trigger) => {
     const h = await openOffline(open);
-    const views = fake.webViews.length;
+    const views = t.fake.webViews.length;
     act(trigger);
-    await flushAsync();
+    await settle();
     await answer('failResolution');
     expect(errorShown()).toBe(true);
-    expect(fake.webViews).toHaveLength(views);
+    expect(t.fake.webViews).toHaveLength(views);
     expect(h.webView().mounted).toBe(false);
     expect(listeners()).toEqual([1, 1]);
   });
 
   it('does not probe when the network is lost, nor before the first timed try is due', async () => {
     await openOffline(open);
-    const before = fake.lookups.length;
-    act(() => fake.network.report(false));
+    const before = t.fake.lookups.length;
+    act(() => t.fake.network.report(false));
     await wait(OFFLINE_RETRY_FIRST_DELAY_MS - 1);
-    expect(fake.lookups).toHaveLength(before);
+    expect(t.fake.lookups).toHaveLength(before);
     await wait(1);
-    expect(fake.lookups).toHaveLength(before + 1);
+    expect(t.fake.lookups).toHaveLength(before + 1);
   });
 
   it('after the screen closed: no listener, no timer, and a late answer starts nothing', async () => {
     const h = await openOffline(open);
     await wait(OFFLINE_RETRY_FIRST_DELAY_MS);
-    const before = fake.lookups.length;
+    const before = t.fake.lookups.length;
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     h.unmount();
     expect(listeners()).toEqual([0, 0]);
     await answer('failResolution');
-    act(() => fake.network.report(true));
-    act(() => fake.appState.returnToForeground());
+    act(() => t.fake.network.report(true));
+    act(() => t.fake.appState.returnToForeground());
     await wait(HOUR);
-    expect(fake.lookups).toHaveLength(before);
+    expect(t.fake.lookups).toHaveLength(before);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
-    expect(failures).toEqual([]);
   });
 });
 
 describe.each(HOSTS)('%s, while its page is shown', (_name, open) => {
   it('probes only at opening and at progress reports, as before', async () => {
-    const h = open(fake);
-    await flushAsync();
+    const h = open(t.fake);
+    await settle();
     await answer('succeed');
     act(() => h.webView().create());
     expect(listeners()).toEqual([0, 0]);
-    act(() => fake.network.report(true));
-    act(() => fake.appState.returnToForeground());
+    act(() => t.fake.network.report(true));
+    act(() => t.fake.appState.returnToForeground());
     await wait(HOUR);
-    expect(fake.lookups).toHaveLength(1);
+    expect(t.fake.lookups).toHaveLength(1);
     act(() => h.webView().progress());
-    await flushAsync();
-    expect(fake.lookups).toHaveLength(2);
+    await settle();
+    expect(t.fake.lookups).toHaveLength(2);
   });
 
   it('after coming back, as after opening: nothing until the next progress report', async () => {
     const h = await openOffline(open);
-    act(() => fake.network.report(true));
-    await flushAsync();
+    act(() => t.fake.network.report(true));
+    await settle();
     await answer('succeed');
-    const before = fake.lookups.length;
-    act(() => fake.network.report(true));
-    act(() => fake.appState.returnToForeground());
+    const before = t.fake.lookups.length;
+    act(() => t.fake.network.report(true));
+    act(() => t.fake.appState.returnToForeground());
     await wait(HOUR);
-    expect(fake.lookups).toHaveLength(before);
+    expect(t.fake.lookups).toHaveLength(before);
     act(() => h.webView().progress());
-    await flushAsync();
-    expect(fake.lookups).toHaveLength(before + 1);
+    await settle();
+    expect(t.fake.lookups).toHaveLength(before + 1);
+    // The new view has not reported its controller: a content view reports that it cannot read
+    // the address (WebViewWidget.test pins that); here only the probes count.
+    t.takeUnhandledFailures();
   });
 });
 
@@ -194,14 +190,14 @@ describe('the timed tries', () => {
   it('follow that schedule on the screen, each wait starting when the last try failed', async () => {
     await openOffline(open);
     for (const delay of SCHEDULE) {
-      const before = fake.lookups.length;
+      const before = t.fake.lookups.length;
       await wait(delay - 1);
-      expect(fake.lookups).toHaveLength(before);
+      expect(t.fake.lookups).toHaveLength(before);
       await wait(1);
-      expect(fake.lookups).toHaveLength(before + 1);
+      expect(t.fake.lookups).toHaveLength(before + 1);
       // No further try while this one is unanswered.
       await wait(HOUR);
-      expect(fake.lookups).toHaveLength(before + 1);
+      expect(t.fake.lookups).toHaveLength(before + 1);
       await answer('failResolution');
     }
   });
@@ -212,25 +208,25 @@ describe('the timed tries', () => {
       await wait(delay);
       await answer('failResolution');
     }
-    act(() => fake.appState.returnToForeground());
-    await flushAsync();
+    act(() => t.fake.appState.returnToForeground());
+    await settle();
     await answer('succeed');
     act(() => h.webView().progress());
-    await flushAsync();
+    await settle();
     await answer('failResolution');
     expect(errorShown()).toBe(true);
-    const before = fake.lookups.length;
+    const before = t.fake.lookups.length;
     await wait(OFFLINE_RETRY_FIRST_DELAY_MS);
-    expect(fake.lookups).toHaveLength(before + 1);
+    expect(t.fake.lookups).toHaveLength(before + 1);
   });
 
   it('a try that fails in another way is reported and the tries go on', async () => {
     await openOffline(open);
     await wait(OFFLINE_RETRY_FIRST_DELAY_MS);
     await act(async () => lastLookup().failOther(new Error('resolver broke')));
-    expect(failures).toEqual([new Error('resolver broke')]);
-    const before = fake.lookups.length;
+    expect(t.takeUnhandledFailures()).toEqual([new Error('resolver broke')]);
+    const before = t.fake.lookups.length;
     await wait(offlineRetryDelay(1));
-    expect(fake.lookups).toHaveLength(before + 1);
+    expect(t.fake.lookups).toHaveLength(before + 1);
   });
 });

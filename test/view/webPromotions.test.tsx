@@ -4,13 +4,7 @@ import { Modal } from 'react-native';
 
 import { notWebLinkMessage } from '../../src/services/links';
 import { LIVE_SCORE_PATH, PLAYING_11_PATH, contentPage } from '../../src/settings/contentPages';
-import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../fakes/FakePlatform';
-import {
-  captureUnhandledFailures,
-  flushAsync,
-  PROPERTY_TIMEOUT_MS,
-  SCREEN_CASE_TIMEOUT_MS,
-} from '../helpers';
+import type { FakeFullScreenAd, FakePlatform } from '../fakes/FakePlatform';
 import {
   fieldHolds,
   firstFieldsOf,
@@ -18,7 +12,15 @@ import {
   tapFailure,
   webAttachmentUrl,
 } from '../reliability/remoteArbitraries';
-import { answerProbes, emit, renderWidget } from './webViewHarness';
+import {
+  answerProbes,
+  emit,
+  PROPERTY_TIMEOUT_MS,
+  renderContentView,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+} from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -38,27 +40,28 @@ const backListener = (fake: FakePlatform) => fake.pressBack();
 
 const adLines = (fake: FakePlatform) => fake.debugLines.filter((l) => !l.startsWith('Connectivity'));
 
+const t = setupTestPlatform();
+
 async function liveView(fields: Record<string, unknown> | null, url = LIVE) {
-  const fake = createFakePlatform();
-  const failures = captureUnhandledFailures(fake);
-  const h = renderWidget(fake, { url, isHomeTab: true });
-  await flushAsync();
+  const { fake } = t;
+  const view = renderContentView(fake, { url, isHomeTab: true });
+  await settle();
   await answerProbes(fake);
-  await emit(() => h.webView().create());
+  await emit(() => view.webView().create());
   if (fake.requests[0]) {
     fake.requests[0].respond({
       text: JSON.stringify({ records: fields ? [{ fields }, { fields: {} }] : [] }),
     });
-    await flushAsync();
+    await settle();
   }
-  const go = (address: string) => emit(() => h.webView().navigate(address));
-  const finish = () => emit(() => h.webView().finish());
-  return { fake, failures, h, go, finish };
+  const go = (address: string) => emit(() => view.webView().navigate(address));
+  const finish = () => emit(() => view.webView().finish());
+  return { fake, view, go, finish };
 }
 
 describe('interstitial promotion', () => {
   it('loads after "Admob Loaded", shows once per page load off the live pages and is rearmed by page-finished', async () => {
-    const { fake, failures, go, finish } = await liveView({ Whichad: 'eggs' });
+    const { fake, go, finish } = await liveView({ Whichad: 'eggs' });
     expect(adLines(fake)).toEqual(['Admob Loaded']);
     expect(fake.ads.interstitialLoads.map((l) => l.unitId)).toEqual([
       'ca-app-pub-1111111111111111/1000000004',
@@ -88,7 +91,7 @@ describe('interstitial promotion', () => {
       'Int Ad Showed',
       'Unhandled async failure: Error: The ad has already been shown',
     ]);
-    expect(failures).toEqual([new Error('The ad has already been shown')]);
+    expect(t.takeUnhandledFailures()).toEqual([new Error('The ad has already been shown')]);
   });
 
   it('a failed load writes its line and falls back to nothing', async () => {
@@ -118,35 +121,34 @@ describe('full-screen image promotion', () => {
   });
 
   it('several taps launch each time; their timers close the sheet once, then the promotion is done', async () => {
-    const { fake, failures, go, h } = await liveView(fields);
+    const { fake, go, view } = await liveView(fields);
     await go(INNER);
     for (let i = 0; i < 3; i += 1) {
       fireEvent.press(screen.getByTestId('full-screen-promotion-image'));
       act(() => jest.advanceTimersByTime(500));
     }
-    await flushAsync();
+    await settle();
     expect(fake.links.canOpenCalls).toEqual([TARGET, TARGET, TARGET]);
     expect(screen.getByTestId('full-screen-promotion')).toBeTruthy();
     act(() => jest.advanceTimersByTime(500)); // 2 s after the first tap
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
     act(() => jest.advanceTimersByTime(2000));
-    await flushAsync();
+    await settle();
     // The other timers closed nothing else: the view and its screen are as they were.
-    expect(h.routeNames()).toEqual(['Page']);
+    expect(view.routeNames()).toEqual(['Page']);
     expect(screen.getByTestId('platform-web-view')).toBeTruthy();
     await go(INNER_2);
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
     expect(adLines(fake)).toEqual(['My Ad Loaded', 'My Ad Showed']);
-    expect(failures).toEqual([]);
   });
 
   it('a tap without a target fails without asking the system, and the sheet still closes', async () => {
-    const { fake, failures, go } = await liveView({ Fulladimage: [{ url: IMAGE }] });
+    const { fake, go } = await liveView({ Fulladimage: [{ url: IMAGE }] });
     await go(INNER);
     fireEvent.press(screen.getByTestId('full-screen-promotion-image'));
-    await flushAsync();
+    await settle();
     expect(fake.links.canOpenCalls).toEqual([]);
-    expect(failures).toHaveLength(1);
+    expect(t.takeUnhandledFailures()).toHaveLength(1);
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
   });
@@ -158,13 +160,13 @@ describe('full-screen image promotion', () => {
     ['file:///sdcard/x', 'file'],
     ['//promo.test/offer', ''],
   ])('a target %j is refused without asking the system, and the sheet still closes', async (link, scheme) => {
-    const { fake, failures, go } = await liveView({ ...fields, Fulladurl: link });
+    const { fake, go } = await liveView({ ...fields, Fulladurl: link });
     await go(INNER);
     fireEvent.press(screen.getByTestId('full-screen-promotion-image'));
-    await flushAsync();
+    await settle();
     expect(fake.links.canOpenCalls).toEqual([]);
     expect(fake.links.openCalls).toEqual([]);
-    expect(failures).toEqual([new Error(notWebLinkMessage(scheme))]);
+    expect(t.takeUnhandledFailures()).toEqual([new Error(notWebLinkMessage(scheme))]);
     // The line names the scheme only, never the rest of the address.
     expect(adLines(fake).at(-1)).toBe('Unhandled async failure: Error: ' + notWebLinkMessage(scheme));
     act(() => jest.advanceTimersByTime(2000));
@@ -176,12 +178,12 @@ describe('full-screen image promotion', () => {
     ['the back key on Android (the Modal)', modalBackKey],
     ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('promotion-backdrop'))],
   ])('closing it with %s keeps the flags: it never opens again', async (_name, close) => {
-    const { fake, go, h } = await liveView(fields);
+    const { fake, go, view } = await liveView(fields);
     await go(INNER);
     act(() => void close(fake));
-    await flushAsync();
+    await settle();
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
-    expect(h.routeNames()).toEqual(['Page']);
+    expect(view.routeNames()).toEqual(['Page']);
     await go(INNER_2);
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
     expect(fake.webViews[0].goBackCalls).toBe(0);
@@ -191,17 +193,17 @@ describe('full-screen image promotion', () => {
     ['the Modal, then the back listener', [modalBackKey, backListener]],
     ['the back listener, then the Modal', [backListener, modalBackKey]],
   ])('one key arriving both ways (%s) closes only the sheet', async (_name, steps) => {
-    const { fake, go, h } = await liveView(fields);
+    const { fake, go, view } = await liveView(fields);
     await go(INNER);
     const addressQueries = fake.webViews[0].currentUrlCalls;
     // The sheet is still up for the second step, as when one press arrives both ways.
     act(() => steps.forEach((step) => void step(fake)));
-    await flushAsync();
+    await settle();
     expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
     // The tab's own back rule never heard the key.
     expect(fake.webViews[0].currentUrlCalls).toBe(addressQueries);
     expect(fake.webViews[0].goBackCalls).toBe(0);
-    expect(h.routeNames()).toEqual(['Page']);
+    expect(view.routeNames()).toEqual(['Page']);
     expect(fake.system.closeCalls).toBe(0);
   });
 
@@ -213,15 +215,14 @@ describe('full-screen image promotion', () => {
   });
 
   it('a timer firing after the view closed sets nothing', async () => {
-    const { go, h, failures } = await liveView(fields);
+    const { go, view } = await liveView(fields);
     await go(INNER);
     fireEvent.press(screen.getByTestId('full-screen-promotion-image'));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    h.unmount();
+    view.unmount();
     act(() => jest.advanceTimersByTime(2000));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
-    expect(failures).toEqual([]);
   });
 });
 
@@ -230,14 +231,13 @@ describe('no promotion', () => {
     ['empty records', null],
     ['a first record without "fields"', 'no fields'],
   ])('%s: no choice is made', async (_name, fields) => {
-    const fake = createFakePlatform();
-    captureUnhandledFailures(fake);
-    const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
-    await flushAsync();
-    await emit(() => h.webView().create());
+    const { fake } = t;
+    const view = renderContentView(fake, { url: LIVE, isHomeTab: true });
+    await settle();
+    await emit(() => view.webView().create());
     fake.requests[0].respond({ text: JSON.stringify({ records: fields ? [{ id: fields }] : [] }) });
-    await flushAsync();
-    await emit(() => h.webView().navigate(INNER));
+    await settle();
+    await emit(() => view.webView().navigate(INNER));
     expect(adLines(fake)).toEqual([]);
     expect(fake.ads.interstitialLoads).toHaveLength(0);
   });
@@ -306,18 +306,17 @@ describe('remote data never breaks the LIVE SCORE view', () => {
           fc.constantFrom(null, 'application/json; charset=utf-8'),
           async (body, type) => {
             const expected = expectedRun(textOf(body, type));
-            const fake = createFakePlatform();
-            const failures = captureUnhandledFailures(fake);
-            const h = renderWidget(fake, { url: LIVE, isHomeTab: true });
-            await flushAsync();
-            await emit(() => h.webView().create());
+            const fake = t.renew();
+            const view = renderContentView(fake, { url: LIVE, isHomeTab: true });
+            await settle();
+            await emit(() => view.webView().create());
             fake.requests[0].respond({ body, contentType: type });
-            await flushAsync();
+            await settle();
             act(() => fake.ads.interstitialLoads[0]?.load());
-            await emit(() => h.webView().navigate(INNER));
+            await emit(() => view.webView().navigate(INNER));
             const tap = screen.queryByTestId('full-screen-promotion-image');
             if (tap) fireEvent.press(tap);
-            await flushAsync();
+            await settle();
             act(() => jest.advanceTimersByTime(2000));
             expect(screen.getByTestId('platform-web-view')).toBeTruthy();
             const failureLines =
@@ -327,9 +326,11 @@ describe('remote data never breaks the LIVE SCORE view', () => {
             expect(adLines(fake).filter((l) => l.startsWith('Unhandled'))).toEqual(failureLines);
             // The reason, exactly: a plain Error with the documented message, no stray TypeError.
             expect(
-              failures.map((e) => [Object.getPrototypeOf(e) === Error.prototype, (e as Error).message]),
+              t
+                .takeUnhandledFailures()
+                .map((e) => [Object.getPrototypeOf(e) === Error.prototype, (e as Error).message]),
             ).toEqual(expected.failure === null ? [] : [[true, expected.failure]]);
-            h.unmount();
+            view.unmount();
           },
         ),
         { numRuns: 60 },

@@ -1,0 +1,35 @@
+import { act } from '@testing-library/react-native';
+
+import {
+  LIVE_SCORE_PATH,
+  PITCH_REPORT_PATH,
+  PLAYING_11_PATH,
+  contentPage,
+} from '../../src/settings/contentPages';
+import { finishFirstLiveTab, settle, type RenderedApp } from '../render';
+
+// The reliability suites' own steps on the whole app, started from its entry by
+// renderApp(fake, { entry: true }).
+
+export const LIVE = contentPage(LIVE_SCORE_PATH);
+export const P11 = contentPage(PLAYING_11_PATH);
+export const PITCH = contentPage(PITCH_REPORT_PATH);
+export const HOME_TABS = [LIVE, P11, PITCH] as const;
+
+/**
+ * The app-open ad fails to load: the root starts and the home page is drawn; its LIVE SCORE page
+ * finishes, which lets the two other tabs make their web views.
+ */
+export async function openHome(app: RenderedApp): Promise<void> {
+  await act(async () => app.fake.ads.appOpenLoads[0].fail('No fill'));
+  await settle(app.fake);
+  await finishFirstLiveTab(app.fake);
+}
+
+/** Runs the timers of ten minutes, for anything that would retry later. */
+export async function letTimePass(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) {
+    act(() => jest.advanceTimersByTime(60_000));
+    await settle();
+  }
+}
