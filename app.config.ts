@@ -20,7 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.APP_ENV === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
   // The EAS project this app builds under (`eas init` prints it); EAS cannot write it here itself.
   const easProjectId = process.env.EAS_PROJECT_ID?.trim();
-  const { settings, build } = readSettings(process.env, { release });
+  const { settings, build, debug } = readSettings(process.env, { release });
 
   return {
     ...config,
@@ -61,11 +61,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/withLinkQueries',
+      './plugins/withSuppressedLaunchUrls',
     ],
     extra: {
       ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
       appSettings: settings,
       buildSettings: build,
+      debugSettings: debug,
     },
   };
 };

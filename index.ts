@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { main } from './src/main';
+import { consentUpdateOptions, main } from './src/main';
 import { popOnBackKey } from './src/MyApp';
 import { createPlatform } from './src/platform/createPlatform';
 import { installRejectionTracker } from './src/platform/installRejectionTracker';
@@ -13,7 +13,8 @@ import {
   unhandledFailureLine,
 } from './src/platform/unhandled';
 import { RootGate, createRootStarter } from './src/RootGate';
-import { BuildSettings, AppSettings } from './src/settings/AppSettings';
+import { createNotificationInbox } from './src/services/notifications';
+import { BuildSettings, AppSettings, DebugSettings } from './src/settings/AppSettings';
 
 const platform = createPlatform();
 setUnhandledFailureSink((error) => platform.debug.print(unhandledFailureLine(error)));
@@ -22,16 +23,21 @@ installRejectionTracker(reportUnhandledFailure);
 platform.system.addBackListener(popOnBackKey);
 
 const starter = createRootStarter();
+// Before start-up, so that a tap that opened the app waits there for the home page.
+const notifications = createNotificationInbox(platform.push);
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(reportUnhandledFailure);
 };
 
-registerRootComponent(() => createElement(RootGate, { platform, starter, onStarted: hideSplash }));
+registerRootComponent(() =>
+  createElement(RootGate, { platform, starter, notifications, onStarted: hideSplash }),
+);
 
 main({
   platform,
   openAdUnitId: AppSettings.openAdUnitId,
   openAdLoadTimeoutMs: BuildSettings.openAdLoadTimeoutMs,
+  consentOptions: consentUpdateOptions(DebugSettings),
   readyToolkit: () => {
     SplashScreen.preventAutoHideAsync().catch(reportUnhandledFailure);
   },

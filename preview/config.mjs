@@ -18,7 +18,11 @@ const { loadModuleSync } = require('@expo/require-utils');
 const fields = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
 
 /** The environment variables of every app and build setting, as the native build reads them. */
-export const SETTING_ENV_NAMES = [...fields.SETTING_FIELDS, ...fields.BUILD_FIELDS].map(fields.envName);
+export const SETTING_ENV_NAMES = [
+  ...fields.SETTING_FIELDS,
+  ...fields.BUILD_FIELDS,
+  ...fields.DEBUG_FIELDS,
+].map(fields.envName);
 
 export const PROMO_VARIANTS = ['image-image', 'image-gg', 'admob-image', 'admob-gg', 'empty'];
 /** A table at fault: a body that is no JSON, a server error, or no answer at all. */
@@ -38,6 +42,11 @@ export const SESSION_OPTIONS = {
   trace: { env: 'PREVIEW_TRACE', values: ['0', '1'], fallback: '0' },
   network: { env: 'PREVIEW_NETWORK', values: ['online', 'offline'], fallback: 'online' },
   adDelay: { env: 'PREVIEW_AD_DELAY_MS', pattern: /^\d{1,5}$/, fallback: '300' },
+  consent: {
+    env: 'PREVIEW_CONSENT',
+    values: ['not-required', 'required', 'denied', 'error', 'silent'],
+    fallback: 'not-required',
+  },
 };
 
 /** Session options are kept in cookies of these names; the frame's network switch writes one. */
@@ -45,6 +54,9 @@ export const COOKIE_PREFIX = 'stumpline_preview_';
 
 /** The frame posts this, with ":online" or ":offline", to the app when the switch is flipped. */
 export const NETWORK_SWITCH_MESSAGE = 'stumpline-preview:network';
+
+/** The frame posts this, with ":" and the tap as JSON ({ url, title }), to send a notification tap. */
+export const NOTIFICATION_TAP_MESSAGE = 'stumpline-preview:notify';
 
 export function validOption(name, value) {
   const spec = SESSION_OPTIONS[name];

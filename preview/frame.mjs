@@ -1,16 +1,22 @@
 // The phone frame: the app at a phone's logical size, above an Android navigation bar whose back
-// button (and the Escape key) deliver the system back key to the app, and a network switch.
-import { COOKIE_PREFIX, NETWORK_SWITCH_MESSAGE } from './config.mjs';
+// button (and the Escape key) deliver the system back key to the app, a network switch and a
+// notification tap form.
+import { COOKIE_PREFIX, NETWORK_SWITCH_MESSAGE, NOTIFICATION_TAP_MESSAGE } from './config.mjs';
 
 const BACK_KEY_MESSAGE = 'stumpline-preview:back';
 
 const esc = (s) =>
   String(s).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
-export function renderFrame({ options, origin }) {
+export function renderFrame({ options, origin, notify = null }) {
   const width = Number(options.width);
   const height = Number(options.height);
   const online = options.network !== 'offline';
+  // A tap given in the address reaches the app with its page, as the tap that opened it.
+  const appQuery = notify
+    ? '?' +
+      new URLSearchParams({ notify: notify.url, ...(notify.title ? { notifyTitle: notify.title } : {}) })
+    : '';
   const facts = [
     [
       'Ads',
@@ -30,10 +36,10 @@ body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu S
 #navbar button{width:64px;height:40px;border:0;border-radius:20px;background:transparent;color:#eceff1;cursor:pointer;display:flex;align-items:center;justify-content:center}
 #navbar button:hover:not(:disabled){background:#263238}#navbar button:disabled{opacity:.35;cursor:default}
 #network{display:flex;gap:12px;align-items:center;margin:0 0 12px}#preview-network{min-width:80px;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#2e7d32;color:#fff;font:inherit;cursor:pointer}#preview-network[aria-checked="false"]{background:#b71c1c}
-aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
+aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}#notify{margin:0 0 12px;display:grid;gap:6px}#notify h2{font-size:14px;color:#fff;margin:0}#notify label{display:grid;gap:2px;font-size:12px;color:#90a4ae}#notify input{font:inherit;padding:4px 6px;border:1px solid #607d8b;border-radius:4px;background:#263238;color:#eceff1}#notify button{justify-self:start;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#37474f;color:#fff;font:inherit;cursor:pointer}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
 </style></head><body>
 <div id="phone" data-testid="preview-phone">
-<iframe id="app-frame" name="stumpline-app" title="Stumpline app" src="/__preview/app" allow="fullscreen"></iframe>
+<iframe id="app-frame" name="stumpline-app" title="Stumpline app" src="/__preview/app${esc(appQuery)}" allow="fullscreen"></iframe>
 <nav id="navbar" aria-label="Android navigation bar">
 <button id="preview-back" type="button" aria-label="Back" title="Back (Esc)"><svg width="20" height="20" viewBox="0 0 20 20"><path d="M15 3 L5 10 L15 17 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg></button>
 <button id="preview-home" type="button" aria-label="Home" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="7" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
@@ -41,15 +47,25 @@ aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{c
 </nav></div>
 <aside><h1>Stumpline preview</h1>
 <div id="network"><span id="network-label">Network</span><button id="preview-network" type="button" role="switch" aria-labelledby="network-label" aria-checked="${online}">${online ? 'Online' : 'Offline'}</button></div>
+<form id="notify" aria-labelledby="notify-heading"><h2 id="notify-heading">Notification tap</h2>
+<label>Address <input id="preview-notify-url" name="url" type="url" required value="${esc(origin)}/project/points-table/"></label>
+<label>Title <input id="preview-notify-title" name="title" type="text" value="Points table"></label>
+<button id="preview-notify-send" type="submit">Send notification tap</button></form>
 <dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
 <p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site and promotion table are served by this preview at ${esc(origin)}.</p>
 <p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
-<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>.</p></aside>
+<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(origin)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
+<p>A notification tap goes to the app as the push service reports one: a live page opens its tab, another page of the site a titled page, any other address the link opener.</p></aside>
 <script>
 const app = document.getElementById('app-frame');
 const back = () => app.contentWindow && app.contentWindow.postMessage(${JSON.stringify(BACK_KEY_MESSAGE)}, location.origin);
 document.getElementById('preview-back').addEventListener('click', back);
 document.addEventListener('keydown', (e) => { if (e.key === 'Escape' && !e.repeat) { e.preventDefault(); back(); } });
+document.getElementById('notify').addEventListener('submit', (e) => {
+  e.preventDefault();
+  const tap = { url: document.getElementById('preview-notify-url').value, title: document.getElementById('preview-notify-title').value };
+  if (app.contentWindow) app.contentWindow.postMessage(${JSON.stringify(NOTIFICATION_TAP_MESSAGE)} + ':' + JSON.stringify(tap), location.origin);
+});
 const network = document.getElementById('preview-network');
 network.addEventListener('click', () => {
   const online = network.getAttribute('aria-checked') !== 'true';

@@ -65,6 +65,16 @@ function sessionOptions(req, url, defaults) {
   return { options, chosen };
 }
 
+/**
+ * A notification tap for this page only (`notify`, `notifyTitle`): never kept in a cookie, so
+ * that it opens the app once, as a tap does.
+ */
+function notifyOption(url) {
+  const address = url.searchParams.get('notify');
+  if (!address) return null;
+  return { url: address, title: url.searchParams.get('notifyTitle') || null };
+}
+
 /** A file under `dir` for a URL path, or null; never a path outside `dir`. */
 function fileUnder(dir, urlPath) {
   let decoded;
@@ -197,20 +207,29 @@ export function startPreviewServer({
       const setCookies = Object.entries(chosen).map(
         ([name, value]) => `${COOKIE_PREFIX}${name}=${encodeURIComponent(value)}; Path=/; SameSite=Lax`,
       );
-      send(res, 200, 'text/html; charset=utf-8', renderFrame({ options, origin }), {
-        'Set-Cookie': setCookies,
-      });
+      send(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        renderFrame({ options, origin, notify: notifyOption(url) }),
+        {
+          'Set-Cookie': setCookies,
+        },
+      );
       return;
     }
     if (url.pathname === '/__preview/app') {
       const { options } = sessionOptions(req, null, defaults);
+      // `<` escaped: a notification's title is free text inside a script element.
       const injected = JSON.stringify({
         ads: options.ads,
         android: options.android === 'true',
         trace: options.trace === '1',
         network: options.network,
         adDelayMs: Number(options.adDelay),
-      });
+        consent: options.consent,
+        notify: notifyOption(url),
+      }).replace(/</g, '\\u003c');
       const html = appHtml.replace(
         '</head>',
         `<script>window.__STUMPLINE_PREVIEW__=${injected};</script>\n</head>`,

@@ -100,6 +100,21 @@ try {
   ]) {
     check(pattern.test(queries), `<queries> entry for ${what} (canOpenURL on Android 11+)`);
   }
+  // The app opens a notification's address itself: the push SDK must not open it in a browser.
+  const suppress = [
+    ...manifest.matchAll(/<meta-data android:name="com\.onesignal\.suppressLaunchURLs"[^>]*>/g),
+  ];
+  check(
+    suppress.length === 1 && /android:value="true"/.test(suppress[0][0]),
+    'push SDK leaves launch addresses to the app (com.onesignal.suppressLaunchURLs = true, once)',
+  );
+  const application = /<application\s[\s\S]*?<\/application>/.exec(manifest)?.[0] ?? '';
+  check(
+    /<application\s[^>]*>[\s\S]*<meta-data android:name="com\.onesignal\.suppressLaunchURLs"/.test(
+      application,
+    ) && !/<activity[^>]*>(?:(?!<\/activity>)[\s\S])*com\.onesignal\.suppressLaunchURLs/.test(application),
+    'the entry is meta-data of the application, not of an activity',
+  );
   // The launcher activity is the one the local module finishes; it must be there and portrait.
   const mainActivity = /<activity\s[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   check(mainActivity !== '', 'MainActivity declared in the manifest');

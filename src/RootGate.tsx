@@ -7,6 +7,7 @@ import { MyApp } from './MyApp';
 import { PlatformProvider } from './platform/PlatformContext';
 import { LightStatusBar } from './platform/statusBar';
 import type { PlatformServices } from './platform/types';
+import { NotificationInboxContext, type NotificationInbox } from './services/notifications';
 import { windowMetricsAtStart } from './platform/windowMetrics';
 
 /** The app root may start once; until then the registered root draws nothing. */
@@ -45,9 +46,12 @@ export function RootGate({
   starter,
   onStarted,
   initialMetrics,
+  notifications = null,
 }: {
   platform: PlatformServices;
   starter: RootStarter;
+  /** Where notification taps wait for the home page (made by the entry before start-up). */
+  notifications?: NotificationInbox | null;
   onStarted?: () => void;
   /** The window's insets known before the first layout, so the first frame is laid out right. */
   initialMetrics?: Metrics | null;
@@ -61,10 +65,12 @@ export function RootGate({
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PlatformProvider platform={platform}>
-        <View style={styles.root}>
-          <MyApp />
-          <StatusBarBackdrop />
-        </View>
+        <NotificationInboxContext.Provider value={notifications}>
+          <View style={styles.root}>
+            <MyApp />
+            <StatusBarBackdrop />
+          </View>
+        </NotificationInboxContext.Provider>
       </PlatformProvider>
     </SafeAreaProvider>
   );

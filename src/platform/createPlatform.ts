@@ -1,7 +1,9 @@
+import { gateAdsOnConsent } from './consentGate';
 import { consoleDebug } from './consoleDebug';
 import { fetchHttp } from './fetchHttp';
 import { nativeAds } from './native/ads';
 import { nativeAppState } from './native/appState';
+import { createNativeConsent } from './native/consent';
 import { nativeLinks } from './native/links';
 import { nativeNetwork } from './native/network';
 import { nativePush } from './native/push';
@@ -12,8 +14,10 @@ import { NativeWebView } from './native/WebView';
 import type { PlatformServices } from './types';
 
 export function createPlatform(): PlatformServices {
+  const consent = createNativeConsent();
   return {
-    ads: nativeAds,
+    ads: gateAdsOnConsent(nativeAds, consent),
+    consent,
     push: nativePush,
     updates: nativeUpdates,
     resolver: nativeResolver,

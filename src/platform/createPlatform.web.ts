@@ -1,11 +1,13 @@
+import { gateAdsOnConsent } from './consentGate';
 import { consoleDebug } from './consoleDebug';
 import { fetchHttp } from './fetchHttp';
 import type { PlatformServices } from './types';
 import { createPreviewAds } from './web/ads';
+import { createPreviewConsent } from './web/consent';
 import { previewLinks } from './web/links';
 import { createPreviewNetwork } from './web/network';
 import { readPreviewOptions } from './web/previewOptions';
-import { previewPush } from './web/push';
+import { createPreviewPush } from './web/push';
 import { previewResolver } from './web/resolver';
 import { createPreviewSystem, previewAppState } from './web/system';
 import { previewUpdates } from './web/updates';
@@ -16,9 +18,11 @@ import { createPreviewWebView } from './web/WebView';
 export function createPlatform(): PlatformServices {
   const options = readPreviewOptions();
   const system = createPreviewSystem(options);
+  const consent = createPreviewConsent(options);
   return {
-    ads: createPreviewAds(options),
-    push: previewPush,
+    ads: gateAdsOnConsent(createPreviewAds(options), consent),
+    consent,
+    push: createPreviewPush(options),
     updates: previewUpdates,
     resolver: previewResolver,
     http: fetchHttp,

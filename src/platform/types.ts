@@ -68,11 +68,64 @@ export interface AdsService {
   BannerView: ComponentType<{ ad: BannerAd; testID?: string }>;
 }
 
+// ---- privacy consent -------------------------------------------------------------------
+
+/** What the consent platform (Google's User Messaging Platform) says of this user and device. */
+export interface ConsentInfo {
+  /** Ads may be requested: consent was gathered, or none is needed here. */
+  readonly canRequestAds: boolean;
+  /** A consent form must be shown (and answered) before ads may be requested. */
+  readonly formRequired: boolean;
+  /** The user must be able to open the privacy options form again from the app. */
+  readonly privacyOptionsRequired: boolean;
+}
+
+export type ConsentDebugGeography = 'EEA' | 'NOT_EEA' | 'DISABLED';
+
+/** Development only: each option is given to the service only when set. */
+export interface ConsentUpdateOptions {
+  readonly debugGeography?: ConsentDebugGeography;
+  readonly testDeviceIdentifiers?: readonly string[];
+}
+
+export interface ConsentService {
+  /**
+   * The latest answer of this service, starting with what the previous session left once read;
+   * null before any. Every ad request checks it (consentGate).
+   */
+  current(): ConsentInfo | null;
+  /** Called after each change of `current()`. */
+  addChangeListener(listener: () => void): Unsubscribe;
+  /** What the previous session left, from the platform's own store: no request is made. */
+  readStored(): Promise<ConsentInfo>;
+  /** Asks the consent platform for this user's state. */
+  requestInfoUpdate(options: ConsentUpdateOptions): Promise<ConsentInfo>;
+  /** Shows the consent form where one is required; answers once the user has chosen. */
+  showConsentForm(): Promise<ConsentInfo>;
+  /** Shows the privacy options form; answers once it is closed. */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
+}
+
 // ---- push ------------------------------------------------------------------------------
+
+/** A tap on a push notification, as the push service reports it. */
+export interface NotificationClick {
+  /** The notification's launch address, or null when it was sent without one. */
+  readonly launchUrl: string | null;
+  /** The key-value pairs sent with the notification; empty when there were none. */
+  readonly additionalData: Readonly<Record<string, unknown>>;
+  /** The notification's title, or null when it had none. */
+  readonly title: string | null;
+}
 
 export interface PushService {
   /** Registers the device under the push service's application id; not waited for. */
   setAppId(appId: string): void;
+  /**
+   * Called with each tap on a notification. A tap that opened the app is reported once the
+   * service is registered and listened to, which may be after start-up.
+   */
+  addClickListener(listener: (click: NotificationClick) => void): Unsubscribe;
 }
 
 // ---- in-app updates --------------------------------------------------------------------
@@ -213,6 +266,7 @@ export interface DebugConsole {
 
 export interface PlatformServices {
   ads: AdsService;
+  consent: ConsentService;
   push: PushService;
   updates: UpdateService;
   resolver: ResolverService;

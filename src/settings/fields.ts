@@ -36,6 +36,17 @@ export interface BuildSettingsRecord {
 /** The build settings as the environment gives them, before their forms are checked. */
 export type BuildSettingsText = { readonly [K in BuildField]: string };
 
+/** Development aids for the consent platform: Google's debug geography and test devices. */
+export const DEBUG_FIELDS = ['consentDebugGeography', 'consentTestDeviceIds'] as const;
+export type DebugField = (typeof DEBUG_FIELDS)[number];
+export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'NOT_EEA', 'DISABLED'] as const;
+export interface DebugSettingsRecord {
+  /** null: the consent platform's own reading of where the device is. */
+  readonly consentDebugGeography: (typeof CONSENT_DEBUG_GEOGRAPHIES)[number] | null;
+  /** Hashed ids of devices that get the debug geography; empty: none. */
+  readonly consentTestDeviceIds: readonly string[];
+}
+
 /** `contentSiteBase` -> `CONTENT_SITE_BASE` */
 export function envName(field: string): string {
   return field.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
@@ -86,6 +97,12 @@ export const BUILD_DEFAULTS: BuildSettingsText = {
   admobAndroidAppId: TEST_ADMOB_APP_ID,
   androidPackage: DEFAULT_ANDROID_PACKAGE,
   openAdLoadTimeoutMs: DEFAULT_OPEN_AD_LOAD_TIMEOUT_MS,
+};
+
+/** Unset: the consent platform behaves as on any user's phone. */
+export const DEBUG_DEFAULTS: { readonly [K in DebugField]: string } = {
+  consentDebugGeography: '',
+  consentTestDeviceIds: '',
 };
 
 // ---- forms, checked in every build ---------------------------------------------------------
@@ -139,6 +156,24 @@ const BUILD_FORMS = z.object({
     .refine((ms) => ms >= 1000, TIMEOUT),
 } satisfies { [K in BuildField]: z.ZodType<BuildSettingsRecord[K], string> });
 
+// The hashed id UMP prints in the device's log ("addTestDeviceHashedId"): 32 hex digits.
+const HASHED_DEVICE_ID = /^[0-9A-Fa-f]{32}$/;
+const DEVICE_IDS = 'must be hashed device ids (32 hex digits each), separated by commas';
+
+const DEBUG_FORMS = z.object({
+  consentDebugGeography: z
+    .string()
+    .refine(
+      (v) => v === '' || (CONSENT_DEBUG_GEOGRAPHIES as readonly string[]).includes(v),
+      'must be EEA, NOT_EEA or DISABLED',
+    )
+    .transform((v) => (v === '' ? null : (v as (typeof CONSENT_DEBUG_GEOGRAPHIES)[number]))),
+  consentTestDeviceIds: z
+    .string()
+    .transform((v) => (v.trim() === '' ? [] : v.split(',').map((id) => id.trim())))
+    .refine((ids) => ids.every((id) => HASHED_DEVICE_ID.test(id)), DEVICE_IDS),
+} satisfies { [K in DebugField]: z.ZodType<DebugSettingsRecord[K], string> });
+
 // ---- release rules, on top of the forms ----------------------------------------------------
 
 const PUBLIC_HOST_NAME =
@@ -176,7 +211,7 @@ function httpsUrlProblem(value: string, opts: { origin?: boolean } = {}): string
   return null;
 }
 
-type Field = SettingField | BuildField;
+type Field = SettingField | BuildField | DebugField;
 
 /**
  * What a release refuses among values of the right form: `value` gives a field's value, or
@@ -232,6 +267,10 @@ function releaseFaults(value: (field: Field) => string | undefined): [Field, str
     if (publisher && number !== publisher.number) return "must share the ad units' publisher number";
     return null;
   });
+  // A release build must not carry the consent platform's debugging aids.
+  for (const field of DEBUG_FIELDS) {
+    check(field, (v) => (v === '' ? null : 'must not be set in a release build'));
+  }
   return faults;
 }
 
@@ -240,7 +279,8 @@ function releaseFaults(value: (field: Field) => string | undefined): [Field, str
 type Env = Readonly<Record<string, string | undefined>>;
 
 export type SettingsCheck =
-  { ok: true; settings: AppSettingsRecord; build: BuildSettingsRecord } | { ok: false; problems: string[] };
+  | { ok: true; settings: AppSettingsRecord; build: BuildSettingsRecord; debug: DebugSettingsRecord }
+  | { ok: false; problems: string[] };
 
 /**
  * Each field from its environment variable, else its default (an empty variable counts as unset),
@@ -263,14 +303,20 @@ export function checkSettings(env: Env, { release = false }: { release?: boolean
       wellFormed(BUILD_FORMS.shape.androidPackage, given('androidPackage')),
     ),
     ...BUILD_DEFAULTS,
+    ...DEBUG_DEFAULTS,
   };
   const text = (field: Field) => given(field) ?? defaults[field];
   const read = (fields: readonly Field[]) => Object.fromEntries(fields.map((f) => [f, text(f)]));
 
   const app = APP_FORMS.safeParse(read(SETTING_FIELDS));
   const build = BUILD_FORMS.safeParse(read(BUILD_FIELDS));
+  const debug = DEBUG_FORMS.safeParse(read(DEBUG_FIELDS));
   const faults = new Map<Field, string>();
-  for (const issue of [...(app.error?.issues ?? []), ...(build.error?.issues ?? [])]) {
+  for (const issue of [
+    ...(app.error?.issues ?? []),
+    ...(build.error?.issues ?? []),
+    ...(debug.error?.issues ?? []),
+  ]) {
     const field = issue.path[0] as Field;
     if (!faults.has(field)) faults.set(field, issue.message);
   }
@@ -279,10 +325,10 @@ export function checkSettings(env: Env, { release = false }: { release?: boolean
       faults.set(field, given(field) === undefined ? 'is missing' : why);
     }
   }
-  if (app.success && build.success && faults.size === 0) {
-    return { ok: true, settings: app.data, build: build.data };
+  if (app.success && build.success && debug.success && faults.size === 0) {
+    return { ok: true, settings: app.data, build: build.data, debug: debug.data };
   }
-  const problems = [...SETTING_FIELDS, ...BUILD_FIELDS].flatMap((f) => {
+  const problems = [...SETTING_FIELDS, ...BUILD_FIELDS, ...DEBUG_FIELDS].flatMap((f) => {
     const why = faults.get(f);
     return why ? [`${envName(f)} ${why}`] : [];
   });
@@ -293,11 +339,11 @@ export function checkSettings(env: Env, { release = false }: { release?: boolean
 export function readSettings(
   env: Env,
   opts: { release?: boolean } = {},
-): { settings: AppSettingsRecord; build: BuildSettingsRecord } {
+): { settings: AppSettingsRecord; build: BuildSettingsRecord; debug: DebugSettingsRecord } {
   const result = checkSettings(env, opts);
   if (!result.ok) {
     const what = opts.release ? 'Release settings' : 'Settings';
     throw new Error(`${what} are not valid:\n- ${result.problems.join('\n- ')}`);
   }
-  return { settings: result.settings, build: result.build };
+  return { settings: result.settings, build: result.build, debug: result.debug };
 }

@@ -14,6 +14,7 @@ import {
 
 import { useSafeAreaPadding } from '../components/safeArea';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
+import { usePrivacyOptions } from '../hooks/usePrivacyOptions';
 import { pushScreen } from '../navigation/routes';
 import { startAsync } from '../platform/unhandled';
 import { useConnectivity } from '../services/connectivity';
@@ -33,14 +34,15 @@ import { Helper } from '../helper/Helper';
 
 type Icon =
   | { asset: ImageSourcePropType; white: boolean; size: 25 | 20 }
-  | { material: 'share' | 'verified-user' | 'web' };
+  | { material: 'share' | 'verified-user' | 'web' | 'privacy-tip' };
 
 type LinkSetting = keyof Pick<
   AppSettingsRecord,
   'storeListingUrl' | 'privacyPolicyUrl' | 'websiteUrl' | 'youtubeChannelUrl' | 'facebookPageUrl'
 >;
 
-export type MoreAction = { page: string; title: string } | { share: true } | { link: LinkSetting };
+export type MoreAction =
+  { page: string; title: string } | { share: true } | { link: LinkSetting } | { privacyOptions: true };
 
 export interface MoreEntry {
   readonly label: string;
@@ -106,6 +108,23 @@ export const ACTION_ENTRIES: readonly MoreEntry[] = [
   { label: 'Visit Yorkerhub Website', icon: { material: 'web' }, action: { link: 'websiteUrl' } },
 ];
 
+/**
+ * Below "Privacy Policy", only while the consent platform asks that the user can reopen the
+ * privacy options (privacyOptionsRequirementStatus REQUIRED): in the EEA, the UK and Switzerland.
+ */
+export const PRIVACY_OPTIONS_ENTRY: MoreEntry = {
+  label: 'Privacy Settings',
+  icon: { material: 'privacy-tip' },
+  action: { privacyOptions: true },
+};
+
+/** The bottom entries, the privacy options entry among them when it is `required`. */
+export function actionEntries(required: boolean): readonly MoreEntry[] {
+  if (!required) return ACTION_ENTRIES;
+  const at = ACTION_ENTRIES.findIndex((e) => 'link' in e.action && e.action.link === 'privacyPolicyUrl') + 1;
+  return [...ACTION_ENTRIES.slice(0, at), PRIVACY_OPTIONS_ENTRY, ...ACTION_ENTRIES.slice(at)];
+}
+
 export const FOLLOW_BUTTONS = [
   { label: 'YouTube', color: Helper.youtube, link: 'youtubeChannelUrl' },
   { label: 'Facebook', color: Helper.facebook, link: 'facebookPageUrl' },
@@ -118,6 +137,7 @@ export function MoreScreen() {
   const { checkConectivity } = useConnectivity();
   const launchURL = useLaunchURL({ allowAbsent: false });
   const shareApp = useShareApp();
+  const privacyOptions = usePrivacyOptions();
 
   // The menu looks the same with or without a network; the probe only asks for a rebuild.
   useEffect(() => {
@@ -135,6 +155,8 @@ export function MoreScreen() {
       });
     } else if ('share' in action) {
       shareApp();
+    } else if ('privacyOptions' in action) {
+      privacyOptions.open();
     } else {
       launch(action.link);
     }
@@ -146,7 +168,7 @@ export function MoreScreen() {
         <MoreEntryStrip key={entry.label} entry={entry} onPress={() => run(entry.action)} />
       ))}
       <View testID="more-gap" style={styles.gap} />
-      {ACTION_ENTRIES.map((entry) => (
+      {actionEntries(privacyOptions.required).map((entry) => (
         <MoreEntryStrip key={entry.label} entry={entry} onPress={() => run(entry.action)} />
       ))}
       <View testID="more-follow" style={[styles.strip, styles.follow]}>
@@ -227,9 +249,9 @@ function EntryIcon({ icon }: { icon: Icon }) {
   );
 }
 
-// Taller than needed, the gap takes the rest; shorter than the 518 units the column needs, the
-// gap is zero and every strip gives up height in proportion, down to a floor; below that floor
-// the bottom of the column is cut off. The column never scrolls.
+// Taller than needed, the gap takes the rest; shorter than the 518 units the column needs (559.5
+// with the privacy options entry), the gap is zero and every strip gives up height in proportion,
+// down to a floor; below that floor the bottom of the column is cut off. The column never scrolls.
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: Helper.black, overflow: 'hidden' },
   gap: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },

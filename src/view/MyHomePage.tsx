@@ -19,6 +19,7 @@ import { HomeHeader } from './HomeHeader';
 import { bottomArea } from './homeLayout';
 import { useHomeStartup } from './useHomeStartup';
 import { LIVE_TABS, TabJump, useLiveTabs } from './useLiveTabs';
+import { useNotificationTaps } from './useNotificationTaps';
 import { WebViewWidget } from './WebViewWidget';
 import { Helper } from '../helper/Helper';
 
@@ -50,6 +51,8 @@ export function MyHomePage() {
   // ---- creation: each step starts its work and none waits for another ----
 
   const promoRecords = useHomeStartup({ checkConectivity, createBannerAd, setState });
+  // After the push registration: a tap kept through start-up opens once the page is there.
+  useNotificationTaps(tabs.openTab);
 
   // ---- handlers ----
 

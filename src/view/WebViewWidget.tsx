@@ -41,6 +41,8 @@ export interface WebViewWidgetProps {
 export interface WebViewWidgetState {
   goBackUrl(): Promise<void>;
   reloadUrl(): Promise<void>;
+  /** Loads the view's start page unless it shows it; a view not made yet opens on it anyway. */
+  showStartPage(): Promise<void>;
 }
 
 function WebViewWidgetView({
@@ -122,6 +124,10 @@ function WebViewWidgetView({
         const shown = requireController();
         const current = await shown.currentUrl();
         if (current) await shown.loadUrl(current);
+      },
+      async showStartPage() {
+        const shown = page.current?.controller;
+        if (shown && (await shown.currentUrl()) !== url) await shown.loadUrl(url);
       },
     }),
     [url],

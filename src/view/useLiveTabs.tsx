@@ -77,6 +77,16 @@ export function useLiveTabs() {
     else setTabIndex(index);
   }, []);
 
+  /** Selects a tab and brings its view back to the start page (a notification's way in). */
+  const openTab = useCallback(
+    (index: number) => {
+      tapTab(index);
+      const state = handles.current[LIVE_TABS[index].key];
+      if (state) startAsync(state.showStartPage());
+    },
+    [tapTab],
+  );
+
   // Whether the tabs not in view may load their pages (see OTHER_TABS_BOUND_MS); never goes back.
   const [otherTabsMayLoad, setOtherTabsMayLoad] = useState(false);
   const otherTabsBound = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -99,6 +109,7 @@ export function useLiveTabs() {
     /** The pager's report of the selected page. */
     selectTab: setTabIndex,
     tapTab,
+    openTab,
     tabJumpRef,
     tabRefs,
     onSelectedTab,

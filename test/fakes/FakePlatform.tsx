@@ -6,17 +6,23 @@ import { View } from 'react-native';
 
 import { createBackListeners } from '../../src/platform/backListeners';
 import { BannerAdObject } from '../../src/platform/bannerAdObject';
+import { gateAdsOnConsent } from '../../src/platform/consentGate';
+import { ConsentState } from '../../src/platform/consentState';
 import {
   ResolutionError,
   type AdError,
   type BannerAd,
   type BannerAdListener,
   type BannerSize,
+  type ConsentInfo,
+  type ConsentService,
+  type ConsentUpdateOptions,
   type FlexibleUpdateResult,
   type FullScreenAd,
   type FullScreenAdLoadCallbacks,
   type HttpResponse,
   type LaunchOptions,
+  type NotificationClick,
   type PlatformServices,
   type PlatformWebViewProps,
   type ResolvedAddress,
@@ -270,9 +276,77 @@ export interface RecordedRequest {
 
 export const IPV4_ADDRESS: ResolvedAddress = { rawAddress: new Uint8Array([127, 0, 0, 1]) };
 
+// ---- privacy consent ---------------------------------------------------------------------
+
+/** Ads allowed, nothing to show: a start outside the regulated regions. */
+export const CONSENT_NOT_REQUIRED: ConsentInfo = {
+  canRequestAds: true,
+  formRequired: false,
+  privacyOptionsRequired: false,
+};
+
+export type ConsentRequestKind = 'readStored' | 'update' | 'form' | 'privacyOptions';
+
+export interface FakeConsentRequest {
+  readonly kind: ConsentRequestKind;
+  /** What an update was asked with. */
+  readonly options?: ConsentUpdateOptions;
+  /** The platform answers: `info` becomes the latest answer, as the adapters keep it. */
+  answer(info: ConsentInfo): void;
+  fail(message?: string): void;
+  readonly settled: boolean;
+}
+
+export interface FakeConsentOptions {
+  /** What the previous session left, known at once; null: unknown until readStored answers. */
+  stored?: ConsentInfo | null;
+  /** Every request waits for the test's answer (`fake.consent.requests`); else each answers at once, unchanged. */
+  held?: boolean;
+}
+
 export interface FakePlatformOptions {
   /** What the system's "runs on Android" query answers; true unless told. */
   android?: boolean;
+  /** The consent service: unless told, ads are allowed and every request answers so at once. */
+  consent?: FakeConsentOptions;
+}
+
+function createFakeConsent(options: FakeConsentOptions = {}) {
+  const state = new ConsentState(options.stored === undefined ? CONSENT_NOT_REQUIRED : options.stored);
+  const requests: FakeConsentRequest[] = [];
+  const ask = (kind: ConsentRequestKind, given?: ConsentUpdateOptions): Promise<ConsentInfo> => {
+    const d = deferred<ConsentInfo>();
+    requests.push({
+      kind,
+      ...(given ? { options: given } : {}),
+      answer: (info) => {
+        if (d.settled) throw new Error(`consent: the ${kind} request was answered already`);
+        d.resolve(state.record(info));
+      },
+      fail: (message = 'consent failed') => d.reject(new Error(message)),
+      get settled() {
+        return d.settled;
+      },
+    });
+    if (!options.held) d.resolve(state.current() ?? { ...CONSENT_NOT_REQUIRED, canRequestAds: false });
+    return d.promise;
+  };
+  const service: ConsentService = {
+    current: state.current,
+    addChangeListener: state.addChangeListener,
+    readStored: () => ask('readStored'),
+    requestInfoUpdate: (given) => ask('update', given),
+    showConsentForm: () => ask('form'),
+    showPrivacyOptionsForm: () => ask('privacyOptions'),
+  };
+  return {
+    service,
+    requests,
+    /** The kinds of the requests made, in order. */
+    kinds: () => requests.map((r) => r.kind),
+    /** The latest answer changes as if the platform had given it (e.g. a form answered elsewhere). */
+    set: (info: ConsentInfo) => void state.record(info),
+  };
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}) {
@@ -300,6 +374,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   });
 
   const pushAppIds: string[] = [];
+  const clickListeners = new Set<(click: NotificationClick) => void>();
+  const push = {
+    /** A notification is tapped: the listeners hear it now, as the adapters pass a tap on. */
+    tap(click: Partial<NotificationClick> = {}): void {
+      if (clickListeners.size === 0) throw new Error('push: a tap with no click listener would be lost');
+      const full: NotificationClick = { launchUrl: null, additionalData: {}, title: null, ...click };
+      for (const listener of [...clickListeners]) listener(full);
+    },
+    get clickListenerCount() {
+      return clickListeners.size;
+    },
+  };
 
   const updateChecks: Deferred<UpdateInfo>[] = [];
   const flexibleStarts: Deferred<FlexibleUpdateResult>[] = [];
@@ -355,6 +441,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     return <View testID={props.testID ?? 'platform-web-view'} accessibilityLabel={props.label} />;
   }
 
+  const consent = createFakeConsent(options.consent);
+
   const platform: PlatformServices = {
     ads: {
       initialize() {
@@ -376,9 +464,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       },
       BannerView: FakeBannerView,
     },
+    consent: consent.service,
     push: {
       setAppId(appId) {
         pushAppIds.push(appId);
+      },
+      addClickListener(listener) {
+        const entry = (click: NotificationClick) => listener(click);
+        clickListeners.add(entry);
+        return () => {
+          clickListeners.delete(entry);
+        };
       },
     },
     updates: {
@@ -474,6 +570,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
   };
 
+  // The fake SDK's ads behind the app's own consent gate, as every platform has them.
+  platform.ads = gateAdsOnConsent(platform.ads, platform.consent);
   for (const service of Object.values(platform)) {
     if (typeof service === 'object') counted(service, activity);
   }
@@ -498,6 +596,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       },
     },
     pushAppIds,
+    push,
+    consent,
     updates: { checks: updateChecks, starts: flexibleStarts, completions },
     lookups,
     requests,

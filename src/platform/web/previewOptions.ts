@@ -11,7 +11,13 @@ export interface PreviewOptions {
   readonly trace: boolean;
   /** How long an ad load takes to answer, in ms; the bench sets 0 to leave the ads out of timings. */
   readonly adDelayMs: number;
+  /** What the consent stand-in answers (PREVIEW_CONSENT); 'not-required' unless told. */
+  readonly consent: (typeof PREVIEW_CONSENT_MODES)[number];
+  /** A notification tap the push stand-in reports once registered (the address's `notify`). */
+  readonly notify: { readonly url: string; readonly title: string | null } | null;
 }
+
+export const PREVIEW_CONSENT_MODES = ['not-required', 'required', 'denied', 'error', 'silent'] as const;
 
 /** About as long as a fill takes on a good network, so the app's waiting paths run. */
 export const DEFAULT_AD_DELAY_MS = 300;
@@ -30,7 +36,16 @@ export function readPreviewOptions(): PreviewOptions {
       typeof given.adDelayMs === 'number' && given.adDelayMs >= 0 && given.adDelayMs <= 60_000
         ? given.adDelayMs
         : DEFAULT_AD_DELAY_MS,
+    consent: PREVIEW_CONSENT_MODES.find((mode) => mode === given.consent) ?? 'not-required',
+    notify: readNotify(given.notify),
   };
+}
+
+function readNotify(given: unknown): PreviewOptions['notify'] {
+  if (typeof given !== 'object' || given === null) return null;
+  const { url, title } = given as Record<string, unknown>;
+  if (typeof url !== 'string' || url === '') return null;
+  return { url, title: typeof title === 'string' && title !== '' ? title : null };
 }
 
 /** Notes of the stand-ins themselves; the app's own debug lines go through console.log. */

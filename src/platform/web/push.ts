@@ -1,9 +1,64 @@
-import type { PushService } from '../types';
-import { previewNote } from './previewOptions';
+import type { NotificationClick, PushService } from '../types';
+import { previewNote, type PreviewOptions } from './previewOptions';
 
-// A browser has no push SDK: the registration is only noted.
-export const previewPush: PushService = {
-  setAppId(appId) {
-    previewNote(`push: setAppId(${appId}) noted, no push service in the browser`);
-  },
-};
+/** The preview frame posts this, with ":" and the tap as JSON ({ url, title }), to send a tap. */
+export const NOTIFICATION_TAP_MESSAGE = 'stumpline-preview:notify';
+
+const tapOf = (url: string, title: string | null): NotificationClick => ({
+  launchUrl: url,
+  additionalData: {},
+  title,
+});
+
+/**
+ * A browser has no push SDK: the registration is only noted. Notification taps come from the
+ * address (`notify`, as a tap that opened the app) or from the frame's form; like the SDK, the
+ * stand-in keeps a tap until it is registered and listened to, then reports it once.
+ */
+export function createPreviewPush(options: PreviewOptions): PushService {
+  let registered = false;
+  const listeners = new Set<(click: NotificationClick) => void>();
+  const waiting: NotificationClick[] = options.notify
+    ? [tapOf(options.notify.url, options.notify.title)]
+    : [];
+
+  const deliver = () => {
+    if (!registered || listeners.size === 0) return;
+    for (const click of waiting.splice(0)) {
+      previewNote(`push: notification tap ${click.launchUrl}`);
+      for (const listener of [...listeners]) listener(click);
+    }
+  };
+
+  window.addEventListener('message', (event) => {
+    if (event.origin !== window.location.origin || typeof event.data !== 'string') return;
+    const prefix = NOTIFICATION_TAP_MESSAGE + ':';
+    if (!event.data.startsWith(prefix)) return;
+    let sent: unknown;
+    try {
+      sent = JSON.parse(event.data.slice(prefix.length));
+    } catch {
+      return;
+    }
+    const { url, title } = (sent ?? {}) as Record<string, unknown>;
+    if (typeof url !== 'string' || url === '') return;
+    waiting.push(tapOf(url, typeof title === 'string' && title !== '' ? title : null));
+    deliver();
+  });
+
+  return {
+    setAppId(appId) {
+      previewNote(`push: setAppId(${appId}) noted, no push service in the browser`);
+      registered = true;
+      deliver();
+    },
+    addClickListener(listener) {
+      const entry = (click: NotificationClick) => listener(click);
+      listeners.add(entry);
+      deliver();
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  };
+}

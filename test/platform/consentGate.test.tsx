@@ -1,0 +1,131 @@
+import { screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+import { Text } from 'react-native';
+
+import { useBannerAd } from '../../src/hooks/useBannerAd';
+import { NO_CONSENT } from '../../src/platform/consentGate';
+import type { BannerSize, ConsentInfo } from '../../src/platform/types';
+import { LIVE_SCORE_PATH, contentPage } from '../../src/settings/contentPages';
+import { CONSENT_NOT_REQUIRED, createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
+import { TEST_SETTINGS } from '../fixtures/settings';
+import {
+  answerProbes,
+  emit,
+  renderContentView,
+  renderScreen,
+  SCREEN_CASE_TIMEOUT_MS,
+  settle,
+  setupTestPlatform,
+} from '../render';
+
+jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
+
+// Every ad request passes the consent gate: while the consent service does not allow ads (no
+// answer yet, or one that says no) none reaches the SDK, and each takes its own failure path.
+
+const NOT_ALLOWED: ConsentInfo = { canRequestAds: false, formRequired: true, privacyOptionsRequired: true };
+
+type Request = 'app-open' | 'interstitial' | 'banner';
+const failures: Record<Request, (fake: FakePlatform) => Promise<string[]>> = {
+  'app-open': (fake) =>
+    new Promise((resolve) =>
+      fake.platform.ads.loadAppOpenAd('unit', {
+        onLoaded: () => resolve(['loaded']),
+        onFailedToLoad: (e) => resolve([e.message]),
+      }),
+    ),
+  interstitial: (fake) =>
+    new Promise((resolve) =>
+      fake.platform.ads.loadInterstitialAd('unit', {
+        onLoaded: () => resolve(['loaded']),
+        onFailedToLoad: (e) => resolve([e.message]),
+      }),
+    ),
+  banner: (fake) =>
+    new Promise((resolve) => {
+      const ad = fake.platform.ads.createBannerAd('unit', 'BANNER', {
+        onAdLoaded: () => resolve(['loaded']),
+        onAdFailedToLoad: (_ad, e) => resolve([e.message]),
+      });
+      ad.load();
+      // An allowed banner waits for its view; the test answers for the SDK.
+      fake.ads.banners[0]?.loaded();
+    }),
+};
+const sdkRequests = (fake: FakePlatform) =>
+  fake.ads.appOpenLoads.length + fake.ads.interstitialLoads.length + fake.ads.banners.length;
+
+describe('the consent gate', () => {
+  const STATES: [string, ConsentInfo | null, boolean][] = [
+    ['no answer yet', null, false],
+    ['not allowed', NOT_ALLOWED, false],
+    ['allowed', CONSENT_NOT_REQUIRED, true],
+  ];
+  const ROWS = (Object.keys(failures) as Request[]).flatMap((request) =>
+    STATES.map(([state, info, allowed]) => [request, state, info, allowed] as const),
+  );
+
+  it.each(ROWS)('%s, consent %s', async (request, _state, info, allowed) => {
+    const fake = createFakePlatform({ consent: { stored: info } });
+    const answer = failures[request](fake);
+    if (request !== 'banner') {
+      fake.ads.appOpenLoads[0]?.load();
+      fake.ads.interstitialLoads[0]?.load();
+    }
+    expect(await answer).toEqual(allowed ? ['loaded'] : [NO_CONSENT.message]);
+    expect(sdkRequests(fake)).toBe(allowed ? 1 : 0);
+  });
+
+  it('decides at each request: consent withdrawn after one ad refuses the next', async () => {
+    const fake = createFakePlatform();
+    expect(await failures.interstitial(withLoad(fake))).toEqual(['loaded']);
+    fake.consent.set(NOT_ALLOWED);
+    expect(await failures.interstitial(fake)).toEqual([NO_CONSENT.message]);
+    expect(fake.ads.interstitialLoads).toHaveLength(1);
+  });
+});
+
+/** Answers each interstitial load the SDK gets at once. */
+function withLoad(fake: FakePlatform): FakePlatform {
+  const load = fake.platform.ads.loadInterstitialAd;
+  fake.platform.ads.loadInterstitialAd = (unitId, callbacks) => {
+    load(unitId, callbacks);
+    fake.ads.interstitialLoads.at(-1)?.load();
+  };
+  return fake;
+}
+
+describe('callers while ads may not be requested', () => {
+  const t = setupTestPlatform({ consent: { stored: NOT_ALLOWED } });
+
+  function BannerScreen({ unitId, size }: { unitId: string; size: BannerSize }) {
+    const { bannerAd, bannerVisible, createBannerAd } = useBannerAd(unitId, size);
+    useLayoutEffect(createBannerAd, [createBannerAd]);
+    return <Text>{bannerVisible && bannerAd ? 'banner place' : 'no banner'}</Text>;
+  }
+
+  it.each<[string, string, BannerSize]>([
+    ['home', TEST_SETTINGS.homeBannerAdUnitId, 'BANNER'],
+    ['schedule', TEST_SETTINGS.scheduleBannerAdUnitId, 'LARGE_BANNER'],
+  ])('the %s banner fails as "B Ad Failed" and its place goes', async (_name, unitId, size) => {
+    renderScreen(t.fake, <BannerScreen unitId={unitId} size={size} />, { navigation: false });
+    await settle();
+    expect(screen.getByText('no banner')).toBeTruthy();
+    expect(t.fake.debugLines).toEqual(['B Ad Failed']);
+    expect(t.fake.ads.banners).toEqual([]);
+  });
+
+  it('the LIVE SCORE interstitial fails as a failed load', async () => {
+    const view = renderContentView(t.fake, { url: contentPage(LIVE_SCORE_PATH), isHomeTab: true });
+    await settle();
+    await answerProbes(t.fake);
+    await emit(() => view.webView().create());
+    t.fake.requests[0].respond({ text: JSON.stringify({ records: [{ fields: { Whichad: 'gg' } }] }) });
+    await settle();
+    expect(t.fake.debugLines.filter((l) => !l.startsWith('Connectivity'))).toEqual([
+      'Admob Loaded',
+      'Int ad failed to load',
+    ]);
+    expect(t.fake.ads.interstitialLoads).toEqual([]);
+  });
+});
