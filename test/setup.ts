@@ -18,6 +18,24 @@ NativeModules.PlatformConstants.getConstants = () => ({
   reactNativeVersion: { major, minor, patch, prerelease: undefined },
 });
 
+// The pager's native view does not exist under Jest, so commanding it (tab-view's setPage when a
+// tab is tapped) only logs "dispatchCommand was called with a ref that isn't a native
+// component". Its stand-in hands every prop and page to the native view's name as the library
+// does and takes the commands; a test that needs the pager's own reports mocks it itself
+// (liveTabsPager.test.tsx).
+jest.mock('react-native-pager-view', () => {
+  const { Component, createElement } = jest.requireActual<typeof import('react')>('react');
+  class PagerView extends Component<{ children?: unknown }> {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    setScrollEnabled() {}
+    render() {
+      return createElement('RNCViewPager', this.props, this.props.children as never);
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
+
 // No font file can load under Jest, and an icon whose font loads later re-renders outside any
 // act(). Every font counts as loaded, as fonts embedded in the build do, so icons render at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
