@@ -30,6 +30,8 @@ export async function callAirTableData(platform: PlatformServices): Promise<Prom
   const text = decodeBody(response.body, response.contentType);
   let top: unknown;
   try {
+    // V8 parses any depth without recursion; Hermes refuses a body nested past 512 levels with a
+    // RangeError, caught here like any other unreadable body.
     top = JSON.parse(text);
   } catch {
     throw new Error('Promotion table answer is not JSON');
@@ -126,26 +128,48 @@ export function firstFields(records: PromoRecords): Record<string, unknown> | nu
   return isPlainObject(fields) ? fields : null;
 }
 
+// A table field is at most a few levels deep (an attachment list holds objects of thumbnail
+// objects); 32 leaves room for any real one while JSON.stringify at that depth stays far inside
+// even Hermes' smaller stack. A field nested deeper is hostile and holds nothing.
+export const MAX_FIELD_DEPTH = 32;
+
+/**
+ * Whether the value nests lists and objects no more than MAX_FIELD_DEPTH deep. Walks with its own
+ * stack: recursion would overflow on the very values it is there to refuse.
+ */
+function withinFieldDepth(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= MAX_FIELD_DEPTH) return false;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /**
  * Case-sensitive substring search in the field's text form. Absent and null contain nothing;
  * numbers and booleans are searched as written, lists and objects as their JSON text (so a
- * multiple-choice field ["admob"] contains "admob").
+ * multiple-choice field ["admob"] contains "admob"). A field nested past MAX_FIELD_DEPTH contains
+ * nothing.
  */
 export function fieldContains(fields: Record<string, unknown> | null, name: string, needle: string): boolean {
   const value = fieldValue(fields, name);
   if (value === undefined || value === null) return false;
-  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return text.includes(needle);
+  if (typeof value !== 'object') return String(value).includes(needle);
+  return withinFieldDepth(value) && JSON.stringify(value).includes(needle);
 }
 
 /**
  * The "url" text of the first attachment in the field when it is a web address (http or https),
  * or null. The table is remote: a `data:`, `file:` or `content:` address would show a picture the
- * table made up or one read from the device.
+ * table made up or one read from the device. A field nested past MAX_FIELD_DEPTH holds no
+ * attachment.
  */
 export function firstAttachmentUrl(fields: Record<string, unknown> | null, name: string): string | null {
   const value = fieldValue(fields, name);
-  if (!Array.isArray(value) || value.length === 0) return null;
+  if (!Array.isArray(value) || value.length === 0 || !withinFieldDepth(value)) return null;
   const first: unknown = value[0];
   if (!isPlainObject(first)) return null;
   const url = fieldValue(first, 'url');
@@ -155,7 +179,7 @@ export function firstAttachmentUrl(fields: Record<string, unknown> | null, name:
 
 /**
  * A link field exactly as the record holds it (untrimmed). Absent stays undefined; null and any
- * value that is not text count as no link.
+ * value that is not text (so any nested one) count as no link.
  */
 export function fieldLink(fields: Record<string, unknown> | null, name: string): string | null | undefined {
   const value = fieldValue(fields, name);

@@ -209,7 +209,7 @@ const ASCII_SAFE_TYPES = [
   'application/json; charset=',
 ];
 
-export const bodyArb: fc.Arbitrary<Body> = fc.oneof(
+const plainBodyArb: fc.Arbitrary<Body> = fc.oneof(
   tableArb.chain((value) => {
     const text = JSON.stringify(value);
     const read = JSON.parse(text) as unknown;
@@ -252,6 +252,49 @@ export const bodyArb: fc.Arbitrary<Body> = fc.oneof(
     .map(([bytes, contentType]) => ({ bytes, contentType, encoding: 'random bytes' })),
 );
 
+// ---- deep fields ----------------------------------------------------------------------------
+
+/** How deep a field may nest lists and objects and still be read; deeper ones hold nothing. */
+export const FIELD_DEPTH = 32;
+
+/** Around the bound, and far past any stack: JSON.stringify of it overflows. */
+const depthArb = fc.oneof(fc.integer({ min: FIELD_DEPTH - 2, max: FIELD_DEPTH + 2 }), fc.constant(100_000));
+
+/**
+ * An answer whose first record holds one field nested `depth` deep around what the rules look
+ * for, beside ordinary fields. Its text is built piece by piece: the value cannot be serialized.
+ */
+const deepBodyArb: fc.Arbitrary<Body> = fc
+  .record({
+    name: fc.constantFrom('Ad', 'Whichad', 'Adimage', 'Fulladimage', 'Adurl', 'Fulladurl'),
+    depth: depthArb,
+    wrap: fc.constantFrom('list', 'object'),
+    word: fc.constantFrom('admob', 'gg', 'https://img.test/deep.png'),
+    others: fieldsArb,
+  })
+  .map(({ name, depth, wrap, word, others }) => {
+    const [open, close] = wrap === 'list' ? ['[', ']'] : ['{"a":', '}'];
+    const core = open.repeat(depth) + JSON.stringify(word) + close.repeat(depth);
+    const field = /image$/.test(name) ? `[{"url":${JSON.stringify(word)},"more":${core}}]` : core;
+    const rest = Object.entries(others).filter(([key]) => key !== name);
+    const head = rest.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)},`).join('');
+    const text = `{"records":[{"fields":{${head}${JSON.stringify(name)}:${field}}}]}`;
+    const description = `${name} nested ${depth} deep in ${wrap}s around ${JSON.stringify(word)}`;
+    return {
+      bytes: new TextEncoder().encode(text),
+      contentType: UTF8_TYPES[0],
+      value: JSON.parse(text) as unknown,
+      encoding: 'utf-8, ' + description,
+      // fast-check would otherwise print the value, and overflow doing so.
+      [fc.toStringMethod]: () => description,
+    };
+  });
+
+export const bodyArb: fc.Arbitrary<Body> = fc.oneof(
+  { weight: 4, arbitrary: plainBodyArb },
+  { weight: 1, arbitrary: deepBodyArb },
+);
+
 // ---- what the table's rules make of a value ----------------------------------------------
 
 export const NOT_JSON = 'Promotion table answer is not JSON';
@@ -283,17 +326,23 @@ export function firstFieldsOf(read: TableRead): Record<string, unknown> | null {
   return isObject(fields) ? fields : null;
 }
 
-/** Whether a field's text form (lists and objects as JSON) holds the needle. */
+/** Whether the value nests lists and objects more than `levels` deep; looks no deeper than that. */
+function nestsPast(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  return levels === 0 || Object.values(value).some((child) => nestsPast(child, levels - 1));
+}
+
+/** Whether a field's text form (lists and objects as JSON) holds the needle; a deep one holds nothing. */
 export function fieldHolds(fields: Record<string, unknown>, name: string, needle: string): boolean {
   const value = own(fields, name);
-  if (value === undefined || value === null) return false;
+  if (value === undefined || value === null || nestsPast(value, FIELD_DEPTH)) return false;
   return (typeof value === 'object' ? JSON.stringify(value) : String(value)).includes(needle);
 }
 
-/** The first attachment's url, when it is a web address. */
+/** The first attachment's url, when it is a web address and the list is not too deep. */
 export function webAttachmentUrl(fields: Record<string, unknown>, name: string): string | null {
   const list = own(fields, name);
-  if (!Array.isArray(list) || !isObject(list[0])) return null;
+  if (!Array.isArray(list) || !isObject(list[0]) || nestsPast(list, FIELD_DEPTH)) return null;
   const url = own(list[0], 'url');
   return typeof url === 'string' && isWebScheme(url) ? url : null;
 }

@@ -7,6 +7,7 @@ import {
   fieldLink,
   firstAttachmentUrl,
   firstFields,
+  type PromoRecords,
 } from '../../src/services/promotions';
 import { SENTINEL_API_KEY } from '../fixtures/settings';
 import { settle, setupTestPlatform } from '../render';
@@ -270,5 +271,79 @@ describe('reading the first record', () => {
     ['Count', null],
   ])('fieldLink(%s) keeps the value as held', (name, expected) => {
     expect(fieldLink(fields, name)).toBe(expected);
+  });
+});
+
+describe('fields nested deep', () => {
+  /** The value wrapped `levels` times in lists or in one-key objects, built without recursion. */
+  function nested(levels: number, inner: unknown, wrap: 'list' | 'object' = 'list'): unknown {
+    let value = inner;
+    for (let i = 0; i < levels; i += 1) value = wrap === 'list' ? [value] : { a: value };
+    return value;
+  }
+  const HOSTILE_DEPTH = 100_000;
+  const deep = nested(HOSTILE_DEPTH, 'admob');
+
+  it('the deep field overflows this stack when serialized whole, so the cases below could fail', () => {
+    expect(() => JSON.stringify(deep)).toThrow(RangeError);
+  });
+
+  // 32 levels of lists or objects are read as JSON text; one more and the field holds nothing.
+  const wide = Array.from({ length: 10_000 }, (_, i) => [i === 9_999 ? 'admob' : 'x']);
+  it.each<[string, string, boolean, unknown]>([
+    ['32 lists', 'admob', true, nested(32, 'admob')],
+    ['32 objects', 'admob', true, nested(32, 'admob', 'object')],
+    ['32 lists, the whole text', JSON.stringify(nested(32, 'admob')), true, nested(32, 'admob')],
+    ['33 lists', 'admob', false, nested(33, 'admob')],
+    ['33 objects', 'admob', false, nested(33, 'admob', 'object')],
+    ['31 lists around an empty object', '{}', true, nested(31, {})],
+    ['32 lists around an empty list', '[]]', false, nested(32, [])],
+    ['wide and shallow', 'admob', true, wide],
+    ['one deep item beside a match', 'admob', false, ['admob', nested(40, 'x')]],
+    ['100,000 lists', 'admob', false, deep],
+    ['100,000 objects', 'admob', false, nested(HOSTILE_DEPTH, 'admob', 'object')],
+  ])('%s: contains %j is %s', (_name, needle, expected, value) => {
+    expect(fieldContains({ Ad: value }, 'Ad', needle)).toBe(expected);
+  });
+
+  const picture = (more: unknown) => [{ url: 'https://img.test/a.png', more }];
+  it.each<[string, string | null, unknown]>([
+    ['an attachment list 32 levels deep', 'https://img.test/a.png', picture(nested(30, 'x'))],
+    ['an attachment list 33 levels deep', null, picture(nested(31, 'x'))],
+    ['an attachment list 100,000 levels deep', null, picture(deep)],
+    ['a deep second attachment', null, [{ url: 'https://img.test/a.png' }, nested(40, {})]],
+  ])('firstAttachmentUrl of %s is %j', (_name, expected, value) => {
+    expect(firstAttachmentUrl({ Adimage: value }, 'Adimage')).toBe(expected);
+  });
+
+  it('a deep link is no link, and a deep field leaves the record and its other fields readable', () => {
+    const fields = { Ad: deep, Whichad: 'gg', Adurl: deep };
+    expect(fieldLink(fields, 'Adurl')).toBeNull();
+    expect(firstFields([{ fields }])).toBe(fields);
+    expect(fieldContains(fields, 'Whichad', 'gg')).toBe(true);
+  });
+
+  const deepBody = `{"records":[{"fields":{"Ad":${'['.repeat(HOSTILE_DEPTH)}"admob"${']'.repeat(HOSTILE_DEPTH)}}}]}`;
+
+  it('an answer nested 100,000 deep is read here, and its field holds nothing', async () => {
+    const { outcome } = await fetchWith({ text: deepBody });
+    expect(outcome.ok).toBe(true);
+    const records = (outcome as { records: PromoRecords }).records;
+    expect(fieldContains(firstFields(records), 'Ad', 'admob')).toBe(false);
+  });
+
+  it('a runtime that refuses to parse it deep (as Hermes does) fails the read as no JSON', async () => {
+    const parse = JSON.parse;
+    const spy = jest.spyOn(JSON, 'parse').mockImplementation((text: string, reviver) => {
+      if (text === deepBody) throw new RangeError('Maximum call stack size exceeded');
+      return parse(text, reviver) as unknown;
+    });
+    try {
+      const { outcome } = await fetchWith({ text: deepBody });
+      expect(outcome.ok).toBe(false);
+      expectExactError((outcome as { error: unknown }).error, Error, 'Promotion table answer is not JSON');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
