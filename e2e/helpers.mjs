@@ -22,10 +22,15 @@ const TIMEOUT = 10_000;
 
 /**
  * Opens the phone frame with the given preview options (`ads`, `android`, `promo`, `trace`, ...)
- * in a browser of its own. Everything is closed by `t.after` when `t` is given.
+ * in a browser of its own, with a window of `viewport` CSS pixels. Everything is closed by
+ * `t.after` when `t` is given.
  */
-export async function openPreview(t, options = {}, { prepare } = {}) {
-  const browser = await launchBrowser({ viewport: { width: 900, height: 1000 } });
+export async function openPreview(
+  t,
+  options = {},
+  { prepare, viewport = { width: 900, height: 1000 } } = {},
+) {
+  const browser = await launchBrowser({ viewport });
   t?.after(() => browser.close());
   const tab = await browser.context.newPage();
   const lines = [];

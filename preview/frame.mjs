@@ -1,9 +1,22 @@
 // The phone frame: the app at a phone's logical size, above an Android navigation bar whose back
 // button (and the Escape key) deliver the system back key to the app, a network switch and a
-// notification tap form.
-import { COOKIE_PREFIX, NETWORK_SWITCH_MESSAGE, NOTIFICATION_TAP_MESSAGE } from './config.mjs';
+// notification tap form. The phone scales down to fit the window; a splash stand-in covers the
+// app until its root starts, as the native splash does.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { COOKIE_PREFIX, NETWORK_SWITCH_MESSAGE, NOTIFICATION_TAP_MESSAGE, ROOT } from './config.mjs';
 
 const BACK_KEY_MESSAGE = 'stumpline-preview:back';
+
+// The native splash of app.config.ts (expo-splash-screen): its colour, and its icon at 160 dp.
+const SPLASH_COLOUR = '#3F4648';
+const SPLASH_ICON_WIDTH = 160;
+const SPLASH_ICON =
+  'data:image/png;base64,' +
+  readFileSync(path.join(ROOT, 'assets', 'images', 'splash-icon.png')).toString('base64');
+/** The page's margin around the phone; 16 px keeps the phone at full size in a 1000 px tall window. */
+const MARGIN = 16;
 
 const esc = (s) =>
   String(s).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
@@ -29,22 +42,44 @@ export function renderFrame({ options, origin, notify = null }) {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Stumpline preview</title>
 <link rel="icon" href="/favicon.ico">
 <style>
-body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu Sans",Arial,sans-serif;color:#cfd8dc;display:flex;gap:32px;justify-content:center;align-items:flex-start;padding:24px;box-sizing:border-box}
-#phone{background:#0b0d0e;border-radius:28px;padding:14px 10px 8px;box-shadow:0 12px 40px rgba(0,0,0,.5)}
+body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu Sans",Arial,sans-serif;color:#cfd8dc;display:flex;flex-wrap:wrap;gap:24px 32px;justify-content:safe center;align-items:flex-start;padding:${MARGIN}px;box-sizing:border-box}
+#phone-fit{flex:none}
+#phone{position:relative;width:max-content;transform-origin:0 0;background:#0b0d0e;border-radius:28px;padding:14px 10px 8px;box-shadow:0 12px 40px rgba(0,0,0,.5)}
+#preview-splash{position:absolute;top:14px;left:10px;width:${width}px;height:${height}px;background:${SPLASH_COLOUR};display:flex;align-items:center;justify-content:center;pointer-events:none}#preview-splash[hidden]{display:none}#preview-splash img{width:${SPLASH_ICON_WIDTH}px;height:auto}
 #app-frame{display:block;border:0;width:${width}px;height:${height}px;background:#000}
 #navbar{height:48px;width:${width}px;display:flex;justify-content:space-around;align-items:center;background:#000}
 #navbar button{width:64px;height:40px;border:0;border-radius:20px;background:transparent;color:#eceff1;cursor:pointer;display:flex;align-items:center;justify-content:center}
 #navbar button:hover:not(:disabled){background:#263238}#navbar button:disabled{opacity:.35;cursor:default}
 #network{display:flex;gap:12px;align-items:center;margin:0 0 12px}#preview-network{min-width:80px;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#2e7d32;color:#fff;font:inherit;cursor:pointer}#preview-network[aria-checked="false"]{background:#b71c1c}
-aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}#notify{margin:0 0 12px;display:grid;gap:6px}#notify h2{font-size:14px;color:#fff;margin:0}#notify label{display:grid;gap:2px;font-size:12px;color:#90a4ae}#notify input{font:inherit;padding:4px 6px;border:1px solid #607d8b;border-radius:4px;background:#263238;color:#eceff1}#notify button{justify-self:start;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#37474f;color:#fff;font:inherit;cursor:pointer}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
+aside{max-width:300px;min-width:0}aside code{overflow-wrap:anywhere}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}#notify{margin:0 0 12px;display:grid;gap:6px}#notify h2{font-size:14px;color:#fff;margin:0}#notify label{display:grid;gap:2px;font-size:12px;color:#90a4ae}#notify input{font:inherit;padding:4px 6px;border:1px solid #607d8b;border-radius:4px;background:#263238;color:#eceff1}#notify button{justify-self:start;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#37474f;color:#fff;font:inherit;cursor:pointer}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
 </style></head><body>
-<div id="phone" data-testid="preview-phone">
+<div id="phone-fit"><div id="phone" data-testid="preview-phone">
+<div id="preview-splash" data-testid="preview-splash" aria-hidden="true"><img src="${SPLASH_ICON}" alt=""></div>
 <iframe id="app-frame" name="stumpline-app" title="Stumpline app" src="/__preview/app${esc(appQuery)}" allow="fullscreen"></iframe>
 <nav id="navbar" aria-label="Android navigation bar">
 <button id="preview-back" type="button" aria-label="Back" title="Back (Esc)"><svg width="20" height="20" viewBox="0 0 20 20"><path d="M15 3 L5 10 L15 17 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg></button>
 <button id="preview-home" type="button" aria-label="Home" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="7" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
 <button id="preview-recents" type="button" aria-label="Recent apps" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><rect x="4" y="4" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
-</nav></div>
+</nav></div></div>
+<script>
+// Scaled down (never up) to fit the window; the app frame keeps its own logical pixels. Run here,
+// before the first paint, and again on every resize.
+(() => {
+  const fit = document.getElementById('phone-fit');
+  const phone = document.getElementById('phone');
+  const place = () => {
+    const w = phone.offsetWidth, h = phone.offsetHeight, view = document.documentElement;
+    const scale = Math.max(0.1, Math.min(1, (view.clientWidth - ${2 * MARGIN}) / w, (view.clientHeight - ${2 * MARGIN}) / h));
+    phone.style.transform = scale < 1 ? 'scale(' + scale + ')' : '';
+    fit.style.width = w * scale + 'px';
+    fit.style.height = h * scale + 'px';
+  };
+  place();
+  addEventListener('resize', place);
+  // A page scroll bar coming or going changes the width too, with no resize event.
+  new ResizeObserver(place).observe(document.documentElement);
+})();
+</script>
 <aside><h1>Stumpline preview</h1>
 <div id="network"><span id="network-label">Network</span><button id="preview-network" type="button" role="switch" aria-labelledby="network-label" aria-checked="${online}">${online ? 'Online' : 'Offline'}</button></div>
 <form id="notify" aria-labelledby="notify-heading"><h2 id="notify-heading">Notification tap</h2>
@@ -58,16 +93,52 @@ aside{max-width:300px}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{c
 <p>A notification tap goes to the app as the push service reports one: a live page opens its tab, another page of the site a titled page, any other address the link opener.</p></aside>
 <script>
 const app = document.getElementById('app-frame');
+// The splash stand-in lifts as soon as the app's page draws anything: its root started (the
+// registered root draws nothing before), or a layer of its own over the page (the app-open
+// placeholder, the consent form, the closed screen). It comes back when that page goes away.
+(() => {
+  const splash = document.getElementById('preview-splash');
+  const NOT_DRAWN = ['SCRIPT', 'NOSCRIPT', 'STYLE', 'TEMPLATE', 'LINK', 'META'];
+  const drawn = (doc) => {
+    const root = doc.getElementById('root');
+    if (root && root.firstElementChild) return true;
+    return [...(doc.body ? doc.body.children : [])].some((e) => e !== root && !NOT_DRAWN.includes(e.tagName));
+  };
+  let watched = null;
+  const look = () => {
+    let doc = null;
+    try { doc = app.contentDocument; } catch { doc = null; }
+    // Until the app's own page replaces the one before it (or the iframe's first blank page).
+    if (!doc || doc === watched || !doc.URL.startsWith(location.origin + '/__preview/app')) {
+      requestAnimationFrame(look);
+      return;
+    }
+    watched = doc;
+    const observer = new MutationObserver(() => {
+      if (drawn(doc)) { splash.hidden = true; observer.disconnect(); }
+    });
+    doc.defaultView.addEventListener('pagehide', () => {
+      observer.disconnect();
+      splash.hidden = false;
+      requestAnimationFrame(look);
+    });
+    if (drawn(doc)) splash.hidden = true;
+    else observer.observe(doc, { childList: true, subtree: true });
+  };
+  look();
+})();
 const back = () => app.contentWindow && app.contentWindow.postMessage(${JSON.stringify(BACK_KEY_MESSAGE)}, location.origin);
-document.getElementById('preview-back').addEventListener('click', back);
-document.addEventListener('keydown', (e) => { if (e.key === 'Escape' && !e.repeat) { e.preventDefault(); back(); } });
+// Only the user's own presses: a same-origin content page can reach this page's script too.
+document.getElementById('preview-back').addEventListener('click', (e) => { if (e.isTrusted) back(); });
+document.addEventListener('keydown', (e) => { if (e.isTrusted && e.key === 'Escape' && !e.repeat) { e.preventDefault(); back(); } });
 document.getElementById('notify').addEventListener('submit', (e) => {
   e.preventDefault();
   const tap = { url: document.getElementById('preview-notify-url').value, title: document.getElementById('preview-notify-title').value };
   if (app.contentWindow) app.contentWindow.postMessage(${JSON.stringify(NOTIFICATION_TAP_MESSAGE)} + ':' + JSON.stringify(tap), location.origin);
 });
 const network = document.getElementById('preview-network');
-network.addEventListener('click', () => {
+network.addEventListener('click', (e) => {
+  if (!e.isTrusted) return;
   const online = network.getAttribute('aria-checked') !== 'true';
   const state = online ? 'online' : 'offline';
   // The server reads the cookie at every request; the app hears the change from the message.

@@ -9,7 +9,7 @@ import {
   type FullScreenAdLoadCallbacks,
 } from '../types';
 import { BannerAdObject } from '../bannerAdObject';
-import { addButton, addText, showOverlay, type Overlay } from './overlay';
+import { addButton, addText, appHasClosed, showOverlay, type Overlay } from './overlay';
 import { previewNote, previewTrace, type PreviewOptions } from './previewOptions';
 import { Helper } from '../../helper/Helper';
 
@@ -35,6 +35,8 @@ class PlaceholderFullScreenAd implements FullScreenAd {
     if (this.disposed) throw new Error('The ad was disposed');
     // As with the SDK, a full-screen ad can be shown once.
     if (this.shown) throw new Error('The ad has already been shown');
+    // A closed app has no screen to show it on; the show fails as the SDK's does without one.
+    if (appHasClosed()) throw new Error('The app has closed');
     this.shown = true;
     const close = () => {
       overlay.remove();

@@ -1,5 +1,5 @@
 import type { LinksService } from '../types';
-import { addButton, addText, showOverlay } from './overlay';
+import { addButton, addText, appHasClosed, showOverlay, type Overlay } from './overlay';
 import { previewNote } from './previewOptions';
 import { Helper } from '../../helper/Helper';
 
@@ -31,22 +31,38 @@ export const previewLinks: LinksService = {
       } catch (error) {
         // The user closed the sheet: as on a phone, that is no failure.
         if ((error as Error).name === 'AbortError') return;
+        // The browser's sheet is up already: one share sheet at a time.
+        if ((error as Error).name === 'InvalidStateError') return;
       }
     }
     showShareFallback(text);
   },
 };
 
+/** The fallback sheet while it is shown: like the system's sheet, there is one at a time. */
+let shareSheet: Overlay | null = null;
+
 /** Where the browser has no share sheet, the text is shown so the share can be seen and checked. */
 function showShareFallback(text: string): void {
-  const sheet = showOverlay('preview-share-sheet', {
-    inset: 'auto 0 0 0',
-    background: Helper.preview_sheet,
-    borderRadius: '16px 16px 0 0',
-    justifyContent: 'flex-start',
-  });
+  if (shareSheet || appHasClosed()) return;
+  const close = () => {
+    sheet.remove();
+    shareSheet = null;
+  };
+  // As the system's sheet, it is a screen above the app: the back key closes it, and only it.
+  const sheet = showOverlay(
+    'preview-share-sheet',
+    {
+      inset: 'auto 0 0 0',
+      background: Helper.preview_sheet,
+      borderRadius: '16px 16px 0 0',
+      justifyContent: 'flex-start',
+    },
+    close,
+  );
+  shareSheet = sheet;
   addText(sheet.element, 'Share (browser preview)', { fontSize: '13px', color: Helper.preview_muted_text });
   addText(sheet.element, text, { fontSize: '16px', wordBreak: 'break-word' }).dataset.testid =
     'preview-share-text';
-  addButton(sheet.element, 'Close', 'preview-share-close', () => sheet.remove());
+  addButton(sheet.element, 'Close', 'preview-share-close', close);
 }

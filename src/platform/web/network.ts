@@ -1,4 +1,5 @@
 import type { NetworkService } from '../types';
+import { fromPreviewFrame } from './system';
 import { previewTrace, type PreviewOptions } from './previewOptions';
 
 /** The preview frame posts this, with ":online" or ":offline", when its network switch is flipped. */
@@ -30,7 +31,7 @@ export function createPreviewNetwork(options: PreviewOptions): NetworkService {
   };
 
   window.addEventListener('message', (event) => {
-    if (event.origin !== window.location.origin || typeof event.data !== 'string') return;
+    if (!fromPreviewFrame(event) || typeof event.data !== 'string') return;
     if (event.data === `${NETWORK_SWITCH_MESSAGE}:online`) switchOnline = true;
     else if (event.data === `${NETWORK_SWITCH_MESSAGE}:offline`) switchOnline = false;
     else return;

@@ -21,6 +21,27 @@ export function overlayTakesBackKey(): string | null {
   return taker.testId;
 }
 
+/** Set once the app has closed: from then on the page draws only the closed screen. */
+let appClosed = false;
+
+export const appHasClosed = (): boolean => appClosed;
+
+/**
+ * The screen shown once the app has left, over everything and alone: as with a finished activity,
+ * nothing of the app (its root, an ad, a sheet) is drawn again until the page is opened anew.
+ */
+export function showClosedScreen(testId: string, style: Partial<CSSStyleDeclaration> = {}): Overlay {
+  const screen = showOverlay(testId, style);
+  appClosed = true;
+  backKeyTakers.splice(0);
+  screen.element.dataset.closedScreen = '';
+  // A rule rather than hiding each element, so what the app adds later stays hidden too.
+  const rule = document.createElement('style');
+  rule.textContent = 'body > :not([data-closed-screen]) { display: none !important; }';
+  document.head.appendChild(rule);
+  return screen;
+}
+
 /** `onBackKey`: the overlay stands for a screen of its own, which the back key reaches first. */
 export function showOverlay(
   testId: string,

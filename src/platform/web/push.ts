@@ -1,4 +1,5 @@
 import type { NotificationClick, PushService } from '../types';
+import { fromPreviewFrame } from './system';
 import { previewNote, type PreviewOptions } from './previewOptions';
 
 /** The preview frame posts this, with ":" and the tap as JSON ({ url, title }), to send a tap. */
@@ -31,7 +32,7 @@ export function createPreviewPush(options: PreviewOptions): PushService {
   };
 
   window.addEventListener('message', (event) => {
-    if (event.origin !== window.location.origin || typeof event.data !== 'string') return;
+    if (!fromPreviewFrame(event) || typeof event.data !== 'string') return;
     const prefix = NOTIFICATION_TAP_MESSAGE + ':';
     if (!event.data.startsWith(prefix)) return;
     let sent: unknown;

@@ -1,6 +1,6 @@
 import { createBackListeners } from '../backListeners';
 import type { AppStateService, SystemService } from '../types';
-import { addButton, addText, overlayTakesBackKey, showOverlay, type Overlay } from './overlay';
+import { addButton, addText, overlayTakesBackKey, showClosedScreen, type Overlay } from './overlay';
 import { previewTrace, type PreviewOptions } from './previewOptions';
 import { Helper } from '../../helper/Helper';
 
@@ -8,8 +8,18 @@ import { Helper } from '../../helper/Helper';
 export const BACK_KEY_MESSAGE = 'stumpline-preview:back';
 
 /**
- * The system back key of the preview: the frame's back button, and Escape in the app's page or in
- * any same-origin page of its web views. Listeners run newest first; when none consumes the key
+ * Whether a message comes from the preview frame's own page. Content pages share the app's origin,
+ * so the origin alone would let any of them act as the system.
+ */
+export function fromPreviewFrame(event: MessageEvent): boolean {
+  return (
+    event.origin === window.location.origin && window.parent !== window && event.source === window.parent
+  );
+}
+
+/**
+ * The system back key of the preview: the frame's back button, and Escape pressed in the app's
+ * page or in any same-origin page of its web views. Listeners run newest first; when none consumes the key
  * the system's own handling applies, which leaves the app.
  */
 export function createPreviewSystem(options: PreviewOptions): SystemService & { pressBack(): void } {
@@ -18,7 +28,7 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
 
   const showClosed = (why: string) => {
     if (closed) return;
-    closed = showOverlay('preview-app-closed', { background: Helper.preview_closed });
+    closed = showClosedScreen('preview-app-closed', { background: Helper.preview_closed });
     addText(closed.element, 'Stumpline was closed', { fontSize: '20px', fontWeight: '700' });
     addText(closed.element, why, { fontSize: '14px', color: Helper.preview_muted_text });
     addButton(closed.element, 'Open again', 'preview-app-reopen', () => window.location.reload());
@@ -42,7 +52,7 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
   };
 
   window.addEventListener('message', (event) => {
-    if (event.origin === window.location.origin && event.data === BACK_KEY_MESSAGE) pressBack();
+    if (fromPreviewFrame(event) && event.data === BACK_KEY_MESSAGE) pressBack();
   });
   listenForEscape(window, pressBack);
 
@@ -54,10 +64,11 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
   };
 }
 
-/** Escape in `target`'s page delivers the back key. Returns the unsubscribe. */
+/** Escape pressed in `target`'s page delivers the back key. Returns the unsubscribe. */
 export function listenForEscape(target: Window, pressBack: () => void): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.repeat) return;
+    // A page's script can dispatch a key event; only the user's own press is the system's key.
+    if (!event.isTrusted || event.key !== 'Escape' || event.repeat) return;
     event.preventDefault();
     pressBack();
   };
