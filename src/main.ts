@@ -121,7 +121,7 @@ export function main(options: MainOptions): void {
       platform.ads.loadAppOpenAd(openAdUnitId, loadCallbacks);
     } catch (error) {
       // A request the SDK refuses at once ends like a failed load: the root must not wait for it.
-      loadCallbacks.onFailedToLoad({ message: error instanceof Error ? error.message : String(error) });
+      loadCallbacks.onFailedToLoad({ message: messageOf(error) });
     }
   };
 

@@ -105,7 +105,6 @@ export function useLiveTabs() {
 
   return {
     tabIndex,
-    selectedTab,
     /** The pager's report of the selected page. */
     selectTab: setTabIndex,
     tapTab,
