@@ -12,7 +12,7 @@ if (!PREVIEW_URL)
 export const ORIGIN = new URL(PREVIEW_URL).origin;
 /** The content site's origin, a port of its own. */
 export const CONTENT_ORIGIN =
-  process.env.STUMPLINE_CONTENT_ORIGIN ?? `http://localhost:${Number(new URL(PREVIEW_URL).port) + 1}`;
+  process.env.STUMPLINE_CONTENT_ORIGIN ?? `http://localhost:${Number(new URL(PREVIEW_URL).port) + 10}`;
 /** The content server under its other name: a page of another site, whose address the app cannot read. */
 export const OTHER_ORIGIN = CONTENT_ORIGIN.replace('//localhost:', '//127.0.0.1:');
 
@@ -26,13 +26,13 @@ const TIMEOUT = 10_000;
 
 /**
  * Opens the phone frame with the given preview options (`ads`, `android`, `promo`, `trace`, ...)
- * in a browser of its own, with a window of `viewport` CSS pixels. Everything is closed by
- * `t.after` when `t` is given.
+ * in a browser of its own, with a window of `viewport` CSS pixels; `origin` is another preview's.
+ * Everything is closed by `t.after` when `t` is given.
  */
 export async function openPreview(
   t,
   options = {},
-  { prepare, viewport = { width: 900, height: 1000 } } = {},
+  { prepare, viewport = { width: 900, height: 1000 }, origin = ORIGIN } = {},
 ) {
   const browser = await launchBrowser({ viewport });
   t?.after(() => browser.close());
@@ -57,7 +57,7 @@ export async function openPreview(
   await prepare?.(browser.context);
 
   const query = new URLSearchParams({ trace: '1', ...stringValues(options) });
-  await tab.goto(`${ORIGIN}/?${query}`);
+  await tab.goto(`${origin}/?${query}`);
   const app = tab.frame({ name: 'stumpline-app' });
   assert.ok(app, 'the phone frame holds the app');
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildPreview } from '../preview/build.mjs';
-import { SETTING_ENV_NAMES, previewConfig } from '../preview/config.mjs';
+import { CONTENT_PORT_OFFSET, SETTING_ENV_NAMES, previewConfig } from '../preview/config.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
 
 export function freePort() {
@@ -24,7 +24,7 @@ export function freePort() {
  * No `.env`, none of the developer's settings or preview options: every address is the
  * preview's own loopback origin.
  */
-export function testEnv(port, contentPort = port + 1) {
+export function testEnv(port, contentPort = port + CONTENT_PORT_OFFSET) {
   const env = {
     ...process.env,
     EXPO_NO_DOTENV: '1',

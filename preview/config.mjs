@@ -17,6 +17,9 @@ export const DIST_DIR = path.join(ROOT, 'preview', 'dist');
 export const PREVIEW_HOST = 'localhost';
 export const OTHER_ORIGIN_HOST = '127.0.0.1';
 
+/** The content site's port unless PREVIEW_CONTENT_PORT says otherwise: the preview's port plus this. */
+export const CONTENT_PORT_OFFSET = 10;
+
 // The settings module is TypeScript; Expo's loader compiles it as app.config.ts does.
 const { loadModuleSync } = require('@expo/require-utils');
 const fields = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
@@ -86,7 +89,10 @@ export function previewConfig(env = process.env) {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port <= 0 || port > 65535) problems.push(`PORT=${env.PORT} is not a port`);
   const origin = `http://${PREVIEW_HOST}:${port}`;
-  const contentPort = env.PREVIEW_CONTENT_PORT ? Number(env.PREVIEW_CONTENT_PORT) : port + 1;
+  // Not port + 1, which is Metro's when the preview's port is the default.
+  const contentPort = env.PREVIEW_CONTENT_PORT
+    ? Number(env.PREVIEW_CONTENT_PORT)
+    : port + CONTENT_PORT_OFFSET;
   if (!Number.isInteger(contentPort) || contentPort <= 0 || contentPort > 65535 || contentPort === port) {
     problems.push(`PREVIEW_CONTENT_PORT=${env.PREVIEW_CONTENT_PORT ?? contentPort} is not a port of its own`);
   }

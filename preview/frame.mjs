@@ -128,7 +128,7 @@ const app = document.getElementById('app-frame');
   look();
 })();
 const back = () => app.contentWindow && app.contentWindow.postMessage(${JSON.stringify(BACK_KEY_MESSAGE)}, location.origin);
-// Only the user's own presses: a same-origin content page can reach this page's script too.
+// Only the user's own presses: a script cannot make a trusted event.
 document.getElementById('preview-back').addEventListener('click', (e) => { if (e.isTrusted) back(); });
 document.addEventListener('keydown', (e) => { if (e.isTrusted && e.key === 'Escape' && !e.repeat) { e.preventDefault(); back(); } });
 document.getElementById('notify').addEventListener('submit', (e) => {

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 
 import { BUILD_STAMP } from './build.mjs';
 import {
+  CONTENT_PORT_OFFSET,
   COOKIE_PREFIX,
   DIST_DIR,
   NETWORK_SWITCH_PATH,
@@ -321,7 +322,7 @@ export function startPreviewServer({
   }
   const appHtml = readFileSync(appHtmlFile, 'utf8');
   const canonical = new URL(origin);
-  const contentPort = content?.port ?? Number(canonical.port) + 1;
+  const contentPort = content?.port ?? Number(canonical.port) + CONTENT_PORT_OFFSET;
   const servedOrigin = content?.origin ?? `http://${PREVIEW_HOST}:${contentPort}`;
   const upstream = content?.upstream ?? null;
   // What the stand-in needs to know the content's pages by: the site's own origin (the app's
@@ -437,6 +438,13 @@ export function startPreviewServer({
     if (upstream) {
       passThrough(req, res, url, { upstream, served: here, appOrigin: origin });
       return;
+    }
+    // A debug build on a phone has its table at the content site's address unless told otherwise.
+    if (handleTable(req, res, url, { settings, variant: options.promo, origin: here })) return;
+    if (url.pathname.startsWith('/promo/')) {
+      const file = fileUnder(PROMO_DIR, url.pathname.slice('/promo'.length));
+      if (file && /\.(jpg|png)$/.test(file) && sendFile(res, file, { 'Access-Control-Allow-Origin': '*' }))
+        return;
     }
     if (contentDir) {
       if (serveFolder(req, res, url, contentDir, origin)) return;

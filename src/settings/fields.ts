@@ -62,8 +62,8 @@ const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
 export const PLACEHOLDER_API_KEY = 'keyPREVIEW0000000';
 export const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 export const DEFAULT_ANDROID_PACKAGE = 'com.stumpline.app';
-/** The Android emulator's address of the developer machine, where `npm start` serves the demo site. */
-export const DEV_CONTENT_SITE = 'http://10.0.2.2:8080';
+/** The Android emulator's address of the developer machine, where `npm start` serves the demo site and table. */
+export const DEV_CONTENT_SITE = 'http://10.0.2.2:8090';
 
 // Long enough for an app-open fill on a slow mobile network, short enough that a cold start
 // never sits on the splash screen for more than a few seconds.

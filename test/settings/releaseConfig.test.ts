@@ -152,7 +152,7 @@ describe('settings check through the app config', () => {
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
     const { appSettings, buildSettings } = JSON.parse(run.stdout).extra;
-    expect(appSettings.contentSiteBase).toBe(settings.CONTENT_SITE_BASE || 'http://10.0.2.2:8080');
+    expect(appSettings.contentSiteBase).toBe(settings.CONTENT_SITE_BASE || 'http://10.0.2.2:8090');
     expect(appSettings.airtableApiKey).toBe(settings.AIRTABLE_API_KEY || 'keyPREVIEW0000000');
     expect(buildSettings).toEqual({
       admobAndroidAppId: settings.ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',

@@ -19,8 +19,8 @@ export function fromPreviewFrame(event: MessageEvent): boolean {
 
 /**
  * The system back key of the preview: the frame's back button, and Escape pressed in the app's
- * page or in any same-origin page of its web views. Listeners run newest first; when none consumes the key
- * the system's own handling applies, which leaves the app.
+ * page or in a page of its web views (their reporters tell the web view). Listeners run newest
+ * first; when none consumes the key the system's own handling applies, which leaves the app.
  */
 export function createPreviewSystem(options: PreviewOptions): SystemService & { pressBack(): void } {
   const listeners = createBackListeners();
