@@ -29,6 +29,11 @@ describe('a content page is no system', () => {
       top.document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
     "clicks the navigation bar's back button from a script": () =>
       top.document.getElementById('preview-back').click(),
+    'greets the web view as its reporter would and presses back on its own port': () => {
+      const channel = new MessageChannel();
+      parent.postMessage({ stumplineContentPage: { href: location.href, key: null } }, '*', [channel.port2]);
+      channel.port1.postMessage({ type: 'back' });
+    },
   };
   for (const [name, forge] of Object.entries(FORGERIES)) {
     test(`a page that ${name} opens no exit dialog; the real key still does`, async (t) => {

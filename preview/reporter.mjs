@@ -33,7 +33,10 @@ function contentReporter(config) {
 
   const channel = new MessageChannel();
   const port = channel.port1;
-  const post = (type, fields) => port.postMessage({ type, ...fields });
+  // Bound now: the page's scripts, which run later, could replace the prototype's method and so
+  // learn the port.
+  const send = MessagePort.prototype.postMessage.bind(port);
+  const post = (type, fields) => send({ type, ...fields });
   const trace = (text) => post('trace', { text });
   /** Set once the view loads another page itself: the page's own navigations are then dropped. */
   let held = false;
