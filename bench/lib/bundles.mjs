@@ -175,7 +175,10 @@ export async function measureBundles({ env = process.env, origin, log = () => {}
       breakdown: breakdown(app.analysis, top),
       floorOwnBytes: floor.analysis.totals.own,
       packages: packageDifference(app.analysis.packages, floor.analysis.packages),
+      packageCount: { app: app.analysis.packages.size, floor: floor.analysis.packages.size },
       floorImports: floor.specifiers,
+      // The exports themselves, for the files beside the bundle (fonts, pictures).
+      dirs: { app: app.outDir, floor: floor.outDir },
     };
   }
   result.web.floorDistDir = builds.web.floor.outDir;
