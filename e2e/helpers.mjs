@@ -8,11 +8,15 @@ import { launchBrowser } from './chromium.mjs';
 export const PREVIEW_URL = process.env.STUMPLINE_PREVIEW_URL;
 if (!PREVIEW_URL)
   throw new Error('Run the browser tests with `npm run test:e2e` (e2e/run.mjs starts the preview).');
+/** The app's origin: its frame, the promotion table and its pictures. */
 export const ORIGIN = new URL(PREVIEW_URL).origin;
-/** The same server under its other name: a page the app's web views cannot read. */
-export const OTHER_ORIGIN = ORIGIN.replace('//localhost:', '//127.0.0.1:');
+/** The content site's origin, a port of its own. */
+export const CONTENT_ORIGIN =
+  process.env.STUMPLINE_CONTENT_ORIGIN ?? `http://localhost:${Number(new URL(PREVIEW_URL).port) + 1}`;
+/** The content server under its other name: a page of another site, whose address the app cannot read. */
+export const OTHER_ORIGIN = CONTENT_ORIGIN.replace('//localhost:', '//127.0.0.1:');
 
-export const page = (path) => ORIGIN + path;
+export const page = (path) => CONTENT_ORIGIN + path;
 export const LIVE_SCORE = page('/project/cricket-live-score-3/');
 export const PLAYING_11 = page('/project/playing-11-3/');
 export const PITCH_REPORT = page('/project/pitch-report/');
@@ -195,7 +199,9 @@ export async function switchNetwork(session, state) {
  * telling the app, and the frame's switch does not show it.
  */
 export const setNetworkUnannounced = (session, state) =>
-  session.browser.context.addCookies([{ name: 'stumpline_preview_network', value: state, url: ORIGIN }]);
+  session.browser.context.addCookies([
+    { name: 'stumpline_preview_network', value: state, url: ORIGIN, httpOnly: true, sameSite: 'Lax' },
+  ]);
 
 /** Reloads a web view's page from inside it, as the page's own script could. */
 export const reloadInside = (frame) => frame.evaluate(() => setTimeout(() => location.reload(), 0));

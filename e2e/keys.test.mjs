@@ -35,7 +35,8 @@ describe('a content page is no system', () => {
       const s = await openHome(t, QUIET);
       const frame = await s.webViewFrame(0);
       const since = s.mark();
-      await frame.evaluate(forge);
+      // Where the page cannot reach (the app's and the frame's documents), the forgery throws.
+      await frame.evaluate(`try { (${forge})(); } catch {}`);
       await settle();
       assert.deepEqual(systemTraces(since), [], 'the app saw no key');
       assert.equal(await s.byTestId('exit-screen').count(), 0);
@@ -52,7 +53,11 @@ describe('a content page is no system', () => {
     await frame.evaluate(() => {
       parent.postMessage('stumpline-preview:network:offline', '*');
       parent.postMessage('stumpline-preview:network:offline', location.origin);
-      top.document.getElementById('preview-network').click();
+      try {
+        top.document.getElementById('preview-network').click();
+      } catch {
+        // the frame page is of another origin
+      }
     });
     await settle();
     assert.deepEqual(systemTraces(since), [], 'the app heard no change');

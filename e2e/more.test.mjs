@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { ORIGIN, eventually, finishedAt, openHome, page, titleBarBack, topTitle } from './helpers.mjs';
+import { eventually, finishedAt, openHome, page, titleBarBack, topTitle } from './helpers.mjs';
 
 // Ad-service promotions, which fail in the browser: nothing covers the page or takes the back key.
 const QUIET = { promo: 'admob-gg' };
@@ -114,7 +114,7 @@ describe('action entries', () => {
     const store = /^links: open (https:\/\/play\.google\.com\/store\/apps\/details\?id=\S+)$/;
     const ACTIONS = [
       ['more-entry-Like this App? Please Rate Us', store],
-      ['more-entry-Privacy Policy', `links: open ${ORIGIN}/project/privacy-policy/`],
+      ['more-entry-Privacy Policy', `links: open ${page('/project/privacy-policy/')}`],
       ['more-entry-Visit Yorkerhub Website', 'links: open https://yorkerhub.example/'],
       ['more-follow-YouTube', 'links: open https://youtube.example/@stumpline'],
       ['more-follow-Facebook', 'links: open https://facebook.example/stumpline'],

@@ -38,7 +38,11 @@ process.on('SIGTERM', () => stop(143));
 const concurrency = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 const child = spawn(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...tests], {
   cwd: ROOT,
-  env: { ...preview.env, STUMPLINE_PREVIEW_URL: preview.url },
+  env: {
+    ...preview.env,
+    STUMPLINE_PREVIEW_URL: preview.url,
+    STUMPLINE_CONTENT_ORIGIN: preview.contentOrigin,
+  },
   stdio: 'inherit',
 });
 const code = await new Promise((resolve) => {

@@ -10,6 +10,7 @@ const OUT = path.join(ROOT, 'docs', 'screenshots');
 
 const preview = await startTestPreview();
 process.env.STUMPLINE_PREVIEW_URL = preview.url;
+process.env.STUMPLINE_CONTENT_ORIGIN = preview.contentOrigin;
 const { finishedAt, homeReady, openHome, openPreview, page, unresolvableProbe } =
   await import('./helpers.mjs');
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { ORIGIN, OTHER_ORIGIN } from './helpers.mjs';
+import { CONTENT_ORIGIN, ORIGIN, OTHER_ORIGIN } from './helpers.mjs';
 
 const TABLE = `${ORIGIN}/v0/appDEMO0000000000/${encodeURIComponent('Stumpline App')}?maxRecords=3&view=Grid%20view`;
 const KEY = 'keyPREVIEW0000000';
@@ -28,7 +28,7 @@ const PAGES = [
 describe('demo content site', () => {
   test('every page the app opens is served as HTML', async () => {
     for (const slug of PAGES) {
-      const response = await fetch(`${ORIGIN}/project/${slug}/`);
+      const response = await fetch(`${CONTENT_ORIGIN}/project/${slug}/`);
       assert.equal(response.status, 200, slug);
       assert.match(response.headers.get('content-type'), /^text\/html/);
       assert.match(await response.text(), /<h1 id="page-title">/);
@@ -36,17 +36,17 @@ describe('demo content site', () => {
   });
 
   test('the live score page links to inner pages and to a page of another origin', async () => {
-    const html = await (await fetch(`${ORIGIN}/project/cricket-live-score-3/`)).text();
+    const html = await (await fetch(`${CONTENT_ORIGIN}/project/cricket-live-score-3/`)).text();
     assert.match(html, /id="link-match-centre" href="\/project\/match\/[\w-]+\/"/);
     assert.match(html, /id="link-team" href="\/project\/team\/[\w-]+\/"/);
     assert.ok(html.includes(`id="link-other-origin" href="${OTHER_ORIGIN}/project/partner-news/"`));
   });
 
   test('an address without its final slash is redirected; an unknown page is a 404', async () => {
-    const redirect = await fetch(`${ORIGIN}/project/pitch-report`, { redirect: 'manual' });
+    const redirect = await fetch(`${CONTENT_ORIGIN}/project/pitch-report`, { redirect: 'manual' });
     assert.equal(redirect.status, 301);
     assert.equal(redirect.headers.get('location'), '/project/pitch-report/');
-    assert.equal((await fetch(`${ORIGIN}/project/no-such-page/`)).status, 404);
+    assert.equal((await fetch(`${CONTENT_ORIGIN}/project/no-such-page/`)).status, 404);
   });
 });
 

@@ -1,5 +1,5 @@
 // The web view stand-in against hostile pages (e2e/fixtures/hostile, served by the test's browser
-// in place of the LIVE SCORE start page and under /hostile/): what a page would open elsewhere
+// with the preview's reporter, in place of the LIVE SCORE start page and under /hostile/): what a page would open elsewhere
 // loads in its own view, nothing a page does navigates the app's frame or the preview, and the
 // view's history is kept as Android keeps it.
 import assert from 'node:assert/strict';
@@ -8,7 +8,17 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ROOT } from '../preview/config.mjs';
-import { LIVE_SCORE, ORIGIN, eventually, finishedAt, openHome, page } from './helpers.mjs';
+import { withReporter } from '../preview/reporter.mjs';
+import {
+  CONTENT_ORIGIN,
+  LIVE_SCORE,
+  ORIGIN,
+  eventually,
+  finishedAt,
+  openHome,
+  openPreview,
+  page,
+} from './helpers.mjs';
 
 const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'hostile');
 // Promotions by the ads service, which fail in the browser: no sheet takes the back key.
@@ -17,6 +27,8 @@ const START = LIVE_SCORE;
 const START_PATH = new URL(START).pathname;
 const hostile = (name) => page(`/hostile/${name}`);
 const landed = (via) => hostile(`landed.html?via=${via}`);
+/** How long the late picture of slow-load.html takes. */
+const LATE_MS = 4000;
 /** The view's history as its finished trace line shows it. */
 const history = (index, entries) => `history=${index}/${JSON.stringify(entries)}`;
 
@@ -29,11 +41,21 @@ async function openHostile(t, start = 'start.html') {
     prepare: (context) =>
       context.route(
         (url) =>
-          url.origin === ORIGIN && (url.pathname === START_PATH || url.pathname.startsWith('/hostile/')),
+          url.origin === CONTENT_ORIGIN &&
+          (url.pathname === START_PATH || url.pathname.startsWith('/hostile/')),
         async (route) => {
           const { pathname } = new URL(route.request().url());
           const name = pathname === START_PATH ? start : pathname.slice('/hostile/'.length);
-          const body = await readFile(path.join(FIXTURES, path.basename(name))).catch(() => null);
+          // A picture that never comes, and one that comes late (as a missing one).
+          if (name === 'never.png') return;
+          if (name === 'late.png') {
+            await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+            await route.fulfill({ status: 404 }).catch(() => {});
+            return;
+          }
+          const html = await readFile(path.join(FIXTURES, path.basename(name)), 'utf8').catch(() => null);
+          // As the preview serves every page: with its reporter.
+          const body = html === null ? null : withReporter(html, ORIGIN);
           await route.fulfill({ status: body ? 200 : 404, contentType: 'text/html; charset=utf-8', body });
         },
       ),
@@ -187,5 +209,60 @@ describe('history: kept as Android keeps it', () => {
     const since = s.mark();
     await s.pressBack();
     await since.waitForTrace(`web view 1 finished ${pushed(59)} ${history(48, kept)}`);
+  });
+});
+
+describe('history: a page is in it once it commits, loaded or not', () => {
+  // [the page, how back is pressed]: back returns to the start page while the page still loads.
+  const WHILE_LOADING = [
+    ['a page that never finishes', 'never-loads.html', "the frame's back button"],
+    ['a page that finishes late', 'slow-load.html', "the frame's back button"],
+    ['a page that never finishes', 'never-loads.html', 'Escape in the page'],
+  ];
+  for (const [name, fixture, how] of WHILE_LOADING) {
+    test(`${name}: ${how} steps back to the page before it`, async (t) => {
+      const { s, frame } = await openHostile(t);
+      const since = s.mark();
+      await frame.click(`#to-${fixture.replace('.html', '')}`);
+      // Committed: its heading is there, while the page has not finished.
+      await frame.locator('#page-title').filter({ hasText: 'A page whose picture' }).waitFor();
+      assert.equal(lastFinished(s).split(' ')[4], START, 'the page has not finished');
+      if (how === 'Escape in the page') {
+        await frame.click('#field');
+        await s.tab.keyboard.press('Escape');
+      } else {
+        await s.pressBack();
+      }
+      await since.waitForTrace(`web view 1 finished ${START} ${history(0, [START, hostile(fixture)])}`);
+      assert.equal(frame.url(), START);
+      await eventually(() => s.byTestId('loading-cover').count(), 0);
+    });
+  }
+});
+
+describe('the back key in a page', () => {
+  test('Escape in a page that stops every key in its capture phase is still the back key', async (t) => {
+    const { s, frame } = await openHostile(t);
+    await frame.click('#to-stops-keys');
+    await s.waitForTrace(finishedAt(hostile('stops-keys.html')));
+    const since = s.mark();
+    await frame.click('#field');
+    await s.tab.keyboard.press('Escape');
+    await since.waitForTrace(
+      `web view 1 finished ${START} ${history(0, [START, hostile('stops-keys.html')])}`,
+    );
+  });
+
+  test('Escape in a view whose first page has not come yet is the back key', async (t) => {
+    const s = await openPreview(t, QUIET, {
+      // The start page never answers: the view shows its empty first document.
+      prepare: (context) => context.route(LIVE_SCORE, () => {}),
+    });
+    await s.waitForTrace(/^web view 1 created /);
+    await s.byTestId('home-page').waitFor();
+    const since = s.mark();
+    await s.app.locator('iframe[data-testid="preview-web-view-frame"]').first().focus();
+    await s.tab.keyboard.press('Escape');
+    await since.waitForTrace(/^back key /);
   });
 });

@@ -43,13 +43,23 @@ export function expoExport({ projectDir = ROOT, platform, outDir, env, sourceMap
   });
 }
 
-/** Marks a web export with the origin baked into its settings; the server checks it serves that one. */
-export function stampBuild(outDir, origin) {
-  writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify({ origin }) + '\n');
+/**
+ * Marks a web export with the origin and content site baked into its settings; the server checks
+ * it serves that one.
+ */
+export function stampBuild(outDir, origin, contentSiteBase = null) {
+  const stamp = contentSiteBase ? { origin, contentSiteBase } : { origin };
+  writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify(stamp) + '\n');
 }
 
-/** The web export of the app into `outDir`, stamped with the origin its settings carry. */
-export async function buildPreview({ env, origin, outDir = DIST_DIR, quiet = false }) {
+/** The web export of the app into `outDir`, stamped with the addresses its settings carry. */
+export async function buildPreview({
+  env,
+  origin,
+  contentSiteBase = null,
+  outDir = DIST_DIR,
+  quiet = false,
+}) {
   await expoExport({ platform: 'web', outDir, env, quiet });
-  stampBuild(outDir, origin);
+  stampBuild(outDir, origin, contentSiteBase);
 }

@@ -9,7 +9,11 @@ const require = createRequire(import.meta.url);
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = path.join(ROOT, 'preview', 'dist');
 
-/** The host name the app is served from; the same server under 127.0.0.1 is "another origin". */
+/**
+ * The host name the app and the content site are served from, each on a port of its own: two
+ * origins of one site, so that the content's cookies work in its frame as on a phone while it
+ * cannot reach into the app. The content server under 127.0.0.1 is "another origin".
+ */
 export const PREVIEW_HOST = 'localhost';
 export const OTHER_ORIGIN_HOST = '127.0.0.1';
 
@@ -52,6 +56,9 @@ export const SESSION_OPTIONS = {
 /** Session options are kept in cookies of these names; the frame's network switch writes one. */
 export const COOKIE_PREFIX = 'stumpline_preview_';
 
+/** The frame's switch asks the server to keep the network's state here (POST, `?state=`). */
+export const NETWORK_SWITCH_PATH = '/__preview/network';
+
 /** The frame posts this, with ":online" or ":offline", to the app when the switch is flipped. */
 export const NETWORK_SWITCH_MESSAGE = 'stumpline-preview:network';
 
@@ -79,6 +86,11 @@ export function previewConfig(env = process.env) {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port <= 0 || port > 65535) problems.push(`PORT=${env.PORT} is not a port`);
   const origin = `http://${PREVIEW_HOST}:${port}`;
+  const contentPort = env.PREVIEW_CONTENT_PORT ? Number(env.PREVIEW_CONTENT_PORT) : port + 1;
+  if (!Number.isInteger(contentPort) || contentPort <= 0 || contentPort > 65535 || contentPort === port) {
+    problems.push(`PREVIEW_CONTENT_PORT=${env.PREVIEW_CONTENT_PORT ?? contentPort} is not a port of its own`);
+  }
+  const contentOrigin = `http://${PREVIEW_HOST}:${contentPort}`;
 
   const defaults = {};
   for (const [name, spec] of Object.entries(SESSION_OPTIONS)) {
@@ -91,17 +103,38 @@ export function previewConfig(env = process.env) {
     defaults[name] = value;
   }
   const contentDir = env.PREVIEW_CONTENT_DIR ? path.resolve(env.PREVIEW_CONTENT_DIR) : null;
+  // A content site elsewhere (a maker's own) is passed through the content origin.
+  let upstream = null;
+  if (env.CONTENT_SITE_BASE) {
+    try {
+      const given = new URL(env.CONTENT_SITE_BASE).origin;
+      if (given !== contentOrigin) upstream = given;
+    } catch {
+      // readSettings names the fault
+    }
+  }
+  if (upstream && contentDir) {
+    problems.push('PREVIEW_CONTENT_DIR and a CONTENT_SITE_BASE elsewhere are both set: choose one');
+  }
   if (problems.length > 0) throw new Error(`Preview settings are not valid:\n- ${problems.join('\n- ')}`);
 
   // The app's settings: what the environment gives, else the preview's own origin and host.
   const settingsEnv = { ...env };
   for (const [name, value] of Object.entries({
-    CONTENT_SITE_BASE: origin,
+    CONTENT_SITE_BASE: contentOrigin,
     AIRTABLE_API_BASE: origin,
     PROBE_HOST: PREVIEW_HOST,
   })) {
     if (!settingsEnv[name]) settingsEnv[name] = value;
   }
   const { settings } = fields.readSettings(settingsEnv);
-  return { port, origin, defaults, contentDir, settings, buildEnv: settingsEnv };
+  return {
+    port,
+    origin,
+    defaults,
+    contentDir,
+    content: { port: contentPort, origin: contentOrigin, upstream },
+    settings,
+    buildEnv: settingsEnv,
+  };
 }

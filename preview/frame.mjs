@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { COOKIE_PREFIX, NETWORK_SWITCH_MESSAGE, NOTIFICATION_TAP_MESSAGE, ROOT } from './config.mjs';
+import { NETWORK_SWITCH_MESSAGE, NETWORK_SWITCH_PATH, NOTIFICATION_TAP_MESSAGE, ROOT } from './config.mjs';
 
 const BACK_KEY_MESSAGE = 'stumpline-preview:back';
 
@@ -21,7 +21,7 @@ const MARGIN = 16;
 const esc = (s) =>
   String(s).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
-export function renderFrame({ options, origin, notify = null }) {
+export function renderFrame({ options, origin, notify = null, contentSite = origin }) {
   const width = Number(options.width);
   const height = Number(options.height);
   const online = options.network !== 'offline';
@@ -89,7 +89,7 @@ aside{max-width:300px;min-width:0}aside code{overflow-wrap:anywhere}aside h1{fon
 <dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
 <p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site and promotion table are served by this preview at ${esc(origin)}.</p>
 <p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
-<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(origin)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
+<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
 <p>A notification tap goes to the app as the push service reports one: a live page opens its tab, another page of the site a titled page, any other address the link opener.</p></aside>
 <script>
 const app = document.getElementById('app-frame');
@@ -141,11 +141,12 @@ network.addEventListener('click', (e) => {
   if (!e.isTrusted) return;
   const online = network.getAttribute('aria-checked') !== 'true';
   const state = online ? 'online' : 'offline';
-  // The server reads the cookie at every request; the app hears the change from the message.
-  document.cookie = ${JSON.stringify(COOKIE_PREFIX + 'network')} + '=' + state + '; Path=/; SameSite=Lax';
   network.setAttribute('aria-checked', String(online));
   network.textContent = online ? 'Online' : 'Offline';
-  if (app.contentWindow) app.contentWindow.postMessage(${JSON.stringify(NETWORK_SWITCH_MESSAGE)} + ':' + state, location.origin);
+  // The server keeps the state in a cookie it reads at every request; the app hears the change
+  // from the message once the server has it.
+  const tell = () => app.contentWindow && app.contentWindow.postMessage(${JSON.stringify(NETWORK_SWITCH_MESSAGE)} + ':' + state, location.origin);
+  fetch(${JSON.stringify(NETWORK_SWITCH_PATH)} + '?state=' + state, { method: 'POST' }).then(tell, tell);
 });
 </script></body></html>`;
 }

@@ -1,5 +1,6 @@
 // `npm start`: builds the web export with the preview's settings, then serves the app in a phone
-// frame, the demo content site and the demo promotion table on one loopback origin until stopped.
+// frame and the demo promotion table on one loopback origin, and the content site on a second,
+// until stopped.
 // `node preview/start.mjs --no-build` serves the last build (the settings must be the same).
 import { buildPreview } from './build.mjs';
 import { DIST_DIR, loadDotEnv, previewConfig } from './config.mjs';
@@ -16,7 +17,12 @@ try {
 
 if (!process.argv.includes('--no-build')) {
   console.log(`Building the web export for ${config.origin} ...`);
-  await buildPreview({ env: config.buildEnv, origin: config.origin, outDir: DIST_DIR });
+  await buildPreview({
+    env: config.buildEnv,
+    origin: config.origin,
+    contentSiteBase: config.settings.contentSiteBase,
+    outDir: DIST_DIR,
+  });
 }
 
 let server;
@@ -27,15 +33,19 @@ try {
     settings: config.settings,
     defaults: config.defaults,
     contentDir: config.contentDir,
+    content: config.content,
   });
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
 console.log(`\nStumpline preview: ${server.url}`);
-console.log(
-  `  content site ${config.settings.contentSiteBase}${config.contentDir ? ` (folder ${config.contentDir})` : ''}`,
-);
+const from = config.content.upstream
+  ? ` (passed through ${server.contentOrigin})`
+  : config.contentDir
+    ? ` (folder ${config.contentDir})`
+    : '';
+console.log(`  content site ${config.settings.contentSiteBase}${from}`);
 console.log(`  promotion table ${config.settings.airtableApiBase} (PREVIEW_PROMO=${config.defaults.promo})`);
 console.log(`  ads ${config.defaults.ads}, Android ${config.defaults.android}; Ctrl+C stops`);
 

@@ -6,6 +6,7 @@ import http from 'node:http';
 import { after, describe, test as nodeTest } from 'node:test';
 
 import {
+  CONTENT_ORIGIN,
   LIVE_SCORE,
   ORIGIN,
   PITCH_REPORT,
@@ -156,11 +157,15 @@ describe('the home page', () => {
   });
 });
 
-/** One request with the given headers: its status and body, or the error of a cut connection. */
+/**
+ * One request with the given headers, to the content site for its pages and to the app's origin
+ * otherwise: its status and body, or the error of a cut connection.
+ */
 function request(path, headers) {
+  const origin = path.startsWith('/project/') ? CONTENT_ORIGIN : ORIGIN;
   return new Promise((resolve, reject) => {
     http
-      .get(ORIGIN + path, { headers }, (response) => {
+      .get(origin + path, { headers }, (response) => {
         let body = '';
         response.setEncoding('utf8');
         response.on('data', (chunk) => (body += chunk));
@@ -184,7 +189,7 @@ describe('the switch on the server', () => {
     });
     assert.equal(shown.status, 503);
     assert.match(shown.body, /Webpage not available/);
-    assert.ok(shown.body.includes(`${ORIGIN}/project/points-table/`), 'the address that failed');
+    assert.ok(shown.body.includes(page('/project/points-table/')), 'the address that failed');
     assert.match(shown.body, /net::ERR_INTERNET_DISCONNECTED/);
 
     for (const path of ['/', '/__preview/app', '/favicon.ico']) {

@@ -7,8 +7,10 @@
 
 export type WebLinkAction = 'load' | 'system' | 'drop';
 
-const IN_VIEW: ReadonlySet<string> = new Set(['http', 'https', 'about', 'blob']);
-const DROPPED: ReadonlySet<string> = new Set(['intent', 'file', 'content', 'javascript', 'data']);
+export const IN_VIEW_SCHEMES = ['http', 'https', 'about', 'blob'] as const;
+export const DROPPED_SCHEMES = ['intent', 'file', 'content', 'javascript', 'data'] as const;
+const IN_VIEW: ReadonlySet<string> = new Set(IN_VIEW_SCHEMES);
+const DROPPED: ReadonlySet<string> = new Set(DROPPED_SCHEMES);
 
 /** The address's scheme in lower case, without the colon; '' when it has none. */
 export function schemeOf(url: string): string {

@@ -2,8 +2,7 @@ import { useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from '../types';
-import { schemeOf, webLinkAction } from '../webLinks';
-import { previewTrace, type PreviewOptions } from './previewOptions';
+import { CONTENT_REPORTER_HELLO, previewTrace, type PreviewOptions } from './previewOptions';
 import { listenForEscape } from './system';
 import { Helper } from '../../helper/Helper';
 
@@ -32,46 +31,69 @@ interface Events {
   onExternalLink(url: string): void;
 }
 
+/** What a page's reporter sends on its port (see preview/reporter.mjs). */
+type Report =
+  | { type: 'back' | 'leaving' }
+  | { type: 'navigate'; url: string; how: Pending['how'] }
+  | { type: 'external' | 'open'; url: string }
+  | { type: 'trace'; text: string };
+
 /**
  * Chromium's session history, and so the Android web view's, keeps at most 50 entries and drops
  * the oldest; the back key of a view that was pushed further reaches only that far.
  */
 const MAX_HISTORY_ENTRIES = 50;
 
-/** How long a tap lets a page open a window, as Chromium's transient activation lasts. */
-const ACTIVATION_LIFESPAN_MS = 5000;
-
 /**
  * Without popups and top navigation no page can open a browser tab or navigate the app's frame
- * or the preview; the view itself still reaches into its pages (same origin).
+ * or the preview. The content is of another origin than the app, so `allow-same-origin` keeps
+ * only the page's own origin (its cookies and storage), as on a phone.
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
-// The Navigation API, which TypeScript's DOM library does not describe yet.
-interface NavigateEventLike extends Event {
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly downloadRequest: string | null;
-}
-interface NavigationLike extends EventTarget {
-  readonly currentEntry: { readonly key: string } | null;
-}
-const navigationOf = (win: Window) => (win as Window & { navigation?: NavigationLike }).navigation;
-
-/** Only pages of the preview's own origin can be read; any other page has no address. */
-function readable(address: string | null): string | null {
-  if (address === null) return null;
+/** The origin of an absolute address, or null. */
+function originOf(address: string): string | null {
   try {
-    return new URL(address, window.location.href).origin === window.location.origin ? address : null;
+    return new URL(address).origin;
   } catch {
     return null;
+  }
+}
+
+/** Addresses as the app knows them (the content site's own) and as the preview serves them. */
+class ContentAddresses {
+  constructor(private readonly content: PreviewOptions['content']) {}
+
+  /** Whether the view can know this page's address: the content site's pages, as the reporter tells. */
+  known(address: string | null): boolean {
+    return address !== null && this.content !== null && originOf(address) === this.content.site;
+  }
+
+  /** Whether a reporter's message came from a page of the content site. */
+  ofContent(origin: string): boolean {
+    return this.content !== null && origin === this.content.served;
+  }
+
+  toServed(address: string): string {
+    return this.move(address, this.content?.site, this.content?.served);
+  }
+
+  toSite(address: string): string {
+    return this.move(address, this.content?.served, this.content?.site);
+  }
+
+  private move(address: string, from: string | undefined, to: string | undefined): string {
+    if (!from || !to || from === to || originOf(address) !== from) return address;
+    const url = new URL(address);
+    return to + url.href.slice(url.origin.length);
   }
 }
 
 /**
  * One iframe and its own back history. The browser keeps one joint history for all frames, so
  * this view never steps it: its back steps and loads replace the frame's page instead, and the
- * joint history's contents do not matter.
+ * joint history's contents do not matter. The page is of another origin: what the view knows of
+ * it comes from the reporter the preview adds to its pages, and from the frame's load event.
  */
 class FrameSession {
   private frame: HTMLIFrameElement | null = null;
@@ -83,11 +105,12 @@ class FrameSession {
   private pending: Pending | null = null;
   /** The shown page's slot in the browser's history: a replace or reload keeps it, a push does not. */
   private entryKey: string | null = null;
-  /** True while this view itself asks the frame to navigate. */
-  private starting = false;
-  private unwatch: (() => void) | null = null;
+  /** The reporter's port of the page in the frame, until that page goes. */
+  private port: MessagePort | null = null;
+  private stopBlankEscape: (() => void) | null = null;
   private readonly pressBack: () => void;
   private readonly trace: (event: string) => void;
+  private readonly addresses: ContentAddresses;
 
   readonly controller: WebViewController = {
     currentUrl: async () => this.current,
@@ -101,10 +124,16 @@ class FrameSession {
     loadUrl: async (url) => this.navigate('load', url),
   };
 
-  constructor(events: Events, pressBack: () => void, trace: (event: string) => void) {
+  constructor(
+    events: Events,
+    pressBack: () => void,
+    trace: (event: string) => void,
+    content: PreviewOptions['content'],
+  ) {
     this.events = events;
     this.pressBack = pressBack;
     this.trace = trace;
+    this.addresses = new ContentAddresses(content);
   }
 
   private progress(percent: number): void {
@@ -124,12 +153,15 @@ class FrameSession {
     this.frame = frame;
     if (!this.started) frame.style.visibility = 'hidden';
     frame.addEventListener('load', this.onLoad);
+    window.addEventListener('message', this.onMessage);
+    this.watchBlank();
   }
 
   detach(): void {
-    this.unwatch?.();
-    this.unwatch = null;
+    this.stopWatchingBlank();
     this.frame?.removeEventListener('load', this.onLoad);
+    window.removeEventListener('message', this.onMessage);
+    this.port = null;
     this.frame = null;
   }
 
@@ -143,14 +175,16 @@ class FrameSession {
     const late = this.pending?.kind === 'page' ? this.pending.target : null;
     this.begin(kind, url);
     this.pending!.late = late;
-    this.starting = true;
+    // The page shown goes: it may no longer start navigations of its own, and the next page's
+    // reporter is the one to hear.
+    this.port?.postMessage({ type: 'hold' });
+    this.port = null;
+    const served = this.addresses.toServed(url);
     try {
       // Allowed on a page of any origin, and it leaves no entry in the joint history.
-      frame.contentWindow!.location.replace(url);
+      frame.contentWindow!.location.replace(served);
     } catch {
-      frame.src = url;
-    } finally {
-      this.starting = false;
+      frame.src = served;
     }
   }
 
@@ -158,41 +192,117 @@ class FrameSession {
   private begin(kind: NavigationKind, target: string | null, how: Pending['how'] = null): void {
     this.pending = { kind, target, how, late: null };
     if (this.frame) this.frame.style.visibility = 'hidden';
-    if (target !== null) this.current = readable(target);
+    if (target !== null) this.current = this.addresses.known(target) ? target : null;
     this.progress(10);
   }
 
-  private onLoad = () => {
+  /** A page's reporter introduces itself: the page has committed, its port is the page's voice. */
+  private onMessage = (event: MessageEvent) => {
     const frame = this.frame;
-    if (!frame) return;
-    const href = this.frameHref();
-    // An iframe without a page reports its empty document once; that is no navigation.
-    if (href === 'about:blank' && !this.started) return;
+    if (!frame || event.source !== frame.contentWindow) return;
+    const data: unknown = event.data;
+    const hello =
+      typeof data === 'object' && data !== null
+        ? (data as Record<string, unknown>)[CONTENT_REPORTER_HELLO]
+        : undefined;
+    const port = event.ports[0];
+    if (typeof hello !== 'object' || hello === null || !port) return;
+    if (this.port) {
+      // One reporter per page, and it spoke first: this is the page's own script.
+      port.close();
+      this.trace('a second reporter of the page refused');
+      return;
+    }
+    const { href, key } = hello as Record<string, unknown>;
+    if (typeof href !== 'string') return;
+    this.port = port;
+    port.onmessage = (message: MessageEvent) => this.onReport(port, message.data as Report);
+    // Closed when its page is gone, should that page have had no time to say so.
+    port.addEventListener('close', () => this.release(port));
+    const address = this.addresses.ofContent(event.origin) ? this.addresses.toSite(href) : href;
+    this.onCommit(address, typeof key === 'string' ? key : null, this.addresses.ofContent(event.origin));
+  };
+
+  private release(port: MessagePort): void {
+    if (this.port === port) this.port = null;
+  }
+
+  private onReport(port: MessagePort, report: Report): void {
+    if (!this.frame || typeof report !== 'object' || report === null) return;
+    const ours = port === this.port;
+    switch (report.type) {
+      case 'back':
+        // The key works in a page that is on its way out too.
+        this.pressBack();
+        return;
+      case 'trace':
+        if (typeof report.text === 'string') this.trace(report.text.slice(0, 500));
+        return;
+      case 'leaving':
+        if (!ours) return;
+        this.release(port);
+        // A navigation the view did not hear of (one the page's browser does not announce).
+        if (!this.pending && this.frame.isConnected) this.begin('page', null);
+        return;
+      case 'navigate': {
+        if (!ours || typeof report.url !== 'string') return;
+        const target = this.addresses.toSite(report.url);
+        if (this.pending && this.pending.kind !== 'page') {
+          // The view's own load or back step is under way; the page it leaves cannot undo it.
+          this.trace(`page navigation to ${target} dropped`);
+          return;
+        }
+        const how =
+          report.how === 'push' || report.how === 'replace' || report.how === 'reload' ? report.how : null;
+        this.begin('page', target, how);
+        return;
+      }
+      case 'external':
+        if (!ours || typeof report.url !== 'string') return;
+        // As on a phone, the view does not leave its page for such a link.
+        this.trace(`external link ${report.url}`);
+        this.events.onExternalLink(report.url);
+        return;
+      case 'open':
+        if (!ours || typeof report.url !== 'string') return;
+        this.navigate('open', this.addresses.toSite(report.url));
+        return;
+    }
+  }
+
+  /** A page committed: as on Android, it is in the view's history from now on, loaded or not. */
+  private onCommit(address: string, key: string | null, known: boolean): void {
     const pending = this.pending;
-    if (pending?.late != null && href === pending.late && href !== pending.target) {
+    if (pending?.late != null && address === pending.late && address !== pending.target) {
       // That navigation was too far on to be stopped; the view's own one comes after it.
       pending.late = null;
-      this.watch(frame.contentWindow);
-      this.trace(`passed over ${href}`);
+      this.trace(`passed over ${address}`);
       return;
     }
     const retries = pending?.retries ?? 0;
-    if (pending?.kind === 'traverse' && pending.target !== null && href !== null && href !== pending.target) {
+    if (pending?.kind === 'traverse' && pending.target !== null && address !== pending.target) {
       if (retries < BACK_STEP_RETRIES) {
         // A page that kept navigating itself (a replace loop) landed in place of the back step's
-        // page; on a phone the step wins, so it is asked again, with the new page watched.
-        this.trace(`passed over ${href}`);
-        this.watch(frame.contentWindow);
+        // page; on a phone the step wins, so it is asked again.
+        this.trace(`passed over ${address}`);
         this.navigate('traverse', pending.target);
         this.pending!.retries = retries + 1;
         return;
       }
     }
-    const { kind, target, how } = pending ?? { kind: 'page' as const, target: null, how: null };
-    this.pending = null;
-    const address = href ?? target;
-    const key = href !== null ? (navigationOf(frame.contentWindow!)?.currentEntry?.key ?? null) : null;
+    this.join(pending, address, key);
+    const current = known ? address : null;
+    if (current !== this.current) {
+      // Redirected, or first known now: the address is new by the next report.
+      this.current = current;
+      this.progress(50);
+    }
+  }
 
+  /** The page's entry in the view's history, in place of the one shown or as a new one. */
+  private join(pending: Pending | null, address: string | null, key: string | null): void {
+    const { kind, how } = pending ?? { kind: 'page' as const, how: null };
+    this.pending = null;
     if (kind === 'traverse') {
       this.entries[this.index] = address ?? this.entries[this.index];
     } else if (this.index >= 0 && this.replaces(kind, how, key, address)) {
@@ -204,8 +314,22 @@ class FrameSession {
       this.index = this.entries.length - 1;
     }
     this.entryKey = key;
-    this.current = href;
-    this.watch(href !== null ? frame.contentWindow : null);
+  }
+
+  private onLoad = () => {
+    const frame = this.frame;
+    if (!frame) return;
+    const blank = this.watchBlank();
+    // An iframe without a page reports its empty document once; that is no navigation.
+    if (blank && !this.started) return;
+    const pending = this.pending;
+    if (pending) {
+      // A page without a reporter (another server's, a picture, an error): it joins now, known by
+      // the address it was asked for.
+      this.join(pending, pending.target, null);
+      this.current = this.addresses.known(pending.target) ? pending.target : null;
+    }
+    const address = this.entries[this.index] ?? null;
 
     this.progress(100);
     frame.style.visibility = 'visible';
@@ -213,240 +337,47 @@ class FrameSession {
     this.events.onPageFinished(address ?? '');
   };
 
+  /**
+   * An empty document in the frame is the app's own (the frame's first, or one the view loaded):
+   * Escape pressed in it is the back key too. True when the frame shows one.
+   */
+  private watchBlank(): boolean {
+    this.stopWatchingBlank();
+    let win: Window | null = null;
+    try {
+      const shown = this.frame?.contentWindow ?? null;
+      if (shown && shown.location.href === 'about:blank') win = shown;
+    } catch {
+      // A page of another origin: its reporter hears the key.
+    }
+    if (win) this.stopBlankEscape = listenForEscape(win, this.pressBack);
+    return win !== null;
+  }
+
+  private stopWatchingBlank(): void {
+    try {
+      this.stopBlankEscape?.();
+    } catch {
+      // The empty document went with its listener: the frame shows another origin's page now.
+    }
+    this.stopBlankEscape = null;
+  }
+
   /** Whether a finished navigation took the place of the entry shown instead of adding one. */
   private replaces(kind: NavigationKind, how: Pending['how'], key: string | null, address: string | null) {
     // A navigation to the address shown replaces the entry, as browsers and Android do.
     if (address !== null && this.entries[this.index] === address) return true;
     if (kind !== 'page') return false;
-    // The browser's own answer, also for what began before this view could watch the page: a
-    // script while the page was still loading, a refresh, a redirect.
+    // The browser's own answer, also for what began before the view heard of it: a script while
+    // the page was still loading, a refresh, a redirect.
     if (key !== null && this.entryKey !== null) return key === this.entryKey;
     return how === 'replace' || how === 'reload';
   }
-
-  /** The frame's address when its page is of this origin, else null. */
-  private frameHref(): string | null {
-    try {
-      return readable(this.frame?.contentWindow?.location.href ?? null);
-    } catch {
-      return null;
-    }
-  }
-
-  /** Learns of navigations that start inside a readable page: link taps, scripts, forms. */
-  private watch(win: Window | null): void {
-    this.unwatch?.();
-    this.unwatch = null;
-    if (!win) return;
-    const navigation = navigationOf(win);
-    const onClick = (event: MouseEvent) => {
-      const external = externalLinkTarget(event);
-      if (external) {
-        // As on a phone, the view does not leave its page for such a link.
-        event.preventDefault();
-        this.trace(`external link ${external}`);
-        this.events.onExternalLink(external);
-        return;
-      }
-      if (navigation) return;
-      const link = linkTarget(event, win);
-      if (link && !this.pending) this.begin('page', link, 'push');
-    };
-    const onNavigate = (event: Event) => {
-      const { navigationType, destination, downloadRequest } = event as NavigateEventLike;
-      if (this.starting || event.defaultPrevented || destination.sameDocument || downloadRequest !== null)
-        return;
-      if (this.pending && this.pending.kind !== 'page') {
-        // The view's own load or back step is under way; the page it leaves cannot undo it.
-        if (event.cancelable) event.preventDefault();
-        this.trace(`page navigation to ${destination.url} dropped`);
-        return;
-      }
-      if (webLinkAction(schemeOf(destination.url)) !== 'load') {
-        // As a tapped link of such a scheme: the view stays, the adapter decides.
-        if (event.cancelable) event.preventDefault();
-        this.trace(`external link ${destination.url}`);
-        this.events.onExternalLink(destination.url);
-        return;
-      }
-      this.begin('page', destination.url, navigationType === 'traverse' ? null : navigationType);
-    };
-    const onPageHide = () => {
-      // A frame being taken out of the page unloads too, while still in the page: that is no
-      // navigation, as the frame is gone once the removing script has run.
-      queueMicrotask(() => {
-        if (this.frame?.isConnected && !this.pending) this.begin('page', null);
-      });
-    };
-    const stopWindows = this.keepWindowsHere(win);
-    win.addEventListener('click', onClick);
-    win.addEventListener('pagehide', onPageHide);
-    navigation?.addEventListener('navigate', onNavigate);
-    const stopEscape = listenForEscape(win, this.pressBack);
-    const doc = win.document;
-    this.unwatch = () => {
-      try {
-        // The frame's window object shows the next page once the frame navigates: the
-        // listeners went with the old page.
-        if (win.document !== doc) return;
-        stopWindows();
-        win.removeEventListener('click', onClick);
-        win.removeEventListener('pagehide', onPageHide);
-        navigation?.removeEventListener('navigate', onNavigate);
-        stopEscape();
-      } catch {
-        // The frame shows another origin's page now.
-      }
-    };
-  }
-
-  /**
-   * With multiple windows off, as in the app, Android loads what a page would open in another
-   * window (a target other than the page's own frames, window.open) in the same view.
-   */
-  private keepWindowsHere(win: Window): () => void {
-    const doc = win.document;
-    // Capturing, so that a page's own handler cannot keep the link from being retargeted.
-    const onClick = (event: MouseEvent) => {
-      const link = clickedAnchor(event);
-      if (link) this.retarget(win, link, 'target');
-    };
-    const onSubmit = (event: SubmitEvent) => {
-      const submitter = event.submitter;
-      if (submitter?.hasAttribute('formtarget')) this.retarget(win, submitter, 'formtarget');
-      else this.retarget(win, event.target as Element, 'target');
-    };
-    // A tap in the app's page activates its same-origin pages too; on a phone only the page's own
-    // taps count.
-    let tappedAt = -Infinity;
-    const onInput = (event: Event) => {
-      if (event.isTrusted) tappedAt = win.performance.now();
-    };
-    const tapped = () =>
-      win.navigator.userActivation.isActive && win.performance.now() - tappedAt < ACTIVATION_LIFESPAN_MS;
-    win.addEventListener('click', onClick, true);
-    win.addEventListener('submit', onSubmit, true);
-    win.addEventListener('pointerdown', onInput, true);
-    win.addEventListener('keydown', onInput, true);
-    // The page's open is replaced: a script could only be stopped by the sandbox otherwise.
-    const nativeOpen = win.open;
-    const open = (url?: string | URL, target?: string, features?: string) => {
-      const name = target === undefined || target === '' ? '_blank' : String(target);
-      if (!leavesPage(name, doc)) return nativeOpen.call(win, url, name, features);
-      if (!tapped()) {
-        this.trace('window.open without a tap: nothing opened');
-        return null;
-      }
-      const address = url === undefined || url === '' ? null : new URL(String(url), doc.baseURI).href;
-      if (address === null) return null;
-      this.trace(`window.open ${address} loads in this view`);
-      const scheme = schemeOf(address);
-      if (webLinkAction(scheme) !== 'load') {
-        if (scheme !== 'javascript') this.events.onExternalLink(address);
-      } else {
-        this.navigate('open', address);
-      }
-      return null;
-    };
-    win.open = open;
-    return () => {
-      win.removeEventListener('click', onClick, true);
-      win.removeEventListener('submit', onSubmit, true);
-      win.removeEventListener('pointerdown', onInput, true);
-      win.removeEventListener('keydown', onInput, true);
-      win.open = nativeOpen;
-    };
-  }
-
-  /** Points a link or form that would leave the page at the page's own frame for this one use. */
-  private retarget(win: Window, element: Element, attribute: 'target' | 'formtarget'): void {
-    const name = effectiveTarget(element, attribute);
-    if (!leavesPage(name, win.document)) return;
-    this.trace(`target ${name} loads in this view`);
-    const had = element.getAttribute(attribute);
-    element.setAttribute(attribute, '_self');
-    // The browser reads the target after the event's listeners; a task later it is the page's again.
-    win.setTimeout(() => {
-      if (had === null) element.removeAttribute(attribute);
-      else element.setAttribute(attribute, had);
-    }, 0);
-  }
-}
-
-/** The target a link or form navigates, its own or the page's base target. */
-function effectiveTarget(element: Element, attribute: 'target' | 'formtarget'): string {
-  const own = element.getAttribute(attribute);
-  if (own !== null || attribute === 'formtarget') return own ?? '';
-  return element.ownerDocument.querySelector('base[target]')?.getAttribute('target') ?? '';
 }
 
 /**
- * Whether a target names a window outside the page: another window, or the app's frame or the
- * preview above it (on a phone the page's own frame is the top one). Frames in the page keep
- * their names.
- */
-function leavesPage(target: string, doc: Document): boolean {
-  const name = target.trim();
-  switch (name.toLowerCase()) {
-    case '':
-    case '_self':
-      return false;
-    case '_parent':
-    case '_top':
-    case '_blank':
-      return true;
-    default:
-      for (const frame of Array.from(doc.querySelectorAll('iframe, frame, object, embed'))) {
-        if (frame.getAttribute('name') === name) return false;
-      }
-      return true;
-  }
-}
-
-/** The link a click lands on, if any. */
-function clickedAnchor(event: MouseEvent): HTMLAnchorElement | null {
-  // The page's nodes belong to the frame's own realm, so `instanceof` does not apply.
-  const start = event.target as { closest?: (selector: string) => HTMLAnchorElement | null } | null;
-  return start?.closest?.('a[href], area[href]') ?? null;
-}
-
-/**
- * The address of a tapped link of a scheme that a phone's web view does not load itself (see
- * webLinks), or null. Only links in a page of this origin can be seen; a script's navigation to
- * such an address is seen by the navigate event, where the browser has one. A javascript: link
- * runs in the page, as on a phone, where it is no navigation and so never reaches the adapter.
- */
-function externalLinkTarget(event: MouseEvent): string | null {
-  if (event.defaultPrevented || event.button !== 0) return null;
-  const anchor = clickedAnchor(event);
-  if (!anchor) return null;
-  const scheme = schemeOf(anchor.href);
-  return scheme === 'javascript' || webLinkAction(scheme) === 'load' ? null : anchor.href;
-}
-
-/**
- * The address a click will navigate this frame to, or null when it will not; only for browsers
- * without the Navigation API, whose navigate event says so for every navigation.
- */
-function linkTarget(event: MouseEvent, win: Window): string | null {
-  if (event.defaultPrevented || event.button !== 0) return null;
-  if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return null;
-  const anchor = clickedAnchor(event);
-  if (!anchor || anchor.hasAttribute('download')) return null;
-  // Retargeted by now when it would leave the page; another name is one of the page's frames.
-  if (!['', '_self'].includes(effectiveTarget(anchor, 'target').trim().toLowerCase())) return null;
-  const url = new URL(anchor.href, win.location.href);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  const here = new URL(win.location.href);
-  if (url.hash && url.origin + url.pathname + url.search === here.origin + here.pathname + here.search) {
-    return null;
-  }
-  return url.href;
-}
-
-/**
- * The web view of the preview: a same-origin iframe with its own back history. A frame has no
- * renderer of its own to lose, so it never reports onRenderProcessGone.
+ * The web view of the preview: an iframe of the content's origin with its own back history. A
+ * frame has no renderer of its own to lose, so it never reports onRenderProcessGone.
  */
 export function createPreviewWebView(
   options: PreviewOptions,
@@ -466,8 +397,11 @@ export function createPreviewWebView(
     const session = useRef<FrameSession | null>(null);
     if (!session.current) {
       const name = `web view ${++views}`;
-      session.current = new FrameSession({ onProgress, onPageFinished, onExternalLink }, pressBack, (event) =>
-        previewTrace(options, `${name} ${event}`),
+      session.current = new FrameSession(
+        { onProgress, onPageFinished, onExternalLink },
+        pressBack,
+        (event) => previewTrace(options, `${name} ${event}`),
+        options.content,
       );
     }
     const created = useRef(false);

@@ -15,7 +15,19 @@ export interface PreviewOptions {
   readonly consent: (typeof PREVIEW_CONSENT_MODES)[number];
   /** A notification tap the push stand-in reports once registered (the address's `notify`). */
   readonly notify: { readonly url: string; readonly title: string | null } | null;
+  /**
+   * Where the content site's pages are served: `site`, the app's own setting, and `served`, the
+   * preview's content origin (the same unless a site elsewhere is passed through). Null when the
+   * app is served some other way: no page's address can then be learnt.
+   */
+  readonly content: { readonly site: string; readonly served: string } | null;
 }
+
+/**
+ * The name of the first message of a content page's reporter (added by the preview's server), which
+ * carries the page's address and the port it reports on.
+ */
+export const CONTENT_REPORTER_HELLO = 'stumplineContentPage';
 
 export const PREVIEW_CONSENT_MODES = ['not-required', 'required', 'denied', 'error', 'silent'] as const;
 
@@ -38,7 +50,24 @@ export function readPreviewOptions(): PreviewOptions {
         : DEFAULT_AD_DELAY_MS,
     consent: PREVIEW_CONSENT_MODES.find((mode) => mode === given.consent) ?? 'not-required',
     notify: readNotify(given.notify),
+    content: readContent(given.content),
   };
+}
+
+function readContent(given: unknown): PreviewOptions['content'] {
+  if (typeof given !== 'object' || given === null) return null;
+  const { site, served } = given as Record<string, unknown>;
+  const origin = (value: unknown) => {
+    if (typeof value !== 'string') return null;
+    try {
+      return new URL(value).origin;
+    } catch {
+      return null;
+    }
+  };
+  const siteOrigin = origin(site);
+  const servedOrigin = origin(served);
+  return siteOrigin && servedOrigin ? { site: siteOrigin, served: servedOrigin } : null;
 }
 
 function readNotify(given: unknown): PreviewOptions['notify'] {
