@@ -16,7 +16,7 @@ import { heapOfFrame } from './lib/heap.mjs';
 import { firstScreenFiles, installedApp } from './lib/installed.mjs';
 import { writeBenchPages } from './lib/pages.mjs';
 import { measurePreviewStart } from './lib/previewStart.mjs';
-import { benchConfig, buildApp, freePort, serve } from './lib/serve.mjs';
+import { benchConfig, buildApp, freePorts, serve } from './lib/serve.mjs';
 import { markdownTable, median, row } from './lib/table.mjs';
 import {
   androidAssets,
@@ -40,8 +40,8 @@ const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 
 const ratios = (top, bottom) => top.map((value, i) => value / bottom[i]);
 
-async function withServer(port, distDir, options, run) {
-  const server = await serve(port, distDir, options);
+async function withServer(ports, distDir, options, run) {
+  const server = await serve(ports, distDir, options);
   try {
     return await run(server.origin);
   } finally {
@@ -53,24 +53,24 @@ const cleanups = [];
 try {
   // What is measured is the tree as it is now; later edits during the run are not.
   const commit = measuredCommit(ROOT);
-  const port = await freePort();
-  const { config } = benchConfig(port);
+  const ports = await freePorts();
+  const { config } = benchConfig(ports);
   // The content site's addresses come from the app's settings, not from the app's origin.
   const livePage = liveScoreUrl(config.buildEnv);
   const rows = [];
 
   log('Bundles: building the app and the floor for Android and the web ...');
-  const bundles = await measureBundles({ env: config.buildEnv, origin: config.origin, log });
+  const bundles = await measureBundles({ config, log });
   cleanups.push(() => bundles.dispose());
   const appDist = path.join(work, 'app-web');
-  await buildApp(port, appDist);
+  await buildApp(ports, appDist);
   const dists = { app: appDist, floor: bundles.web.floorDistDir };
   const appPage = (origin) => installedApp(appDist, origin).page;
 
   log('First screen: the files of its own each side asks for ...');
   const firstScreen = {};
   for (const kind of ['app', 'floor']) {
-    const requested = await withServer(port, dists[kind], {}, (origin) =>
+    const requested = await withServer(ports, dists[kind], {}, (origin) =>
       firstScreenRequests({ url: installedApp(dists[kind], origin).page, kind }),
     );
     const files = firstScreenFiles(installedApp(dists[kind], config.origin), requested);
@@ -106,7 +106,7 @@ try {
   log(`First content, fast link: ${RUNS.fast} runs each ...`);
   const fast = await sideBySide(RUNS.fast, ['app', 'floor'], (kind) =>
     withServer(
-      port,
+      ports,
       dists[kind],
       {},
       async (origin) => (await firstContent({ url: appPage(origin), kind })).ms,
@@ -125,7 +125,7 @@ try {
   log(`First content, slow link: ${RUNS.slow} runs each ...`);
   const pagesDir = path.join(work, 'pages');
   const weights = writeBenchPages(pagesDir);
-  const slowRuns = await withServer(port, appDist, { contentDir: pagesDir }, (origin) => {
+  const slowRuns = await withServer(ports, appDist, { contentDir: pagesDir }, (origin) => {
     const installed = installedApp(appDist, origin);
     const url = { app: installed.page, direct: livePage };
     return sideBySide(RUNS.slow, ['app', 'direct'], (kind) =>
@@ -149,7 +149,7 @@ try {
   );
 
   log(`Work per progress report: ${RUNS.reloads} page reloads ...`);
-  const reports = await withServer(port, appDist, {}, (origin) =>
+  const reports = await withServer(ports, appDist, {}, (origin) =>
     workPerProgressEvent({ origin, reloads: RUNS.reloads }),
   );
   const events = reports.map((r) => r.events);
@@ -175,7 +175,7 @@ try {
 
   log(`Memory: full heap after start-up, ${RUNS.heap} runs each ...`);
   const heap = await sideBySide(RUNS.heap, ['app', 'floor'], (kind) =>
-    withServer(port, dists[kind], {}, async (origin) => (await heapOfFrame({ origin, kind })).start),
+    withServer(ports, dists[kind], {}, async (origin) => (await heapOfFrame({ origin, kind })).start),
   );
   rows.push(
     row({
@@ -195,7 +195,7 @@ try {
   log(`Memory: every screen and dialog, ${last} rounds, ${RUNS.walks} runs ...`);
   const walks = [];
   for (let i = 0; i < RUNS.walks; i += 1) {
-    const walk = await withServer(port, appDist, {}, (origin) =>
+    const walk = await withServer(ports, appDist, {}, (origin) =>
       heapOfFrame({ origin, kind: 'app', checkpoints: RUNS.checkpoints }),
     );
     log(`  run ${i + 1}: ${walk.seconds.toFixed(0)} s`);
