@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import prettier from 'prettier';
+
 import { findChromium } from '../e2e/chromium.mjs';
 import { firstContent, firstScreenRequests, MOBILE_LINK, workPerProgressEvent } from './lib/browser.mjs';
 import { liveScoreUrl, measureBundles } from './lib/bundles.mjs';
@@ -246,7 +248,11 @@ try {
   console.log(`\n${caption}\n\n${table}\n`);
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
-  const json = JSON.stringify(result, null, 2) + '\n';
+  // As `npm run lint` wants it, so that a committed result passes.
+  const json = await prettier.format(JSON.stringify(result), {
+    ...(await prettier.resolveConfig(path.join(resultsDir, 'latest.json'))),
+    parser: 'json',
+  });
   if (quick) {
     writeFileSync(path.join(resultsDir, 'quick.json'), json);
   } else {
