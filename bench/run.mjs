@@ -1,50 +1,49 @@
 // `npm run bench`: builds the app and its floor (the same dependencies under a root that is one
 // web view of the LIVE SCORE page), measures both side by side in one run, prints one table, writes
-// it as JSON under bench/results/ and puts it into the README. `--quick` runs each measure a few
-// times only and writes bench/results/quick.json, leaving the README alone.
+// it as JSON under bench/results/ and puts it into the README, with the commit measured. `--quick`
+// runs each measure a few times only and writes bench/results/quick.json, leaving the README alone.
+// It exits 1 when the floor is not fair (other packages than the app's).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import prettier from 'prettier';
+
 import { findChromium } from '../e2e/chromium.mjs';
-import {
-  exportedAssets,
-  firstContent,
-  heapAfterStart,
-  MOBILE_LINK,
-  workPerProgressEvent,
-} from './lib/browser.mjs';
-import { measureBundles } from './lib/bundles.mjs';
+import { firstContent, firstScreenRequests, MOBILE_LINK, workPerProgressEvent } from './lib/browser.mjs';
+import { liveScoreUrl, measureBundles } from './lib/bundles.mjs';
+import { heapOfFrame } from './lib/heap.mjs';
+import { firstScreenFiles, installedApp } from './lib/installed.mjs';
 import { writeBenchPages } from './lib/pages.mjs';
 import { measurePreviewStart } from './lib/previewStart.mjs';
-import { benchConfig, buildApp, freePort, serve } from './lib/serve.mjs';
+import { benchConfig, buildApp, freePorts, serve } from './lib/serve.mjs';
 import { markdownTable, median, row } from './lib/table.mjs';
+import {
+  androidAssets,
+  heapDetail,
+  measuredCommit,
+  packageCheck,
+  sideBySide,
+  walkDetail,
+} from './lib/report.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
 const RUNS = quick
-  ? { fast: 3, slow: 2, reloads: 3, heap: 1, walks: 1, walkRounds: 3, previewStarts: 1 }
-  : { fast: 9, slow: 5, reloads: 7, heap: 3, walks: 3, walkRounds: 10, previewStarts: 1 };
+  ? { fast: 3, slow: 2, reloads: 3, heap: 1, walks: 1, checkpoints: [1, 3], previewStarts: 1 }
+  : { fast: 9, slow: 5, reloads: 7, heap: 3, walks: 3, checkpoints: [1, 10, 50], previewStarts: 1 };
 
 const log = (text) => console.log(text);
 const work = mkdtempSync(path.join(os.tmpdir(), 'stumpline-bench-'));
 const ms = (values) => `${Math.round(median(values))} ms`;
-const mb = (values) => `${(median(values) / 1024 / 1024).toFixed(1)} MB`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
-
-/** `measure(kind)` for each kind in turn, `runs` times over, so that both see the same machine. */
-async function sideBySide(runs, kinds, measure) {
-  const results = Object.fromEntries(kinds.map((k) => [k, []]));
-  for (let i = 0; i < runs; i += 1) for (const kind of kinds) results[kind].push(await measure(kind, i));
-  return results;
-}
 
 const ratios = (top, bottom) => top.map((value, i) => value / bottom[i]);
 
-async function withServer(port, distDir, options, run) {
-  const server = await serve(port, distDir, options);
+async function withServer(ports, distDir, options, run) {
+  const server = await serve(ports, distDir, options);
   try {
     return await run(server.origin);
   } finally {
@@ -54,39 +53,66 @@ async function withServer(port, distDir, options, run) {
 
 const cleanups = [];
 try {
-  const port = await freePort();
-  const { config } = benchConfig(port);
+  // What is measured is the tree as it is now; later edits during the run are not.
+  const commit = measuredCommit(ROOT);
+  const ports = await freePorts();
+  const { config } = benchConfig(ports);
+  // The content site's addresses come from the app's settings, not from the app's origin.
+  const livePage = liveScoreUrl(config.buildEnv);
   const rows = [];
 
   log('Bundles: building the app and the floor for Android and the web ...');
-  const bundles = await measureBundles({ env: config.buildEnv, origin: config.origin, log });
-  rows.push(
-    row({
-      name: 'Android Hermes bundle, app / floor',
-      unit: 'ratio',
-      values: [bundles.android.app / bundles.android.floor],
-      goal: { max: 1.1 },
-      detail: `${kb(bundles.android.app)} / ${kb(bundles.android.floor)}`,
-    }),
-    row({
-      name: 'Web bundle, app / floor',
-      unit: 'ratio',
-      values: [bundles.web.app / bundles.web.floor],
-      goal: { max: 1.25 },
-      detail: `${kb(bundles.web.app)} / ${kb(bundles.web.floor)}`,
-    }),
-  );
-
-  const appDist = path.join(work, 'app-web');
-  await buildApp(port, appDist);
-  const floorDist = bundles.web.floorDistDir;
+  const bundles = await measureBundles({ config, log });
   cleanups.push(() => bundles.dispose());
-  const dists = { app: appDist, floor: floorDist };
-  const appUrl = (origin) => origin + '/__preview/app';
+  const appDist = path.join(work, 'app-web');
+  await buildApp(ports, appDist);
+  const dists = { app: appDist, floor: bundles.web.floorDistDir };
+  const appPage = (origin) => installedApp(appDist, origin).page;
+
+  log('First screen: the files of its own each side asks for ...');
+  const firstScreen = {};
+  for (const kind of ['app', 'floor']) {
+    const requested = await withServer(ports, dists[kind], {}, (origin) =>
+      firstScreenRequests({ url: installedApp(dists[kind], origin).page, kind }),
+    );
+    const files = firstScreenFiles(installedApp(dists[kind], config.origin), requested);
+    const extras = files.filter((f) => f.kind !== 'code');
+    firstScreen[kind] = {
+      web: extras,
+      android: androidAssets(bundles.android.dirs[kind], extras),
+    };
+  }
+  const filesText = (files) =>
+    files.length === 0 ? 'none' : files.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ');
+  const sum = (files) => files.reduce((total, f) => total + f.bytes, 0);
+  for (const [platform, label, goal] of [
+    ['android', 'Android: Hermes bundle', 1.1],
+    ['web', 'Web: bundle', 1.25],
+  ]) {
+    const side = (kind) => bundles[platform][kind] + sum(firstScreen[kind][platform]);
+    rows.push(
+      row({
+        name: `${label} and the first screen's fonts and pictures, app / floor`,
+        unit: 'ratio',
+        values: [side('app') / side('floor')],
+        goal: { max: goal },
+        detail:
+          `${kb(side('app'))} / ${kb(side('floor'))}: bundles ${kb(bundles[platform].app)} / ` +
+          `${kb(bundles[platform].floor)}; the app's first screen also loads ` +
+          `${filesText(firstScreen.app[platform])}; the floor's ${filesText(firstScreen.floor[platform])}`,
+      }),
+    );
+  }
+  rows.push(packageCheck(bundles));
 
   log(`First content, fast link: ${RUNS.fast} runs each ...`);
   const fast = await sideBySide(RUNS.fast, ['app', 'floor'], (kind) =>
-    withServer(port, dists[kind], {}, (origin) => firstContent({ url: appUrl(origin), kind })),
+    withServer(
+      ports,
+      dists[kind],
+      {},
+      async (origin) => (await firstContent({ url: appPage(origin), kind })).ms,
+    ),
   );
   rows.push(
     row({
@@ -101,27 +127,31 @@ try {
   log(`First content, slow link: ${RUNS.slow} runs each ...`);
   const pagesDir = path.join(work, 'pages');
   const weights = writeBenchPages(pagesDir);
-  const slow = await withServer(port, appDist, { contentDir: pagesDir }, (origin) => {
-    // As on a phone, the app's own files are at hand; every page comes over the link.
-    const warm = exportedAssets(appDist, origin);
-    const url = { app: appUrl(origin), direct: origin + '/project/cricket-live-score-3/' };
+  const slowRuns = await withServer(ports, appDist, { contentDir: pagesDir }, (origin) => {
+    const installed = installedApp(appDist, origin);
+    const url = { app: installed.page, direct: livePage };
     return sideBySide(RUNS.slow, ['app', 'direct'], (kind) =>
-      firstContent({ url: url[kind], kind, link: MOBILE_LINK, warm }),
+      firstContent({ url: url[kind], kind, link: MOBILE_LINK, installed, livePage }),
     );
   });
+  const slow = { app: slowRuns.app.map((r) => r.ms), direct: slowRuns.direct.map((r) => r.ms) };
+  const onLink = (kind) => median(slowRuns[kind].map((r) => r.requests.onLink));
+  const offLink = (kind) => median(slowRuns[kind].map((r) => r.requests.offLink));
   const pageWeight = Object.values(weights)[0];
   rows.push(
     row({
       name: 'First content, slow link: app / page opened directly',
       unit: 'ratio',
       values: ratios(slow.app, slow.direct),
-      goal: { max: 1.3 },
-      detail: `${ms(slow.app)} / ${ms(slow.direct)}; pages of ${kb(pageWeight)}`,
+      goal: { max: 1.15 },
+      detail:
+        `${ms(slow.app)} / ${ms(slow.direct)}; pages of ${kb(pageWeight)}; requests on the link ` +
+        `${onLink('app')} / ${onLink('direct')}, off it (the installed app's) ${offLink('app')} / ${offLink('direct')}`,
     }),
   );
 
   log(`Work per progress report: ${RUNS.reloads} page reloads ...`);
-  const reports = await withServer(port, appDist, {}, (origin) =>
+  const reports = await withServer(ports, appDist, {}, (origin) =>
     workPerProgressEvent({ origin, reloads: RUNS.reloads }),
   );
   const events = reports.map((r) => r.events);
@@ -145,42 +175,45 @@ try {
     }),
   );
 
-  log(`Memory: heap after start-up, ${RUNS.heap} runs each ...`);
+  log(`Memory: full heap after start-up, ${RUNS.heap} runs each ...`);
   const heap = await sideBySide(RUNS.heap, ['app', 'floor'], (kind) =>
-    withServer(
-      port,
-      dists[kind],
-      {},
-      async (origin) => (await heapAfterStart({ origin, kind })).start.objects,
-    ),
+    withServer(ports, dists[kind], {}, async (origin) => (await heapOfFrame({ origin, kind })).start),
   );
   rows.push(
     row({
-      name: 'JavaScript heap after start-up, app / floor',
+      name: 'Full JavaScript heap after start-up, app / floor',
       unit: 'ratio',
-      values: ratios(heap.app, heap.floor),
-      goal: { max: 1.3 },
-      detail: `${mb(heap.app)} / ${mb(heap.floor)}`,
+      values: ratios(
+        heap.app.map((h) => h.bytes),
+        heap.floor.map((h) => h.bytes),
+      ),
+      goal: { max: 1.25 },
+      detail: heapDetail(heap.app, heap.floor),
     }),
   );
-  log(`Memory: every screen and back ${RUNS.walkRounds} times, ${RUNS.walks} runs ...`);
+
+  const [first, ...later] = RUNS.checkpoints;
+  const last = RUNS.checkpoints.at(-1);
+  log(`Memory: every screen and dialog, ${last} rounds, ${RUNS.walks} runs ...`);
   const walks = [];
   for (let i = 0; i < RUNS.walks; i += 1) {
-    walks.push(
-      await withServer(port, appDist, {}, (origin) =>
-        heapAfterStart({ origin, kind: 'app', rounds: RUNS.walkRounds }),
-      ),
+    const walk = await withServer(ports, appDist, {}, (origin) =>
+      heapOfFrame({ origin, kind: 'app', checkpoints: RUNS.checkpoints }),
+    );
+    log(`  run ${i + 1}: ${walk.seconds.toFixed(0)} s`);
+    walks.push(walk);
+  }
+  for (const round of later) {
+    rows.push(
+      row({
+        name: `Full JavaScript heap after round ${round} of every screen and dialog / after round ${first}`,
+        unit: 'ratio',
+        values: walks.map((w) => w.rounds[round].bytes / w.rounds[first].bytes),
+        goal: round === last ? { max: 1.05 } : null,
+        detail: walkDetail(walks, first, round),
+      }),
     );
   }
-  rows.push(
-    row({
-      name: `JavaScript heap after every screen and back ${RUNS.walkRounds} times / after start-up`,
-      unit: 'ratio',
-      values: walks.map((w) => w.walked.objects / w.start.objects),
-      goal: { max: 1.1 },
-      detail: `${mb(walks.map((w) => w.walked.objects))} / ${mb(walks.map((w) => w.start.objects))}; compiled code ${mb(walks.map((w) => w.start.code))} → ${mb(walks.map((w) => w.walked.code))}, not counted`,
-    }),
-  );
 
   log('Preview start: `npm start` to its address, cold and warm ...');
   const start = await measurePreviewStart({ runs: RUNS.previewStarts, log });
@@ -189,19 +222,15 @@ try {
     row({ name: 'Preview start, warm', unit: 's', values: start.warmSeconds }),
   );
 
-  const table = markdownTable(rows);
-  console.log('\n' + table + '\n');
   const chromium = execFileSync(findChromium(), ['--version'], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   }).trim();
-  const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  }).trim();
   const result = {
     date: new Date().toISOString(),
-    commit,
+    commit: commit.label,
+    commitHash: commit.hash,
+    localChanges: commit.localChanges,
     quick,
     machine: { cpus: os.cpus().length, node: process.version, chromium },
     link: MOBILE_LINK,
@@ -210,26 +239,42 @@ try {
       android: { app: bundles.android.app, floor: bundles.android.floor },
       web: { app: bundles.web.app, floor: bundles.web.floor },
     },
+    firstScreen,
+    heap: { start: heap, walks: walks.map(({ rounds, share, seconds }) => ({ rounds, share, seconds })) },
     rows,
   };
+  const table = markdownTable(rows);
+  const caption = `Measured at commit ${commit.label}, ${result.date.slice(0, 10)}, ${result.machine.cpus} CPUs, ${chromium}.`;
+  console.log(`\n${caption}\n\n${table}\n`);
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
-  const json = JSON.stringify(result, null, 2) + '\n';
+  // As `npm run lint` wants it, so that a committed result passes.
+  const json = await prettier.format(JSON.stringify(result), {
+    ...(await prettier.resolveConfig(path.join(resultsDir, 'latest.json'))),
+    parser: 'json',
+  });
   if (quick) {
     writeFileSync(path.join(resultsDir, 'quick.json'), json);
   } else {
     writeFileSync(path.join(resultsDir, 'latest.json'), json);
-    writeFileSync(path.join(resultsDir, `${result.date.slice(0, 10)}-${commit}.json`), json);
-    updateReadme(table, result);
+    const name = `${result.date.slice(0, 10)}-${commit.hash}${commit.localChanges ? '-local' : ''}.json`;
+    writeFileSync(path.join(resultsDir, name), json);
+    updateReadme(caption, table);
   }
-  const missed = rows.filter((r) => r.met === false).map((r) => r.name);
-  console.log(missed.length ? `Goals missed: ${missed.join('; ')}` : 'Every goal met.');
+  const missed = rows.filter((r) => r.met === false);
+  console.log(missed.length ? `Goals missed: ${missed.map((r) => r.name).join('; ')}` : 'Every goal met.');
+  // A floor of other packages makes every ratio above meaningless: the run fails.
+  const invalid = missed.filter((r) => r.failsRun);
+  if (invalid.length > 0) {
+    console.error(`The bench is not valid: ${invalid.map((r) => `${r.name} (${r.detail})`).join('; ')}`);
+    process.exitCode = 1;
+  }
 } finally {
   for (const cleanup of cleanups) cleanup();
   rmSync(work, { recursive: true, force: true });
 }
 
-function updateReadme(table, result) {
+function updateReadme(caption, table) {
   const file = path.join(ROOT, 'README.md');
   const text = readFileSync(file, 'utf8');
   const start = '<!-- bench:start -->';
@@ -237,6 +282,5 @@ function updateReadme(table, result) {
   const from = text.indexOf(start);
   const to = text.indexOf(end);
   if (from < 0 || to < from) throw new Error(`README.md has no ${start} … ${end} section`);
-  const body = `${start}\nLatest run: ${result.date.slice(0, 10)}, commit ${result.commit}, ${result.machine.cpus} CPUs, ${result.machine.chromium}.\n\n${table}\n`;
-  writeFileSync(file, text.slice(0, from) + body + text.slice(to));
+  writeFileSync(file, `${text.slice(0, from)}${start}\n${caption}\n\n${table}\n${text.slice(to)}`);
 }

@@ -1,9 +1,7 @@
 // What a user of the app feels, measured in Chromium on the preview: how soon the LIVE SCORE page
-// shows, what each web view report costs the home page, and the JavaScript heap.
-import { readdirSync, statSync } from 'node:fs';
-import path from 'node:path';
-
+// shows, what each web view report costs the home page, and what its first screen asks for.
 import { launchBrowser } from '../../e2e/chromium.mjs';
+import { linkRules } from './installed.mjs';
 
 const TIMEOUT = 90_000;
 export const PHONE = { width: 412, height: 892 };
@@ -14,41 +12,6 @@ export const MOBILE_LINK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-
-/**
- * Network emulation rules: the app's own page and files stay off the link, as an installed app
- * has them on the phone; everything else of the origin (the content site's pages, the promotion
- * table and its pictures, the probe) goes over one link and shares its bandwidth. The first rule
- * that matches a request decides.
- */
-function linkRules(origin, link) {
-  const local = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-  return [
-    ...['/__preview/app', '/_expo/*', '/assets/*', '/favicon.ico'].map((p) => ({
-      urlPattern: origin + p,
-      ...local,
-    })),
-    { urlPattern: origin + '/*', ...link },
-  ];
-}
-
-/** Every file of an export under /_expo and /assets, as addresses of `origin`. */
-export function exportedAssets(distDir, origin) {
-  const walk = (dir) =>
-    readdirSync(dir).flatMap((name) => {
-      const full = path.join(dir, name);
-      return statSync(full).isDirectory() ? walk(full) : [full];
-    });
-  return ['_expo', 'assets'].flatMap((top) => {
-    let files = [];
-    try {
-      files = walk(path.join(distDir, top));
-    } catch {
-      // an export without assets
-    }
-    return files.map((file) => origin + '/' + path.relative(distDir, file).split(path.sep).join('/'));
-  });
-}
 
 // Runs in every document of the page before its own scripts; only the top document records. The
 // moment is the frame after the condition held, when the page is on screen.
@@ -86,26 +49,37 @@ async function newBrowser(viewport = PHONE) {
 /**
  * Navigation start to the LIVE SCORE page on screen, in ms, in a fresh browser. `kind`: 'app' (its
  * cover gone), 'floor' (its one web view loaded) or 'direct' (the page itself, its load event).
- * `warm`: addresses fetched before, unthrottled, as an installed app has its bundle on the phone.
+ * `installed` with `link`: the installed app's files are fetched first, off the link, as an
+ * installed app has them on the phone, and the link's rules apply (see linkRules); `livePage`,
+ * the LIVE SCORE page's address, must then have come over the link. Returns { ms, requests },
+ * `requests` counting those on the link and off it.
  */
-export async function firstContent({ url, kind, link = null, warm = [] }) {
+export async function firstContent({ url, kind, link = null, installed = null, livePage = null }) {
   const browser = await newBrowser();
   try {
     const page = await browser.context.newPage();
-    if (warm.length > 0) {
-      // Any document of the origin: the preview answers this one with its not-found page.
-      await page.goto(new URL('/__bench/warm', url).href);
-      await page.evaluate(async (addresses) => {
-        for (const address of addresses) await (await fetch(address)).arrayBuffer();
-      }, warm);
-    }
+    const seen = { rule: new Map(), url: new Map(), linkRule: null };
     if (link) {
+      // Any document of the app's origin: the preview answers this one with its not-found page.
+      await page.goto(new URL('/__bench/warm', installed.page).href);
+      await page.evaluate(
+        async (addresses) => {
+          for (const address of addresses) await (await fetch(address)).arrayBuffer();
+        },
+        installed.files.map((f) => f.url),
+      );
       const cdp = await browser.context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditionsByRule', {
-        offline: false,
-        matchedNetworkConditions: linkRules(new URL(url).origin, link),
+      cdp.on('Network.requestWillBeSent', (e) => seen.url.set(e.requestId, e.request.url));
+      cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+        if (e.appliedNetworkConditionsId !== undefined)
+          seen.rule.set(e.requestId, e.appliedNetworkConditionsId);
       });
+      await cdp.send('Network.enable');
+      const { ruleIds } = await cdp.send('Network.emulateNetworkConditionsByRule', {
+        offline: false,
+        matchedNetworkConditions: linkRules(installed, link),
+      });
+      seen.linkRule = ruleIds.at(-1);
     }
     await page.addInitScript(FIRST_CONTENT_SCRIPT, kind);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
@@ -113,7 +87,45 @@ export async function firstContent({ url, kind, link = null, warm = [] }) {
       timeout: TIMEOUT,
       polling: 50,
     });
-    return await handle.jsonValue();
+    const ms = await handle.jsonValue();
+    if (!link) return { ms, requests: null };
+    const requests = { onLink: 0, offLink: 0 };
+    let liveOnLink = false;
+    for (const [id, rule] of seen.rule) {
+      const onLink = rule === seen.linkRule;
+      requests[onLink ? 'onLink' : 'offLink'] += 1;
+      if (onLink && seen.url.get(id) === livePage) liveOnLink = true;
+    }
+    // A page in a renderer of its own would escape the tab's rules unseen.
+    if (livePage && !liveOnLink) throw new Error(`${livePage} did not come over the emulated link`);
+    return { ms, requests };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The addresses the first screen asks for, from navigation until it has settled (the app's three
+ * tabs shown, the floor's page loaded, then a second with nothing new), in every frame.
+ */
+export async function firstScreenRequests({ url, kind }) {
+  const browser = await newBrowser();
+  try {
+    const page = await browser.context.newPage();
+    const requested = [];
+    let last = Date.now();
+    browser.context.on('request', (request) => {
+      requested.push(request.url());
+      last = Date.now();
+    });
+    await page.goto(url, { timeout: TIMEOUT });
+    if (kind === 'floor') {
+      await page.waitForFunction(() => window.__floorPageFinished !== undefined, null, { timeout: TIMEOUT });
+    } else {
+      await page.waitForFunction(allTabsShown, null, { timeout: TIMEOUT, polling: 50 });
+    }
+    while (Date.now() - last < 1000) await page.waitForTimeout(250);
+    return requested;
   } finally {
     await browser.close();
   }
@@ -242,113 +254,6 @@ export async function workPerProgressEvent({ origin, reloads }) {
       });
     }
     return runs;
-  } finally {
-    await browser.close();
-  }
-}
-
-// ---- memory ----
-
-/**
- * The JavaScript heap after collection, from a heap snapshot: its objects, and apart from them
- * the compiled code. Chromium compiles functions on first use and keeps their machine code in the
- * heap; on the phone Hermes runs precompiled bytecode outside its heap, so code is not counted.
- * Nor are the browser's own objects the snapshot shows (DOM nodes: "native", "synthetic").
- */
-async function heapObjects(cdp) {
-  for (let i = 0; i < 2; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-  const chunks = [];
-  const onChunk = (event) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join(''));
-  const fields = snapshot.snapshot.meta.node_fields;
-  const typeNames = snapshot.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let objects = 0;
-  let code = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const size = snapshot.nodes[i + sizeAt];
-    const type = typeNames[snapshot.nodes[i + typeAt]];
-    if (type === 'code') code += size;
-    else if (type !== 'native' && type !== 'synthetic') objects += size;
-  }
-  return { objects, code };
-}
-
-/**
- * The JavaScript heap (see heapObjects) of the phone frame with `kind` in it, once started; for
- * the app also after walking every screen and back `rounds` times. Same-origin web views share
- * the heap, as the preview serves the pages from the app's origin.
- */
-export async function heapAfterStart({ origin, kind, rounds = 0, moreEntries = 7 }) {
-  // Room for the phone frame and its back button.
-  const browser = await newBrowser({ width: 900, height: 1000 });
-  try {
-    const page = await browser.context.newPage();
-    await page.goto(`${origin}/`);
-    const app = page.frame({ name: 'stumpline-app' });
-    if (kind === 'floor') {
-      await app.waitForFunction(() => document.querySelector('iframe'), null, { timeout: TIMEOUT });
-      await app.waitForFunction(
-        () => document.querySelector('iframe')?.contentDocument?.readyState === 'complete',
-        null,
-        { timeout: TIMEOUT, polling: 50 },
-      );
-    } else {
-      await app.waitForFunction(allTabsShown, null, { timeout: TIMEOUT, polling: 50 });
-    }
-    // Playwright's own script is put into each document it acts in (about 330 KB of source):
-    // it is there before the first figure, so the walk's figure holds only what the app kept.
-    await page.locator('#preview-back').hover();
-    await app.locator('body').hover();
-    await page.waitForTimeout(1000);
-    const cdp = await browser.context.newCDPSession(page);
-    const start = await heapObjects(cdp);
-    if (rounds === 0) return { start };
-
-    const byTestId = (id) => app.locator(`[data-testid="${id}"]`);
-    // A pushed screen adds a web view under its cover; it has loaded when no cover is left.
-    const frames = () => app.evaluate(() => document.querySelectorAll('iframe').length);
-    const loadedAfter = async (open) => {
-      const before = await frames();
-      await open();
-      await app.waitForFunction(
-        (n) =>
-          document.querySelectorAll('iframe').length > n &&
-          !document.querySelector('[data-testid="loading-cover"]'),
-        before,
-        { timeout: TIMEOUT, polling: 20 },
-      );
-    };
-    // A closed screen leaves with the stack's return animation; the next one opens once it is gone.
-    const homeFrames = await frames();
-    const back = async () => {
-      await page.click('#preview-back');
-      await app.waitForFunction((n) => document.querySelectorAll('iframe').length === n, homeFrames, {
-        timeout: TIMEOUT,
-        polling: 20,
-      });
-    };
-    for (let round = 0; round < rounds; round += 1) {
-      for (const target of ['bottom-results', 'bottom-schedule']) {
-        await loadedAfter(() => byTestId(target).click());
-        await back();
-      }
-      await byTestId('bottom-more').click();
-      for (let i = 0; i < moreEntries; i += 1) {
-        await loadedAfter(() =>
-          app.locator('[data-testid^="more-entry-"]:not([data-testid="more-entry-icon"])').nth(i).click(),
-        );
-        await back();
-      }
-      await back();
-      await byTestId('home-page').waitFor();
-    }
-    await page.waitForTimeout(1000);
-    return { start, walked: await heapObjects(cdp) };
   } finally {
     await browser.close();
   }

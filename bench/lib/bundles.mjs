@@ -7,7 +7,7 @@ import path from 'node:path';
 
 // The floor's page address is fixed into its export as the app's settings are into the app's.
 import { stampBuild } from '../../preview/build.mjs';
-import { PREVIEW_HOST, ROOT } from '../../preview/config.mjs';
+import { ROOT } from '../../preview/config.mjs';
 import { FLOOR_ENTRY, floorEntrySource, writeFloorEntry } from '../floor/entry.mjs';
 import { bundleFiles, bundleText, expoExport } from './expoExport.mjs';
 import { APP_MAIN, createProjectCopy, removeProjectCopy, setMain } from './projectCopy.mjs';
@@ -18,19 +18,7 @@ const require = createRequire(import.meta.url);
 const PLATFORMS = ['android', 'web'];
 const CODE_FILE = /\.[cm]?[jt]sx?$/;
 
-/**
- * The build environment of the preview's settings for `origin`, as preview/config.mjs fills it:
- * the content site, the table and the probe default to the preview's own origin and host.
- */
-export function previewBuildEnv(env, origin) {
-  const out = { ...env };
-  if (!origin) return out;
-  const defaults = { CONTENT_SITE_BASE: origin, AIRTABLE_API_BASE: origin, PROBE_HOST: PREVIEW_HOST };
-  for (const [name, value] of Object.entries(defaults)) if (!out[name]) out[name] = value;
-  return out;
-}
-
-/** The LIVE SCORE page's address under the app's settings for `env`. */
+/** The LIVE SCORE page's address under the app's settings for the build environment `env`. */
 export function liveScoreUrl(env) {
   const { loadModuleSync } = require('@expo/require-utils');
   const { readSettings } = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
@@ -143,23 +131,22 @@ async function exportAppsAndFloors({ platforms, env, workDir, log, analyseFloor 
 
 /**
  * Exports the app and its floor for Android (Hermes bytecode) and the web, and measures them.
- * `env` is the build environment (settings variables), `origin` the preview's origin (it fills
- * the settings the preview fills). Everything is written under `workDir` (a new temporary folder
- * by default), which `dispose()` removes; `web.floorDistDir` is the floor's web export, which
- * `startPreviewServer({ ..., distDir })` serves for `origin` until then.
+ * `config` is the preview's (preview/config.mjs): its build environment gives the settings, and
+ * the floor's web export is stamped for its origin and content site. Everything is written under
+ * `workDir` (a new temporary folder by default), which `dispose()` removes; `web.floorDistDir` is
+ * the floor's web export, which `startPreviewServer({ ...config, distDir })` serves until then.
  */
-export async function measureBundles({ env = process.env, origin, log = () => {}, workDir, top = 12 } = {}) {
-  const buildEnv = previewBuildEnv(env, origin);
+export async function measureBundles({ config, log = () => {}, workDir, top = 12 }) {
   const dir = workDir ?? mkdtempSync(path.join(tmpdir(), 'stumpline-bench-bundles-'));
   mkdirSync(dir, { recursive: true });
   const { builds, uri } = await exportAppsAndFloors({
     platforms: PLATFORMS,
-    env: buildEnv,
+    env: config.buildEnv,
     workDir: dir,
     log,
     analyseFloor: true,
   });
-  if (origin) stampBuild(builds.web.floor.outDir, origin);
+  stampBuild(builds.web.floor.outDir, config.origin, config.settings.contentSiteBase);
 
   const result = {
     workDir: dir,
@@ -175,7 +162,10 @@ export async function measureBundles({ env = process.env, origin, log = () => {}
       breakdown: breakdown(app.analysis, top),
       floorOwnBytes: floor.analysis.totals.own,
       packages: packageDifference(app.analysis.packages, floor.analysis.packages),
+      packageCount: { app: app.analysis.packages.size, floor: floor.analysis.packages.size },
       floorImports: floor.specifiers,
+      // The exports themselves, for the files beside the bundle (fonts, pictures).
+      dirs: { app: app.outDir, floor: floor.outDir },
     };
   }
   result.web.floorDistDir = builds.web.floor.outDir;
@@ -183,15 +173,15 @@ export async function measureBundles({ env = process.env, origin, log = () => {}
 }
 
 /**
- * The floor's web export alone, into `outDir`, stamped for `origin`. The app's web bundle is
- * exported first (in a temporary folder) for the packages the floor must load.
+ * The floor's web export alone, into `outDir`, stamped for `config` (the preview's). The app's web
+ * bundle is exported first (in a temporary folder) for the packages the floor must load.
  */
-export async function buildFloorWeb({ env = process.env, origin, outDir, log = () => {} }) {
+export async function buildFloorWeb({ config, outDir, log = () => {} }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'stumpline-bench-floor-'));
   try {
     const { builds } = await exportAppsAndFloors({
       platforms: ['web'],
-      env: previewBuildEnv(env, origin),
+      env: config.buildEnv,
       workDir: dir,
       log,
       analyseFloor: false,
@@ -199,7 +189,7 @@ export async function buildFloorWeb({ env = process.env, origin, outDir, log = (
     rmSync(outDir, { recursive: true, force: true });
     // A copy, not a rename: outDir may be on another file system than the temporary folder.
     cpSync(builds.web.floor.outDir, outDir, { recursive: true });
-    if (origin) stampBuild(outDir, origin);
+    stampBuild(outDir, config.origin, config.settings.contentSiteBase);
     return { outDir, bytes: builds.web.floor.bytes };
   } finally {
     rmSync(dir, { recursive: true, force: true });

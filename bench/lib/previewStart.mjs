@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DIST_DIR, ROOT } from '../../preview/config.mjs';
-import { freePort } from './serve.mjs';
+import { freePorts } from './serve.mjs';
 
 const READY = /Stumpline preview: http:\/\/\S+/;
 
@@ -64,8 +64,15 @@ async function coldThenWarm({ log, label, extraEnv = {} }) {
   // os.tmpdir(); a TMPDIR of our own makes a cold cache without touching anyone else's.
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'stumpline-bench-cache-'));
   try {
-    const port = await freePort();
-    const env = { ...process.env, ...extraEnv, PORT: String(port), TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1' };
+    const ports = await freePorts();
+    const env = {
+      ...process.env,
+      ...extraEnv,
+      PORT: String(ports.app),
+      PREVIEW_CONTENT_PORT: String(ports.content),
+      TMPDIR: cacheDir,
+      EXPO_NO_TELEMETRY: '1',
+    };
     rmSync(DIST_DIR, { recursive: true, force: true });
     const cold = await timeOneStart({ env });
     log(`${label} cold start: ${cold.toFixed(1)} s`);

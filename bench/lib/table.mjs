@@ -26,7 +26,8 @@ export function row({ name, unit, values, goal = null, detail = '' }) {
   };
 }
 
-const digits = (unit) => (unit === 'ratio' ? 2 : unit === 's' ? 1 : unit === 'ms' ? 2 : 1);
+const DIGITS = { ratio: 2, s: 1, ms: 2, modules: 0 };
+const digits = (unit) => DIGITS[unit] ?? 1;
 
 function figure(value, unit) {
   const text = value.toFixed(digits(unit));
