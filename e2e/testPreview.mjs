@@ -25,15 +25,10 @@ export function freePort() {
  * preview's own loopback origin.
  */
 export function testEnv(port, contentPort = port + CONTENT_PORT_OFFSET) {
-  const env = {
-    ...process.env,
-    EXPO_NO_DOTENV: '1',
-    PORT: String(port),
-    PREVIEW_CONTENT_PORT: String(contentPort),
-  };
+  const env = { ...process.env };
   const ours = new Set([...SETTING_ENV_NAMES, 'APP_ENV']);
   for (const name of Object.keys(env)) if (ours.has(name) || name.startsWith('PREVIEW_')) delete env[name];
-  return env;
+  return { ...env, EXPO_NO_DOTENV: '1', PORT: String(port), PREVIEW_CONTENT_PORT: String(contentPort) };
 }
 
 /** A built and running preview; `close()` stops it and removes its build. */
