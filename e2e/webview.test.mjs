@@ -36,6 +36,11 @@ describe('web view stand-in', () => {
       assert.equal(events.filter((e) => e.startsWith('created')).length, 1);
       assertNavigation(events.slice(1), { current: url, finished: url });
     }
+    // The first report comes once the screens above the view hold it, as on a phone.
+    assert.deepEqual(
+      s.lines.filter((l) => l.startsWith('Unhandled')),
+      [],
+    );
   });
 
   test('following a link reports progress with the new address before the page is finished', async (t) => {

@@ -420,8 +420,14 @@ export function createPreviewWebView(
         s.traceCreated(initialUrl.current);
         onCreated(s.controller);
       }
-      // The initial address only, as on a phone: later navigations happen inside the page.
-      if (!s.started) s.navigate('load', initialUrl.current);
+      // The initial address only, as on a phone: later navigations happen inside the page. Once
+      // the commit is over, as a phone's first report comes after it: the screens above this view
+      // take its handle in their own layout effects, after this one.
+      if (!s.started) {
+        queueMicrotask(() => {
+          if (!s.started) s.navigate('load', initialUrl.current);
+        });
+      }
       return () => s.detach();
       // eslint-disable-next-line react-hooks/exhaustive-deps -- created once per view
     }, []);
