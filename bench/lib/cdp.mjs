@@ -14,12 +14,14 @@ const FLAGS = [
 ];
 
 /**
- * A fresh Chromium on its own profile. `send(method, params, sessionId)` is one DevTools command;
+ * A fresh Chromium on its own profile, with V8's `jsFlags` when given. `send(method, params,
+ * sessionId)` is one DevTools command;
  * `on(method, listener)` hears events of every session (the listener gets params and sessionId).
  */
-export async function launchPipeBrowser() {
+export async function launchPipeBrowser({ jsFlags = [] } = {}) {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'stumpline-chromium-'));
   const args = [...FLAGS, `--user-data-dir=${userDataDir}`];
+  if (jsFlags.length > 0) args.push(`--js-flags=${jsFlags.join(' ')}`);
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child = spawn(findChromium(), [...args, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],

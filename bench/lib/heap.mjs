@@ -209,13 +209,19 @@ function walker(tab) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
+/** V8's switches of the heap runs. */
+export const HEAP_JS_FLAGS = ['--jitless'];
+
 /**
  * The frame page at `origin` with `kind` (app or floor) in it, in a fresh browser: the full heap
  * once it has started, and for the app after each round in `checkpoints` (ascending) of walking
  * every screen and dialog. Returns { start, rounds: { [n]: heap }, share, seconds }.
  */
 export async function heapOfFrame({ origin, kind, checkpoints = [] }) {
-  const browser = await launchPipeBrowser();
+  // Without V8's compilers, as Hermes on the phone runs bytecode only: with them the code part
+  // grows by the machine code of whatever the walk makes hot, which no phone holds. Code is
+  // still counted, as bytecode.
+  const browser = await launchPipeBrowser({ jsFlags: HEAP_JS_FLAGS });
   try {
     const tab = await openTab(browser, WINDOW);
     await tab.navigate(origin + '/');
