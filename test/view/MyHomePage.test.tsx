@@ -44,9 +44,9 @@ const LIVE = contentPage(LIVE_SCORE_PATH);
 const P11 = contentPage(PLAYING_11_PATH);
 const PITCH = contentPage(PITCH_REPORT_PATH);
 const TABS = [
-  { title: 'LIVE SCORE', url: LIVE },
-  { title: 'PLAYING 11', url: P11 },
-  { title: 'PITCH REPORT', url: PITCH },
+  { key: 'liveScore', title: 'LIVE SCORE', url: LIVE },
+  { key: 'playing11', title: 'PLAYING 11', url: P11 },
+  { key: 'pitchReport', title: 'PITCH REPORT', url: PITCH },
 ];
 const IMG = 'https://img.test/home-promo.png';
 const PROMO_LINK = 'https://promo.test/offer';
@@ -98,6 +98,27 @@ describe('the page in view loads first', () => {
     expect(coveredTabs()).toEqual([true, true, true]);
     // One probe for the page, one per tab as it opened.
     expect(t.fake.lookups).toHaveLength(4);
+  });
+
+  it('spins over the page in view only, and over a loading tab from the moment it is shown', async () => {
+    await start();
+    const spinners = () =>
+      TABS.map(
+        (tab) =>
+          within(screen.getByTestId('live-tab-page-' + tab.key, hidden)).queryAllByTestId(
+            'loading-spinner',
+            hidden,
+          ).length,
+      );
+    expect(spinners()).toEqual([1, 0, 0]);
+    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+    await settle();
+    expect(spinners()).toEqual([1, 0, 1]);
+    // Once shown, a page keeps its spinner for as long as it is covered.
+    fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
+    await settle();
+    expect(spinners()).toEqual([1, 0, 1]);
+    expect(coveredTabs()).toEqual([true, true, true]);
   });
 
   it.each<[string, () => Promise<void>]>([
