@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Glyph } from '../../src/components/Glyph';
 import type { PlatformWebViewProps } from '../../src/platform/types';
 import {
   contentPage,
@@ -493,7 +493,7 @@ describe('bottom bar', () => {
     // In the Results and Schedule entries the picture sits at the top and the label at the bottom.
     for (const [entry, picture] of [
       ['bottom-results', inEntry('bottom-results').UNSAFE_getByType(Image)],
-      ['bottom-schedule', inEntry('bottom-schedule').UNSAFE_getByType(MaterialIcons)],
+      ['bottom-schedule', inEntry('bottom-schedule').UNSAFE_getByType(Glyph)],
     ] as const) {
       const box = boxAround(picture);
       expect([entry, box.justifyContent, box.paddingVertical ?? box.paddingTop ?? box.padding ?? 0]).toEqual([
@@ -503,12 +503,12 @@ describe('bottom bar', () => {
       ]);
     }
 
-    const calendar = inEntry('bottom-schedule').UNSAFE_getByType(MaterialIcons);
+    const calendar = inEntry('bottom-schedule').UNSAFE_getByType(Glyph);
     expect(calendar.props).toMatchObject({ name: 'calendar-today', size: 19 });
     // At the entry's left edge, 6 in.
     expect(boxAround(calendar)).toMatchObject({ alignItems: 'flex-start', paddingLeft: 6 });
 
-    const dots = inEntry('bottom-more').UNSAFE_getByType(MaterialIcons);
+    const dots = inEntry('bottom-more').UNSAFE_getByType(Glyph);
     expect(dots.props).toMatchObject({ name: 'more-vert', size: 27 });
     // Turned a quarter: the three dots lie in a row.
     expect(flat(dots).transform).toEqual([{ rotate: '90deg' }]);
