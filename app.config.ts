@@ -39,6 +39,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    // Memoises the app's own components at build time (babel-preset-expo runs it on src, never on
+    // packages): a report or an answer re-renders only what it changes.
+    experiments: { reactCompiler: true },
     plugins: [
       // The push plugin must come first.
       [

@@ -2,6 +2,7 @@
 // PNGs keep their transparent background, JPEGs are drawn on the picture's own background.
 // Run: node scripts/draw-assets.mjs   (needs Chromium; see e2e/chromium.mjs)
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,14 +46,29 @@ const PICTURES = [
   },
 ];
 
+// The small pictures (src/components/glyphs.ts), for the phone: the browser draws them inline.
+const { loadModuleSync } = createRequire(import.meta.url)('@expo/require-utils');
+const { GLYPHS, glyphSvg } = loadModuleSync(path.join(root, 'src/components/glyphs.ts'));
+const GLYPH_PIXELS = 120;
+for (const name of Object.keys(GLYPHS)) {
+  PICTURES.push({
+    svg: glyphSvg(name, GLYPH_PIXELS, '#222'),
+    out: `glyph-${name}.png`,
+    width: GLYPH_PIXELS,
+    height: GLYPH_PIXELS,
+  });
+}
+
 const browser = await launchBrowser();
 try {
   const page = await browser.context.newPage();
-  for (const { src, out, width, height } of PICTURES) {
-    const svg = readFileSync(source(src), 'utf8').replace(
-      '<svg ',
-      `<svg width="${width}" height="${height}" preserveAspectRatio="xMidYMid meet" `,
-    );
+  for (const { src, svg: drawn, out, width, height } of PICTURES) {
+    const svg =
+      drawn ??
+      readFileSync(source(src), 'utf8').replace(
+        '<svg ',
+        `<svg width="${width}" height="${height}" preserveAspectRatio="xMidYMid meet" `,
+      );
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`,

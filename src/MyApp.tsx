@@ -12,18 +12,28 @@ import { ScreenErrorBoundary } from './components/ScreenErrorBoundary';
 import { titleBarOptions } from './components/titleBar';
 import { Helper } from './helper/Helper';
 import type { RootStackParamList } from './navigation/routes';
-import { MatchResults } from './view/MatchResults';
-import { MatchSchedule } from './view/MatchSchedule';
-import { MoreScreen } from './view/MoreScreen';
 import { MyHomePage } from './view/MyHomePage';
-import { ShowExitAlert } from './view/ShowExitAlert';
-import { WebViewScreenForAll } from './view/WebViewScreenForAll';
 
 export const APP_TITLE = 'Stumpline';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Screens not shown at start are loaded when first opened, so their modules stay out of start-up.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in the getter is what defers the module */
+const screens = {
+  ShowExitAlert: () =>
+    (require('./view/ShowExitAlert') as typeof import('./view/ShowExitAlert')).ShowExitAlert,
+  MatchResults: () => (require('./view/MatchResults') as typeof import('./view/MatchResults')).MatchResults,
+  MatchSchedule: () =>
+    (require('./view/MatchSchedule') as typeof import('./view/MatchSchedule')).MatchSchedule,
+  MoreScreen: () => (require('./view/MoreScreen') as typeof import('./view/MoreScreen')).MoreScreen,
+  WebViewScreenForAll: () =>
+    (require('./view/WebViewScreenForAll') as typeof import('./view/WebViewScreenForAll'))
+      .WebViewScreenForAll,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The toolkit's standard blue swatch; header bars draw in the palette's own colour.
 const theme = {
@@ -78,17 +88,17 @@ export function MyApp() {
         screenLayout={screenLayout}
       >
         <Stack.Screen name="MyHomePage" component={MyHomePage} />
-        <Stack.Screen name="ShowExitAlert" component={ShowExitAlert} />
+        <Stack.Screen name="ShowExitAlert" getComponent={screens.ShowExitAlert} />
         <Stack.Screen
           name="MatchResults"
-          component={MatchResults}
+          getComponent={screens.MatchResults}
           options={({ route }) => titleBarOptions(route.params.title)}
         />
-        <Stack.Screen name="MatchSchedule" component={MatchSchedule} />
-        <Stack.Screen name="MoreScreen" component={MoreScreen} options={titleBarOptions('More')} />
+        <Stack.Screen name="MatchSchedule" getComponent={screens.MatchSchedule} />
+        <Stack.Screen name="MoreScreen" getComponent={screens.MoreScreen} options={titleBarOptions('More')} />
         <Stack.Screen
           name="WebViewScreenForAll"
-          component={WebViewScreenForAll}
+          getComponent={screens.WebViewScreenForAll}
           options={({ route }) => titleBarOptions(route.params.title)}
         />
       </Stack.Navigator>

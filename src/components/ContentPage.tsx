@@ -46,6 +46,8 @@ export interface ContentPageProps {
   onProgress?(): void;
   /** Before the cover goes, at every page-finished report. */
   onPageFinished?(): void;
+  /** False while the page has never been in view: its cover draws no spinner. */
+  seen?: boolean;
   ref?: Ref<ContentPageHandle>;
 }
 
@@ -68,6 +70,7 @@ export function ContentPage({
   mayLoad = true,
   onProgress,
   onPageFinished,
+  seen = true,
   ref,
 }: ContentPageProps) {
   const platform = usePlatform();
@@ -163,7 +166,7 @@ export function ContentPage({
               onRenderProcessGone={onRenderProcessGone}
             />
           )}
-          {isLoading && <LoadingCover />}
+          {isLoading && <LoadingCover spinner={seen} />}
         </>
       ) : (
         <ConnectionErrorView variant={errorVariant} />

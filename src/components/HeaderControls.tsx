@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Pressable,
   StyleSheet,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Helper } from '../helper/Helper';
+import { Glyph } from './Glyph';
 
 const TAB_GREY = Helper.tab_unselected;
 
@@ -26,7 +26,7 @@ export function BackArrowButton({
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" aria-label="Back" style={style} onPress={onPress}>
-      <MaterialIcons name="arrow-back" size={size} color={Helper.white} aria-hidden />
+      <Glyph name="arrow-back" size={size} color={Helper.white} />
     </Pressable>
   );
 }

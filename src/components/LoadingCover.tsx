@@ -1,17 +1,22 @@
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-/** An opaque black layer with a white spinner over a loading page; it takes every touch. */
-export function LoadingCover() {
+/**
+ * An opaque black layer with a white spinner over a loading page; it takes every touch. Without
+ * `spinner` (a page no one has seen yet) the layer alone: nothing would show the spinner.
+ */
+export function LoadingCover({ spinner = true }: { spinner?: boolean }) {
   const { width, height } = useWindowDimensions();
   return (
     <View testID="loading-cover" style={[styles.cover, { width, height }]}>
-      <ActivityIndicator
-        testID="loading-spinner"
-        aria-label="Loading"
-        color="white"
-        size={47}
-        style={styles.spinner}
-      />
+      {spinner && (
+        <ActivityIndicator
+          testID="loading-spinner"
+          aria-label="Loading"
+          color="white"
+          size={47}
+          style={styles.spinner}
+        />
+      )}
     </View>
   );
 }

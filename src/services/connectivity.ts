@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useIsMounted } from '../hooks/useIsMounted';
 import { usePlatform } from '../platform/PlatformContext';
@@ -17,8 +17,15 @@ export const PROBE_FAILED_LINE = 'Connectivity check: failed';
  */
 export function useConnectivity(): { isConnected: boolean; checkConectivity: () => Promise<void> } {
   const platform = usePlatform();
-  const [isConnected, setIsConnected] = useState(true);
+  const [isConnected, setConnectedState] = useState(true);
   const isMounted = useIsMounted();
+  // An answer that changes nothing schedules no render: at start every page's probe answers.
+  const applied = useRef(true);
+  const setIsConnected = useCallback((value: boolean) => {
+    if (applied.current === value) return;
+    applied.current = value;
+    setConnectedState(value);
+  }, []);
 
   const checkConectivity = useCallback(async () => {
     let addresses;
@@ -33,7 +40,7 @@ export function useConnectivity(): { isConnected: boolean; checkConectivity: () 
     if (addresses.length === 0 || (addresses[0].rawAddress?.length ?? 0) === 0) return;
     platform.debug.print(PROBE_CONNECTED_LINE);
     if (isMounted()) setIsConnected(true);
-  }, [platform, isMounted]);
+  }, [platform, isMounted, setIsConnected]);
 
   return { isConnected, checkConectivity };
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Image,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { BannerBox } from '../components/BannerBox';
+import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
 import type { BottomBarTarget } from '../navigation/routes';
@@ -104,7 +104,7 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={[styles.columnEntry, styles.scheduleEntry]}
         onPress={() => onOpen('MatchSchedule')}
       >
-        <MaterialIcons name="calendar-today" size={19} color={Helper.white} aria-hidden />
+        <Glyph name="calendar-today" size={19} color={Helper.white} />
         <BarLabel fit>Matches Schedule</BarLabel>
       </BarEntry>
       <BarEntry
@@ -114,13 +114,7 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={styles.moreEntry}
         onPress={() => onOpen('MoreScreen')}
       >
-        <MaterialIcons
-          name="more-vert"
-          size={27}
-          color={Helper.white}
-          style={styles.dotsInARow}
-          aria-hidden
-        />
+        <Glyph name="more-vert" size={27} color={Helper.white} style={styles.dotsInARow} />
         <BarLabel>More</BarLabel>
       </BarEntry>
     </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../components/Glyph';
 import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
 import { MIN_TOUCH_TARGET, touchBar } from '../components/touchTarget';
 
@@ -48,7 +48,7 @@ export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh 
         style={styles.refresh}
         onPress={onRefresh}
       >
-        <MaterialIcons name="refresh" size={33} color={Helper.white} aria-hidden />
+        <Glyph name="refresh" size={33} color={Helper.white} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useSafeAreaPadding } from '../components/safeArea';
+import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { usePrivacyOptions } from '../hooks/usePrivacyOptions';
 import { pushScreen } from '../navigation/routes';
@@ -34,7 +34,7 @@ import { Helper } from '../helper/Helper';
 
 type Icon =
   | { asset: ImageSourcePropType; white: boolean; size: 25 | 20 }
-  | { material: 'share' | 'verified-user' | 'web' | 'privacy-tip' };
+  | { glyph: 'share' | 'verified-user' | 'web' | 'privacy-tip' };
 
 type LinkSetting = keyof Pick<
   AppSettingsRecord,
@@ -97,15 +97,14 @@ export const PAGE_ENTRIES: readonly MoreEntry[] = [
 
 /** Rows 8 to 11, at the bottom of the screen. */
 export const ACTION_ENTRIES: readonly MoreEntry[] = [
-  { label: 'Share App', icon: { material: 'share' }, action: { share: true } },
+  { label: 'Share App', icon: { glyph: 'share' }, action: { share: true } },
   {
     label: 'Like this App? Please Rate Us',
     icon: asset(require('../../assets/images/like.png'), true),
     action: { link: 'storeListingUrl' },
   },
-  // The icon font carries the filled verified-user only; it stands for the rounded form.
-  { label: 'Privacy Policy', icon: { material: 'verified-user' }, action: { link: 'privacyPolicyUrl' } },
-  { label: 'Visit Yorkerhub Website', icon: { material: 'web' }, action: { link: 'websiteUrl' } },
+  { label: 'Privacy Policy', icon: { glyph: 'verified-user' }, action: { link: 'privacyPolicyUrl' } },
+  { label: 'Visit Yorkerhub Website', icon: { glyph: 'web' }, action: { link: 'websiteUrl' } },
 ];
 
 /**
@@ -114,7 +113,7 @@ export const ACTION_ENTRIES: readonly MoreEntry[] = [
  */
 export const PRIVACY_OPTIONS_ENTRY: MoreEntry = {
   label: 'Privacy Settings',
-  icon: { material: 'privacy-tip' },
+  icon: { glyph: 'privacy-tip' },
   action: { privacyOptions: true },
 };
 
@@ -224,16 +223,8 @@ function MoreEntryStrip({ entry, onPress }: { entry: MoreEntry; onPress(): void 
 }
 
 function EntryIcon({ icon }: { icon: Icon }) {
-  if ('material' in icon) {
-    return (
-      <MaterialIcons
-        testID="more-entry-icon"
-        name={icon.material}
-        size={25}
-        color={Helper.white}
-        aria-hidden
-      />
-    );
+  if ('glyph' in icon) {
+    return <Glyph testID="more-entry-icon" name={icon.glyph} size={25} color={Helper.white} />;
   }
   const box: StyleProp<ViewStyle> = { width: icon.size, height: icon.size };
   return (

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { useBackKey } from '../navigation/backRule';
 import type { RootNavigation } from '../navigation/routes';
@@ -72,7 +72,7 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
               onPress={rateApp}
             >
               <View testID="exit-dialog-rate-app" style={styles.rateButton}>
-                <MaterialIcons name="star" size={20} color="white" aria-hidden />
+                <Glyph name="star" size={20} color="white" />
                 <Text style={styles.rateLabel}>Rate App</Text>
               </View>
             </Pressable>

@@ -1,4 +1,4 @@
-import { memo, useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { backPlaceOf, ContentPage, type ContentPageHandle } from '../components/ContentPage';
@@ -63,6 +63,9 @@ function WebViewWidgetView({
   const latestOnLivePage = useLatest(onLivePage);
   const latestOnPageFinished = useLatest(onPageFinished);
   const page = useRef<ContentPageHandle>(null);
+  // A tab page not shown yet draws only what its tests and back rule need; latched once shown.
+  const [seen, setSeen] = useState(selected);
+  if (selected && !seen) setSeen(true);
 
   // ---- web view events: the cover and the probe come with the page ----
 
@@ -159,6 +162,7 @@ function WebViewWidgetView({
         mayLoad={mayLoad}
         onProgress={onProgressReport}
         onPageFinished={onPageFinishedReport}
+        seen={seen}
       />
       {promotions.sheet && (
         <PromotionSheet

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Glyph } from '../../src/components/Glyph';
 import { navigationRef } from '../../src/MyApp';
 import { PROBE_FAILED_LINE } from '../../src/services/connectivity';
 import type { PendingLookup } from '../fakes/FakePlatform';
@@ -188,7 +188,7 @@ describe('More screen', () => {
     }
   });
 
-  type IconRow = { picture: string; box: 25 | 20; white: boolean } | { material: string };
+  type IconRow = { picture: string; box: 25 | 20; white: boolean } | { glyph: string };
   it.each<[string, IconRow]>([
     ['Teams Squads', { picture: 'team.png', box: 25, white: true }],
     ['Points Table', { picture: 'w.png', box: 25, white: true }],
@@ -197,16 +197,16 @@ describe('More screen', () => {
     ['Batsmen Ranking (International)', { picture: 'batsman.png', box: 20, white: true }],
     ['Bowlers Ranking (International)', { picture: 'bowler.png', box: 20, white: true }],
     ['All-Rounders Ranking (International)', { picture: 'stats.png', box: 25, white: true }],
-    ['Share App', { material: 'share' }],
+    ['Share App', { glyph: 'share' }],
     ['Like this App? Please Rate Us', { picture: 'like.png', box: 25, white: true }],
-    ['Privacy Policy', { material: 'verified-user' }],
-    ['Visit Yorkerhub Website', { material: 'web' }],
+    ['Privacy Policy', { glyph: 'verified-user' }],
+    ['Visit Yorkerhub Website', { glyph: 'web' }],
   ])('"%s" shows its icon', async (label, row) => {
     await openMore();
     const entry = within(screen.getByTestId('more-entry-' + label));
-    if ('material' in row) {
-      const [icon] = entry.UNSAFE_getAllByType(MaterialIcons);
-      expect(icon.props).toMatchObject({ name: row.material, size: 25, color: '#fff' });
+    if ('glyph' in row) {
+      const [icon] = entry.UNSAFE_getAllByType(Glyph);
+      expect(icon.props).toMatchObject({ name: row.glyph, size: 25, color: '#fff' });
       return;
     }
     // Decorative: hidden from the screen reader.

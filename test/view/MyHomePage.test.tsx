@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Glyph } from '../../src/components/Glyph';
 import type { PlatformWebViewProps } from '../../src/platform/types';
 import {
   contentPage,
@@ -44,9 +44,9 @@ const LIVE = contentPage(LIVE_SCORE_PATH);
 const P11 = contentPage(PLAYING_11_PATH);
 const PITCH = contentPage(PITCH_REPORT_PATH);
 const TABS = [
-  { title: 'LIVE SCORE', url: LIVE },
-  { title: 'PLAYING 11', url: P11 },
-  { title: 'PITCH REPORT', url: PITCH },
+  { key: 'liveScore', title: 'LIVE SCORE', url: LIVE },
+  { key: 'playing11', title: 'PLAYING 11', url: P11 },
+  { key: 'pitchReport', title: 'PITCH REPORT', url: PITCH },
 ];
 const IMG = 'https://img.test/home-promo.png';
 const PROMO_LINK = 'https://promo.test/offer';
@@ -98,6 +98,27 @@ describe('the page in view loads first', () => {
     expect(coveredTabs()).toEqual([true, true, true]);
     // One probe for the page, one per tab as it opened.
     expect(t.fake.lookups).toHaveLength(4);
+  });
+
+  it('spins over the page in view only, and over a loading tab from the moment it is shown', async () => {
+    await start();
+    const spinners = () =>
+      TABS.map(
+        (tab) =>
+          within(screen.getByTestId('live-tab-page-' + tab.key, hidden)).queryAllByTestId(
+            'loading-spinner',
+            hidden,
+          ).length,
+      );
+    expect(spinners()).toEqual([1, 0, 0]);
+    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+    await settle();
+    expect(spinners()).toEqual([1, 0, 1]);
+    // Once shown, a page keeps its spinner for as long as it is covered.
+    fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
+    await settle();
+    expect(spinners()).toEqual([1, 0, 1]);
+    expect(coveredTabs()).toEqual([true, true, true]);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -472,7 +493,7 @@ describe('bottom bar', () => {
     // In the Results and Schedule entries the picture sits at the top and the label at the bottom.
     for (const [entry, picture] of [
       ['bottom-results', inEntry('bottom-results').UNSAFE_getByType(Image)],
-      ['bottom-schedule', inEntry('bottom-schedule').UNSAFE_getByType(MaterialIcons)],
+      ['bottom-schedule', inEntry('bottom-schedule').UNSAFE_getByType(Glyph)],
     ] as const) {
       const box = boxAround(picture);
       expect([entry, box.justifyContent, box.paddingVertical ?? box.paddingTop ?? box.padding ?? 0]).toEqual([
@@ -482,12 +503,12 @@ describe('bottom bar', () => {
       ]);
     }
 
-    const calendar = inEntry('bottom-schedule').UNSAFE_getByType(MaterialIcons);
+    const calendar = inEntry('bottom-schedule').UNSAFE_getByType(Glyph);
     expect(calendar.props).toMatchObject({ name: 'calendar-today', size: 19 });
     // At the entry's left edge, 6 in.
     expect(boxAround(calendar)).toMatchObject({ alignItems: 'flex-start', paddingLeft: 6 });
 
-    const dots = inEntry('bottom-more').UNSAFE_getByType(MaterialIcons);
+    const dots = inEntry('bottom-more').UNSAFE_getByType(Glyph);
     expect(dots.props).toMatchObject({ name: 'more-vert', size: 27 });
     // Turned a quarter: the three dots lie in a row.
     expect(flat(dots).transform).toEqual([{ rotate: '90deg' }]);

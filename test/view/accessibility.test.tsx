@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Glyph } from '../../src/components/Glyph';
 import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
 import { ACTION_ENTRIES, PAGE_ENTRIES } from '../../src/view/MoreScreen';
 import { finishFirstLiveTab, renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
@@ -229,9 +229,15 @@ describe.each(SCREENS)('%s', (_, open, controls, pages) => {
       )
       .map((v) => v.props.accessibilityLabel);
     expect(views).toEqual(pages);
-    const pictures = [...screen.UNSAFE_queryAllByType(Image), ...screen.UNSAFE_queryAllByType(MaterialIcons)];
-    const read = pictures.filter((p) => !isHiddenFromAccessibility(p) && !stackBackArrow(p));
-    expect(read.map((p) => p.props.testID ?? p.props.name ?? p.props.source)).toEqual([]);
+    // A glyph is hidden where it is drawn: its first host element.
+    const drawn = (node: ReactTestInstance): ReactTestInstance =>
+      typeof node.type === 'string' ? node : drawn(node.children[0] as ReactTestInstance);
+    const glyphs = screen.UNSAFE_queryAllByType(Glyph).map((g) => ({ name: g.props.name, node: drawn(g) }));
+    const pictures = screen.UNSAFE_queryAllByType(Image).map((node) => ({ name: null, node }));
+    const read = [...pictures, ...glyphs].filter(
+      ({ node }) => !isHiddenFromAccessibility(node) && !stackBackArrow(node),
+    );
+    expect(read.map(({ name, node }) => node.props.testID ?? name ?? node.props.source)).toEqual([]);
   });
 });
 
