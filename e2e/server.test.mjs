@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { withReporter } from '../preview/reporter.mjs';
 import { CONTENT_ORIGIN, ORIGIN, OTHER_ORIGIN } from './helpers.mjs';
 
 const TABLE = `${ORIGIN}/v0/appDEMO0000000000/${encodeURIComponent('Stumpline App')}?maxRecords=3&view=Grid%20view`;
@@ -102,4 +103,41 @@ describe('demo promotion table', () => {
     );
     assert.equal((await fetch(TABLE.replace('Stumpline%20App', 'Other'), { headers })).status, 404);
   });
+});
+
+describe("the content pages' reporter", () => {
+  const SCRIPT = '<script>(function contentReporter(';
+
+  test('comes first in every HTML page of the content origin, the not-found page too', async () => {
+    for (const path of ['/project/cricket-live-score-3/', '/project/no-such-page/']) {
+      const html = await (await fetch(CONTENT_ORIGIN + path)).text();
+      assert.ok(html.indexOf(SCRIPT) > html.search(/<head[\s>]/i), path);
+      assert.equal(html.search(/<script/i), html.indexOf(SCRIPT), `before any other script: ${path}`);
+      // Its greeting goes to the app's origin only.
+      assert.ok(html.includes(`"app":"${ORIGIN}"`), path);
+    }
+    assert.equal(
+      (await fetch(`${ORIGIN}/project/cricket-live-score-3/`)).status,
+      404,
+      'no content on the app origin',
+    );
+  });
+
+  // [the page, what the reporter must come right after]: never before the doctype, which would put
+  // the page in quirks mode.
+  const PLACES = [
+    ['<!doctype html><html lang="en"><head><title>t</title></head><body></body></html>', '<head>'],
+    ['<!DOCTYPE html>\n<HTML><HEAD data-x="1"><title>t</title></HEAD></HTML>', '<HEAD data-x="1">'],
+    ['<!doctype html><html><header>no head element</header></html>', '<html>'],
+    ['<!doctype html><p>a fragment', '<!doctype html>'],
+    ['<p>no doctype at all', ''],
+  ];
+  for (const [html, after] of PLACES) {
+    test(`goes right after ${after || 'nothing'} in ${JSON.stringify(html.slice(0, 30))}`, () => {
+      const out = withReporter(html, ORIGIN);
+      const at = out.indexOf(SCRIPT);
+      assert.equal(out.slice(0, at), html.slice(0, html.indexOf(after) + after.length));
+      assert.equal(out.slice(out.indexOf('</script>', at) + '</script>'.length), html.slice(at));
+    });
+  }
 });
