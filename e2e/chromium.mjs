@@ -28,7 +28,8 @@ export function findChromium() {
   throw new Error(INSTALL_HINT);
 }
 
-const FLAGS = [
+/** The switches of every headless Chromium this project starts. */
+export const CHROMIUM_FLAGS = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -46,7 +47,7 @@ const FLAGS = [
 export async function launchBrowser(contextOptions = {}) {
   const executablePath = findChromium();
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'stumpline-chromium-'));
-  const args = [...FLAGS];
+  const args = [...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,

@@ -5,13 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../../e2e/chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium.mjs';
 
-// The browser tests' switches (e2e/chromium.mjs), and the pipe.
-const FLAGS = [
-  ...['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-sync'],
-  ...['--disable-background-networking', '--disable-component-update', '--remote-debugging-pipe'],
-];
+// The browser tests' switches, and the pipe.
+const FLAGS = [...CHROMIUM_FLAGS, '--remote-debugging-pipe'];
 
 /**
  * A fresh Chromium on its own profile, with V8's `jsFlags` when given. `send(method, params,
