@@ -329,6 +329,16 @@ export function startPreviewServer({
   // setting) and the one it is served from here.
   const contentOptions = { site: upstream ?? servedOrigin, served: servedOrigin };
 
+  /** The demo promotion table and its pictures, answered at `here`; false for any other path. */
+  const servePromotions = (req, res, url, options, here) => {
+    if (handleTable(req, res, url, { settings, variant: options.promo, origin: here })) return true;
+    if (!url.pathname.startsWith('/promo/')) return false;
+    const file = fileUnder(PROMO_DIR, url.pathname.slice('/promo'.length));
+    return Boolean(
+      file && /\.(jpg|png)$/.test(file) && sendFile(res, file, { 'Access-Control-Allow-Origin': '*' }),
+    );
+  };
+
   /** The request's own origin, from its Host header when that is a plain host. */
   const originOf = (req, fallback) => {
     const hostHeader = req.headers.host ?? fallback.host;
@@ -405,15 +415,10 @@ export function startPreviewServer({
       res.end();
       return;
     }
-    if (handleTable(req, res, url, { settings, variant: options.promo, origin: here })) return;
+    if (servePromotions(req, res, url, options, here)) return;
     if (url.pathname === '/promo/offer/') {
       send(res, 200, 'text/html; charset=utf-8', renderOffer(url.searchParams.get('from')));
       return;
-    }
-    if (url.pathname.startsWith('/promo/')) {
-      const file = fileUnder(PROMO_DIR, url.pathname.slice('/promo'.length));
-      if (file && /\.(jpg|png)$/.test(file) && sendFile(res, file, { 'Access-Control-Allow-Origin': '*' }))
-        return;
     }
     if (url.pathname === '/favicon.ico' && sendFile(res, FAVICON)) return;
     if (url.pathname.startsWith('/_expo/') || url.pathname.startsWith('/assets/')) {
@@ -440,12 +445,7 @@ export function startPreviewServer({
       return;
     }
     // A debug build on a phone has its table at the content site's address unless told otherwise.
-    if (handleTable(req, res, url, { settings, variant: options.promo, origin: here })) return;
-    if (url.pathname.startsWith('/promo/')) {
-      const file = fileUnder(PROMO_DIR, url.pathname.slice('/promo'.length));
-      if (file && /\.(jpg|png)$/.test(file) && sendFile(res, file, { 'Access-Control-Allow-Origin': '*' }))
-        return;
-    }
+    if (servePromotions(req, res, url, options, here)) return;
     if (contentDir) {
       if (serveFolder(req, res, url, contentDir, origin)) return;
     } else if (url.pathname.startsWith('/project/')) {
