@@ -1,16 +1,8 @@
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
-import type { GlyphName } from './glyphs';
+import type { GlyphName, GlyphProps } from './glyphs';
 
-export type { GlyphName } from './glyphs';
-
-export interface GlyphProps {
-  name: GlyphName;
-  size: number;
-  color: string;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-}
+export type { GlyphName, GlyphProps } from './glyphs';
 
 // Rendered from glyphs.ts by `npm run draw-assets`; tinted here.
 const PICTURES: Record<GlyphName, ImageSourcePropType> = {

@@ -1,16 +1,8 @@
-import { View, type ImageStyle, type StyleProp } from 'react-native';
+import { View } from 'react-native';
 
-import { GLYPHS, type GlyphName, type GlyphShape } from './glyphs';
+import { GLYPHS, type GlyphProps, type GlyphShape } from './glyphs';
 
-export type { GlyphName } from './glyphs';
-
-export interface GlyphProps {
-  name: GlyphName;
-  size: number;
-  color: string;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-}
+export type { GlyphName, GlyphProps } from './glyphs';
 
 /** One of the app's small pictures (see glyphs.ts), `size` square; drawn inline, nothing to load. */
 export function Glyph({ name, size, color, style, testID }: GlyphProps) {

@@ -2,6 +2,17 @@
 // (Glyph.web.tsx); for the phone, `npm run draw-assets` renders the same shapes to
 // assets/images/glyph-*.png (Glyph.tsx). Nothing here comes from an icon set.
 
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** What both platforms' Glyph take. */
+export interface GlyphProps {
+  name: GlyphName;
+  size: number;
+  color: string;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
 /** One shape of a picture: a filled area, or a line of the given width with round ends. */
 export interface GlyphShape {
   readonly d: string;
