@@ -3,6 +3,7 @@
 // trace from the console.
 import assert from 'node:assert/strict';
 
+import { CONTENT_PORT_OFFSET } from '../preview/config.mjs';
 import { launchBrowser } from './chromium.mjs';
 
 export const PREVIEW_URL = process.env.STUMPLINE_PREVIEW_URL;
@@ -12,7 +13,8 @@ if (!PREVIEW_URL)
 export const ORIGIN = new URL(PREVIEW_URL).origin;
 /** The content site's origin, a port of its own. */
 export const CONTENT_ORIGIN =
-  process.env.STUMPLINE_CONTENT_ORIGIN ?? `http://localhost:${Number(new URL(PREVIEW_URL).port) + 10}`;
+  process.env.STUMPLINE_CONTENT_ORIGIN ??
+  `http://localhost:${Number(new URL(PREVIEW_URL).port) + CONTENT_PORT_OFFSET}`;
 /** The content server under its other name: a page of another site, whose address the app cannot read. */
 export const OTHER_ORIGIN = CONTENT_ORIGIN.replace('//localhost:', '//127.0.0.1:');
 
