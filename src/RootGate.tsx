@@ -7,7 +7,8 @@ import { MyApp } from './MyApp';
 import { PlatformProvider } from './platform/PlatformContext';
 import { LightStatusBar } from './platform/statusBar';
 import type { PlatformServices } from './platform/types';
-import { NotificationInboxContext, type NotificationInbox } from './services/notifications';
+import { NotificationInboxContext } from './hooks/useNotificationInbox';
+import type { NotificationInbox } from './services/notifications';
 import { windowMetricsAtStart } from './platform/windowMetrics';
 
 /** The app root may start once; until then the registered root draws nothing. */

@@ -10,16 +10,16 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useConnectivity } from '../hooks/useConnectivity';
 import { useLatest } from '../hooks/useLatest';
+import { useLaunchURL } from '../hooks/useLaunchURL';
 import { useOfflineRetry } from '../hooks/useOfflineRetry';
 import type { BackPlace } from '../navigation/backRule';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
 import { blockedLinkLine, schemeOf, webLinkAction } from '../platform/webLinks';
-import { ConnectionErrorView } from '../services/ConnectionErrorView';
-import { useConnectivity } from '../services/connectivity';
-import { useLaunchURL } from '../services/links';
+import { ConnectionErrorView } from './ConnectionErrorView';
 import { LoadingCover } from './LoadingCover';
 
 /** What the owner of a content page reaches between renders, in its handlers. */

@@ -5,7 +5,7 @@ import { useIsMounted } from './useIsMounted';
 import { usePlatform } from '../platform/PlatformContext';
 import type { FullScreenAd } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
-import { useLaunchURL } from '../services/links';
+import { useLaunchURL } from './useLaunchURL';
 import {
   callAirTableData,
   fieldContains,

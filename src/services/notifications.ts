@@ -1,5 +1,3 @@
-import { createContext } from 'react';
-
 import type { NotificationClick, PushService } from '../platform/types';
 import { reportUnhandledFailure } from '../platform/unhandled';
 
@@ -44,6 +42,3 @@ export function createNotificationInbox(push: PushService): NotificationInbox {
   }
   return inbox;
 }
-
-/** The entry's inbox; none where the app root is rendered alone (the tests' plain renderApp). */
-export const NotificationInboxContext = createContext<NotificationInbox | null>(null);

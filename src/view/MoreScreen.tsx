@@ -14,11 +14,13 @@ import {
 import { useSafeAreaPadding } from '../components/safeArea';
 import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
+import { useConnectivity } from '../hooks/useConnectivity';
+import { useLaunchURL } from '../hooks/useLaunchURL';
 import { usePrivacyOptions } from '../hooks/usePrivacyOptions';
+import { useShareApp } from '../hooks/useShareApp';
 import { pushScreen } from '../navigation/routes';
 import { startAsync } from '../platform/unhandled';
-import { useConnectivity } from '../services/connectivity';
-import { trimmedSetting, useLaunchURL, useShareApp } from '../services/links';
+import { trimmedSetting } from '../services/links';
 import { AppSettings, type AppSettingsRecord } from '../settings/AppSettings';
 import {
   ALL_ROUNDERS_RANKINGS_PATH,

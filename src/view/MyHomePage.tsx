@@ -5,13 +5,13 @@ import { TabView } from 'react-native-tab-view';
 
 import { useSafeAreaPadding } from '../components/safeArea';
 import { useBannerAd } from '../hooks/useBannerAd';
+import { useConnectivity } from '../hooks/useConnectivity';
+import { useLaunchURL } from '../hooks/useLaunchURL';
 import { useStateChange } from '../hooks/useStateChange';
 import { HOME_TAB_BACK_RULE } from '../navigation/backRule';
 import { BOTTOM_BAR_ROUTES, pushScreen, type BottomBarTarget } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
-import { useConnectivity } from '../services/connectivity';
-import { useLaunchURL } from '../services/links';
 import { fieldLink } from '../services/promotions';
 import { AppSettings } from '../settings/AppSettings';
 import { HomeBottomArea } from './HomeBottomArea';

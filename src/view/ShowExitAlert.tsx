@@ -4,11 +4,12 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
+import { useLaunchURL } from '../hooks/useLaunchURL';
 import { useBackKey } from '../navigation/backRule';
 import type { RootNavigation } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
-import { trimmedSetting, useLaunchURL } from '../services/links';
+import { trimmedSetting } from '../services/links';
 import { AppSettings } from '../settings/AppSettings';
 import { Helper } from '../helper/Helper';
 

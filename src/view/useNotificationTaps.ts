@@ -1,12 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { useLatest } from '../hooks/useLatest';
+import { useLaunchURL } from '../hooks/useLaunchURL';
+import { useNotificationInbox } from '../hooks/useNotificationInbox';
 import { pushScreen } from '../navigation/routes';
 import type { NotificationClick } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
-import { useLaunchURL } from '../services/links';
-import { NotificationInboxContext } from '../services/notifications';
 import { AppSettings } from '../settings/AppSettings';
 import { LIVE_TABS } from './useLiveTabs';
 
@@ -49,7 +49,7 @@ export function notificationTarget(click: NotificationClick): NotificationTarget
  * opener, as a promotion's: it comes from outside too.
  */
 export function useNotificationTaps(openTab: (index: number) => void): void {
-  const inbox = useContext(NotificationInboxContext);
+  const inbox = useNotificationInbox();
   const navigation = useNavigation();
   const launchURL = useLaunchURL({ allowAbsent: true });
 

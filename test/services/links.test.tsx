@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { PlatformProvider } from '../../src/platform/PlatformContext';
-import { isWebLink, useLaunchURL, useShareApp } from '../../src/services/links';
+import { useLaunchURL } from '../../src/hooks/useLaunchURL';
+import { useShareApp } from '../../src/hooks/useShareApp';
+import { isWebLink } from '../../src/services/links';
 import { SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Glyph } from '../../src/components/Glyph';
 import { navigationRef } from '../../src/MyApp';
-import { PROBE_FAILED_LINE } from '../../src/services/connectivity';
+import { PROBE_FAILED_LINE } from '../../src/hooks/useConnectivity';
 import type { PendingLookup } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import { renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';

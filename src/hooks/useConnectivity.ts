@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useIsMounted } from '../hooks/useIsMounted';
+import { useIsMounted } from './useIsMounted';
 import { usePlatform } from '../platform/PlatformContext';
 import { ResolutionError } from '../platform/types';
 import { AppSettings } from '../settings/AppSettings';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { ResolutionError } from '../../src/platform/types';
 import { startAsync } from '../../src/platform/unhandled';
-import { useConnectivity } from '../../src/services/connectivity';
+import { useConnectivity } from '../../src/hooks/useConnectivity';
 import { IPV4_ADDRESS, type FakePlatform } from '../fakes/FakePlatform';
 import { renderScreen, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
