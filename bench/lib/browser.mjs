@@ -197,6 +197,19 @@ const allTabsShown = () => {
   );
 };
 
+/** Notes in the page that the LIVE SCORE tab's loading cover went up, however briefly. */
+const WATCH_FOR_COVER = () => {
+  window.__benchCoverSeen = false;
+  const covered = () =>
+    document.querySelector('[data-testid="live-tab-page-liveScore"] [data-testid="loading-cover"]');
+  const observer = new MutationObserver(() => {
+    if (!covered()) return;
+    window.__benchCoverSeen = true;
+    observer.disconnect();
+  });
+  observer.observe(document.body, { subtree: true, childList: true });
+};
+
 /** Self time of the samples whose function comes from a script whose address passes `ours`. */
 function scriptTime(profile, ours) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -233,12 +246,10 @@ export async function workPerProgressEvent({ origin, reloads }) {
       await page.evaluate(() => window.__benchResetRenders());
       const probesBefore = probes;
       await cdp.send('Profiler.start');
+      // The cover can come and go within one frame: an observer sees it where polling may not.
+      await page.evaluate(WATCH_FOR_COVER);
       await live.locator('body').evaluate(() => setTimeout(() => location.reload(), 0));
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="live-tab-page-liveScore"] [data-testid="loading-cover"]'),
-        null,
-        { timeout: TIMEOUT, polling: 'raf' },
-      );
+      await page.waitForFunction(() => window.__benchCoverSeen, null, { timeout: TIMEOUT, polling: 50 });
       await page.waitForFunction(allTabsShown, null, { timeout: TIMEOUT, polling: 50 });
       await page.waitForTimeout(500);
       const { profile } = await cdp.send('Profiler.stop');
