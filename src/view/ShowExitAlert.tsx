@@ -73,7 +73,7 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
               onPress={rateApp}
             >
               <View testID="exit-dialog-rate-app" style={styles.rateButton}>
-                <Glyph name="star" size={20} color="white" />
+                <Glyph name="star" size={20} color={Helper.white} />
                 <Text style={styles.rateLabel}>Rate App</Text>
               </View>
             </Pressable>
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     padding: 40,
   },
   dialog: {
-    backgroundColor: 'white',
+    backgroundColor: Helper.white,
     borderRadius: 28,
     paddingTop: 24,
     paddingHorizontal: 24,
@@ -123,8 +123,8 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     elevation: 6,
   },
-  title: { fontSize: 24, color: 'black', marginBottom: 16 },
-  body: { fontSize: 14, color: 'black', marginBottom: 24 },
+  title: { fontSize: 24, color: Helper.black, marginBottom: 16 },
+  body: { fontSize: 14, color: Helper.black, marginBottom: 24 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 8,
   },
-  rateLabel: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  rateLabel: { color: Helper.white, fontWeight: 'bold', fontSize: 16 },
   textButton: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,
@@ -160,5 +160,5 @@ const styles = StyleSheet.create({
     marginVertical: -6,
     justifyContent: 'center',
   },
-  textLabel: { color: 'black', fontWeight: 'bold' },
+  textLabel: { color: Helper.black, fontWeight: 'bold' },
 });
