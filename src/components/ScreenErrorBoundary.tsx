@@ -3,7 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Helper } from '../helper/Helper';
-import type { RootNavigation, RouteName } from '../navigation/routes';
+import type { RouteName } from '../navigation/routes';
 import { reportUnhandledFailure } from '../platform/unhandled';
 import { MIN_TOUCH_TARGET } from './touchTarget';
 
@@ -18,7 +18,7 @@ const HOME: RouteName = 'MyHomePage';
  * the screens under it stay; the failure goes to the unhandled-failure sink.
  */
 export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation();
   const { key } = useRoute();
   /** Resets the stack to the home page; true when this screen is that home page. */
   const backToHome = () => {

@@ -6,7 +6,6 @@ import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { useLaunchURL } from '../hooks/useLaunchURL';
 import { useBackKey } from '../navigation/backRule';
-import type { RootNavigation } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
 import { trimmedSetting } from '../services/links';
@@ -21,7 +20,7 @@ export const EXIT_DIALOG_BODY = 'Your 5 Stars Rating will support this app, Than
 
 /** The exit screen: a full-screen picture, and the exit dialog right after its first frame. */
 export function ShowExitAlert() {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation();
   const [dialogOpen, setDialogOpen] = useState(false);
 
   useEffect(() => {
