@@ -9,6 +9,8 @@ import { MIN_TOUCH_TARGET } from './touchTarget';
 
 const SCREEN_ERROR_MESSAGE = 'Something went wrong on this screen.';
 const BACK_TO_HOME = 'Back to home';
+const APP_ERROR_MESSAGE = 'Something went wrong.';
+const TRY_AGAIN = 'Try again';
 
 // The stack's first route.
 const HOME: RouteName = 'MyHomePage';
@@ -28,10 +30,52 @@ export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
     navigation.reset({ index: 0, routes: [{ name: HOME, key: home }] });
     return home === key;
   };
-  return <Boundary onBackToHome={backToHome}>{children}</Boundary>;
+  return (
+    <Boundary
+      recovery={(renderAgain) => (
+        <RecoveryView
+          testID="screen-error"
+          actionTestID="screen-error-home"
+          message={SCREEN_ERROR_MESSAGE}
+          action={BACK_TO_HOME}
+          // Only the screen that stays renders anew: a removed one keeps its card through the
+          // stack's closing transition, and would fail again there.
+          onAction={() => {
+            if (backToHome()) renderAgain();
+          }}
+        />
+      )}
+    >
+      {children}
+    </Boundary>
+  );
 }
 
-type BoundaryProps = { onBackToHome(): boolean; children: ReactNode };
+/**
+ * What lies outside the stack's screens (the navigator, the title bars): when it fails to render,
+ * the whole app is a recovery view whose "Try again" makes it anew, from the home page; nothing
+ * of the navigator is left to go back to. The failure goes to the sink; one a screen's own
+ * boundary caught never reaches this one.
+ */
+export function AppErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <Boundary
+      recovery={(renderAgain) => (
+        <RecoveryView
+          testID="app-error"
+          actionTestID="app-error-try-again"
+          message={APP_ERROR_MESSAGE}
+          action={TRY_AGAIN}
+          onAction={renderAgain}
+        />
+      )}
+    >
+      {children}
+    </Boundary>
+  );
+}
+
+type BoundaryProps = { recovery(renderAgain: () => void): ReactNode; children: ReactNode };
 
 class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
@@ -44,32 +88,41 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
     reportUnhandledFailure(error);
   }
 
-  private backToHome = () => {
-    // Only the screen that stays renders anew: a removed one keeps its card through the stack's
-    // closing transition, and would fail again there.
-    if (this.props.onBackToHome()) this.setState({ failed: false });
-  };
+  // The failed tree was unmounted: rendering the children again mounts them anew.
+  private renderAgain = () => this.setState({ failed: false });
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return <ScreenErrorView onBackToHome={this.backToHome} />;
+    return this.props.recovery(this.renderAgain);
   }
 }
 
-function ScreenErrorView({ onBackToHome }: { onBackToHome(): void }) {
+function RecoveryView({
+  testID,
+  actionTestID,
+  message,
+  action,
+  onAction,
+}: {
+  testID: string;
+  actionTestID: string;
+  message: string;
+  action: string;
+  onAction(): void;
+}) {
   return (
-    <View testID="screen-error" style={styles.screen}>
+    <View testID={testID} style={styles.screen}>
       <Text role="alert" style={styles.message}>
-        {SCREEN_ERROR_MESSAGE}
+        {message}
       </Text>
       <Pressable
-        testID="screen-error-home"
+        testID={actionTestID}
         accessibilityRole="button"
-        aria-label={BACK_TO_HOME}
+        aria-label={action}
         style={styles.button}
-        onPress={onBackToHome}
+        onPress={onAction}
       >
-        <Text style={styles.label}>{BACK_TO_HOME}</Text>
+        <Text style={styles.label}>{action}</Text>
       </Pressable>
     </View>
   );
