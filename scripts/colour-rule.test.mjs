@@ -16,39 +16,34 @@ async function colourFindings(source, filePath = 'src/components/Probe.tsx') {
   return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
 }
 
-test('finds a colour anywhere in a string or template, or as a colour property literal', async () => {
+test('finds a colour anywhere in a string or template, or a colour property literal, and no look-alike', async () => {
+  // A source and how many colours the rule finds in it.
   const cases = [
-    "'#fff'",
-    "'1px solid #fff'",
-    "'#FFCA28'",
-    "'#0008'",
-    "'#FFFFFF80'",
-    '`1px solid #495155`',
-    '`0 1px 2px rgba(0, 0, 0, ${0.3})`',
-    "'inset 0 0 4px rgb(1, 2, 3)'",
-    "'hsl(10, 20%, 30%)'",
-    "{ color: 'white' }",
-    "{ backgroundColor: 'black' }",
-    "{ background: 'transparent' }",
-    '<Glyph color="white" />',
+    ["'#fff'", 1],
+    ["'1px solid #fff'", 1],
+    ["'#FFCA28'", 1],
+    ["'#0008'", 1],
+    ["'#FFFFFF80'", 1],
+    ['`1px solid #495155`', 1],
+    ['`0 1px 2px rgba(0, 0, 0, ${0.3})`', 1],
+    ["'inset 0 0 4px rgb(1, 2, 3)'", 1],
+    ["'hsl(10, 20%, 30%)'", 1],
+    ["{ color: 'white' }", 1],
+    ["{ backgroundColor: 'black' }", 1],
+    ["{ background: 'transparent' }", 1],
+    ['<Glyph color="white" />', 1],
+    ["'#top'", 0],
+    ["'page.html#add'", 0],
+    ["'https://content.test/project/#cafe'", 0],
+    ["'&#123;'", 0],
+    ["'#12345'", 0],
+    ["'#fffffff'", 0],
+    ["'rgbValue'", 0],
+    ['{ color: null }', 0],
+    ['{ color: Helper.white }', 0],
+    ["{ accessibilityRole: 'button' }", 0],
   ];
-  for (const source of cases) assert.equal(await colourFindings(source), 1, source);
-});
-
-test('leaves what only looks like a colour', async () => {
-  const cases = [
-    "'#top'",
-    "'page.html#add'",
-    "'https://content.test/project/#cafe'",
-    "'&#123;'",
-    "'#12345'",
-    "'#fffffff'",
-    "'rgbValue'",
-    '{ color: null }',
-    '{ color: Helper.white }',
-    "{ accessibilityRole: 'button' }",
-  ];
-  for (const source of cases) assert.equal(await colourFindings(source), 0, source);
+  for (const [source, found] of cases) assert.equal(await colourFindings(source), found, source);
 });
 
 test('the palettes type their colours out', async () => {

@@ -7,10 +7,21 @@ import type { RouteName } from '../navigation/routes';
 import { reportUnhandledFailure } from '../platform/unhandled';
 import { MIN_TOUCH_TARGET } from './touchTarget';
 
-const SCREEN_ERROR_MESSAGE = 'Something went wrong on this screen.';
-const BACK_TO_HOME = 'Back to home';
-const APP_ERROR_MESSAGE = 'Something went wrong.';
-const TRY_AGAIN = 'Try again';
+/** What a recovery view says and offers. */
+type Recovery = { testID: string; actionTestID: string; message: string; action: string };
+
+const SCREEN_RECOVERY: Recovery = {
+  testID: 'screen-error',
+  actionTestID: 'screen-error-home',
+  message: 'Something went wrong on this screen.',
+  action: 'Back to home',
+};
+const APP_RECOVERY: Recovery = {
+  testID: 'app-error',
+  actionTestID: 'app-error-try-again',
+  message: 'Something went wrong.',
+  action: 'Try again',
+};
 
 // The stack's first route.
 const HOME: RouteName = 'MyHomePage';
@@ -22,7 +33,11 @@ const HOME: RouteName = 'MyHomePage';
 export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   const { key } = useRoute();
-  /** Resets the stack to the home page; true when this screen is that home page. */
+  /**
+   * Resets the stack to the home page; true when this screen is that home page. Only the screen
+   * that stays renders anew: a removed one keeps its card through the stack's closing
+   * transition, and would fail again there.
+   */
   const backToHome = () => {
     // The home page keeps its route, so a home page under the failed screen is not made anew.
     const first = navigation.getState()?.routes[0];
@@ -31,25 +46,13 @@ export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
     return home === key;
   };
   return (
-    <Boundary
-      recovery={(renderAgain) => (
-        <RecoveryView
-          testID="screen-error"
-          actionTestID="screen-error-home"
-          message={SCREEN_ERROR_MESSAGE}
-          action={BACK_TO_HOME}
-          // Only the screen that stays renders anew: a removed one keeps its card through the
-          // stack's closing transition, and would fail again there.
-          onAction={() => {
-            if (backToHome()) renderAgain();
-          }}
-        />
-      )}
-    >
+    <Boundary recovery={SCREEN_RECOVERY} recover={backToHome}>
       {children}
     </Boundary>
   );
 }
+
+const renderAgain = () => true;
 
 /**
  * What lies outside the stack's screens (the navigator, the title bars): when it fails to render,
@@ -59,23 +62,18 @@ export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
  */
 export function AppErrorBoundary({ children }: { children: ReactNode }) {
   return (
-    <Boundary
-      recovery={(renderAgain) => (
-        <RecoveryView
-          testID="app-error"
-          actionTestID="app-error-try-again"
-          message={APP_ERROR_MESSAGE}
-          action={TRY_AGAIN}
-          onAction={renderAgain}
-        />
-      )}
-    >
+    <Boundary recovery={APP_RECOVERY} recover={renderAgain}>
       {children}
     </Boundary>
   );
 }
 
-type BoundaryProps = { recovery(renderAgain: () => void): ReactNode; children: ReactNode };
+type BoundaryProps = {
+  recovery: Recovery;
+  /** The recovery view's action; true when the children are to render again. */
+  recover(): boolean;
+  children: ReactNode;
+};
 
 class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
@@ -89,27 +87,17 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   // The failed tree was unmounted: rendering the children again mounts them anew.
-  private renderAgain = () => this.setState({ failed: false });
+  private recover = () => {
+    if (this.props.recover()) this.setState({ failed: false });
+  };
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return this.props.recovery(this.renderAgain);
+    return <RecoveryView {...this.props.recovery} onAction={this.recover} />;
   }
 }
 
-function RecoveryView({
-  testID,
-  actionTestID,
-  message,
-  action,
-  onAction,
-}: {
-  testID: string;
-  actionTestID: string;
-  message: string;
-  action: string;
-  onAction(): void;
-}) {
+function RecoveryView({ testID, actionTestID, message, action, onAction }: Recovery & { onAction(): void }) {
   return (
     <View testID={testID} style={styles.screen}>
       <Text role="alert" style={styles.message}>
