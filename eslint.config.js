@@ -5,6 +5,15 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 const testingLibrary = require('eslint-plugin-testing-library');
 
+// The app's palette and the browser preview's, the only files where a colour is typed out.
+const PALETTES = ['src/helper/Helper.ts', 'src/platform/web/previewPalette.ts'];
+// esquery reads a `/` as the end of the pattern, hence `\\x2F` for the slash.
+const COLOUR_IN_TEXT =
+  '/(?<![\\w&\\x2F])#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?!\\w)|\\b(?:rgba?|hsla?)\\(/i';
+// Style keys that take a colour: color, backgroundColor, tintColor, ..., and the DOM's background.
+const COLOUR_KEY = '/^(?:background|\\w*[cC]olor)$/';
+const COLOUR_MESSAGE = 'Name the colour in a palette (' + PALETTES.join(' or ') + ') and use it by name.';
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -46,15 +55,25 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours are named in the palette and used by name.
+    // Colours are named in a palette and used by name: no colour inside any string or template
+    // (a hex colour word, an rgb/hsl call), and no literal at all as a colour property's value
+    // ('white'). A hex word stands alone: not after a word character, `&` (an HTML character
+    // reference, `&#123;`) or `/` (a URL's fragment, `/#top`), and of 3, 4, 6 or 8 digits.
     files: ['src/**/*.{ts,tsx}', 'app.config.ts', 'index.ts'],
-    ignores: ['src/helper/Helper.ts'],
+    ignores: PALETTES,
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...[`Literal[value=${COLOUR_IN_TEXT}]`, `TemplateElement[value.raw=${COLOUR_IN_TEXT}]`].map(
+          (selector) => ({ selector, message: COLOUR_MESSAGE }),
+        ),
         {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
-          message: 'Name the colour in src/helper/Helper.ts and use it from there.',
+          selector: `Property[key.name=${COLOUR_KEY}][value.type='Literal'][value.value=/./]`,
+          message: COLOUR_MESSAGE,
+        },
+        {
+          selector: `JSXAttribute[name.name=${COLOUR_KEY}][value.type='Literal']`,
+          message: COLOUR_MESSAGE,
         },
       ],
     },

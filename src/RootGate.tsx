@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './components/ScreenErrorBoundary';
 import { Helper } from './helper/Helper';
 import { MyApp } from './MyApp';
 import { PlatformProvider } from './platform/PlatformContext';
@@ -68,8 +69,10 @@ export function RootGate({
       <PlatformProvider platform={platform}>
         <NotificationInboxContext.Provider value={notifications}>
           <View style={styles.root}>
-            <MyApp />
-            <StatusBarBackdrop />
+            <AppErrorBoundary>
+              <MyApp />
+              <StatusBarBackdrop />
+            </AppErrorBoundary>
           </View>
         </NotificationInboxContext.Provider>
       </PlatformProvider>

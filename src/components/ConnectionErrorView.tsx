@@ -1,5 +1,7 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Helper } from '../helper/Helper';
+
 // Metro resolves asset requires to an image source.
 const NO_DATA = require('../../assets/images/nodata.png');
 
@@ -34,11 +36,11 @@ export function ConnectionErrorView({ variant }: { variant: 'light' | 'dark' }) 
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
-  darkFill: { backgroundColor: 'black' },
+  darkFill: { backgroundColor: Helper.black },
   gap: { height: 10 },
   image: { width: 65, height: 62 },
-  whiteTint: { tintColor: 'white' },
+  whiteTint: { tintColor: Helper.white },
   title: { fontSize: 24, fontWeight: '700' },
   message: { fontSize: 14, fontWeight: '600', fontStyle: 'italic', textAlign: 'center' },
-  whiteText: { color: 'white' },
+  whiteText: { color: Helper.white },
 });

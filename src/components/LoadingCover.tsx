@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Helper } from '../helper/Helper';
+
 /**
  * An opaque black layer with a white spinner over a loading page; it takes every touch. Without
  * `spinner` (a page no one has seen yet) the layer alone: nothing would show the spinner.
@@ -12,7 +14,7 @@ export function LoadingCover({ spinner = true }: { spinner?: boolean }) {
         <ActivityIndicator
           testID="loading-spinner"
           aria-label="Loading"
-          color="white"
+          color={Helper.white}
           size={47}
           style={styles.spinner}
         />
@@ -22,6 +24,6 @@ export function LoadingCover({ spinner = true }: { spinner?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black', alignItems: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, backgroundColor: Helper.black, alignItems: 'center' },
   spinner: { marginTop: 15, width: 47, height: 47 },
 });

@@ -58,5 +58,5 @@ export function PromotionSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: Helper.sheet_scrim },
-  sheet: { width: '100%', backgroundColor: 'white', overflow: 'hidden' },
+  sheet: { width: '100%', backgroundColor: Helper.white, overflow: 'hidden' },
 });

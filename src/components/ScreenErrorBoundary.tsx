@@ -3,12 +3,25 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Helper } from '../helper/Helper';
-import type { RootNavigation, RouteName } from '../navigation/routes';
+import type { RouteName } from '../navigation/routes';
 import { reportUnhandledFailure } from '../platform/unhandled';
 import { MIN_TOUCH_TARGET } from './touchTarget';
 
-const SCREEN_ERROR_MESSAGE = 'Something went wrong on this screen.';
-const BACK_TO_HOME = 'Back to home';
+/** What a recovery view says and offers. */
+type Recovery = { testID: string; actionTestID: string; message: string; action: string };
+
+const SCREEN_RECOVERY: Recovery = {
+  testID: 'screen-error',
+  actionTestID: 'screen-error-home',
+  message: 'Something went wrong on this screen.',
+  action: 'Back to home',
+};
+const APP_RECOVERY: Recovery = {
+  testID: 'app-error',
+  actionTestID: 'app-error-try-again',
+  message: 'Something went wrong.',
+  action: 'Try again',
+};
 
 // The stack's first route.
 const HOME: RouteName = 'MyHomePage';
@@ -18,9 +31,13 @@ const HOME: RouteName = 'MyHomePage';
  * the screens under it stay; the failure goes to the unhandled-failure sink.
  */
 export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation();
   const { key } = useRoute();
-  /** Resets the stack to the home page; true when this screen is that home page. */
+  /**
+   * Resets the stack to the home page; true when this screen is that home page. Only the screen
+   * that stays renders anew: a removed one keeps its card through the stack's closing
+   * transition, and would fail again there.
+   */
   const backToHome = () => {
     // The home page keeps its route, so a home page under the failed screen is not made anew.
     const first = navigation.getState()?.routes[0];
@@ -28,10 +45,35 @@ export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
     navigation.reset({ index: 0, routes: [{ name: HOME, key: home }] });
     return home === key;
   };
-  return <Boundary onBackToHome={backToHome}>{children}</Boundary>;
+  return (
+    <Boundary recovery={SCREEN_RECOVERY} recover={backToHome}>
+      {children}
+    </Boundary>
+  );
 }
 
-type BoundaryProps = { onBackToHome(): boolean; children: ReactNode };
+const renderAgain = () => true;
+
+/**
+ * What lies outside the stack's screens (the navigator, the title bars): when it fails to render,
+ * the whole app is a recovery view whose "Try again" makes it anew, from the home page; nothing
+ * of the navigator is left to go back to. The failure goes to the sink; one a screen's own
+ * boundary caught never reaches this one.
+ */
+export function AppErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <Boundary recovery={APP_RECOVERY} recover={renderAgain}>
+      {children}
+    </Boundary>
+  );
+}
+
+type BoundaryProps = {
+  recovery: Recovery;
+  /** The recovery view's action; true when the children are to render again. */
+  recover(): boolean;
+  children: ReactNode;
+};
 
 class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
@@ -44,32 +86,31 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
     reportUnhandledFailure(error);
   }
 
-  private backToHome = () => {
-    // Only the screen that stays renders anew: a removed one keeps its card through the stack's
-    // closing transition, and would fail again there.
-    if (this.props.onBackToHome()) this.setState({ failed: false });
+  // The failed tree was unmounted: rendering the children again mounts them anew.
+  private recover = () => {
+    if (this.props.recover()) this.setState({ failed: false });
   };
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return <ScreenErrorView onBackToHome={this.backToHome} />;
+    return <RecoveryView {...this.props.recovery} onAction={this.recover} />;
   }
 }
 
-function ScreenErrorView({ onBackToHome }: { onBackToHome(): void }) {
+function RecoveryView({ testID, actionTestID, message, action, onAction }: Recovery & { onAction(): void }) {
   return (
-    <View testID="screen-error" style={styles.screen}>
+    <View testID={testID} style={styles.screen}>
       <Text role="alert" style={styles.message}>
-        {SCREEN_ERROR_MESSAGE}
+        {message}
       </Text>
       <Pressable
-        testID="screen-error-home"
+        testID={actionTestID}
         accessibilityRole="button"
-        aria-label={BACK_TO_HOME}
+        aria-label={action}
         style={styles.button}
-        onPress={onBackToHome}
+        onPress={onAction}
       >
-        <Text style={styles.label}>{BACK_TO_HOME}</Text>
+        <Text style={styles.label}>{action}</Text>
       </Pressable>
     </View>
   );

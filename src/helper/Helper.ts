@@ -1,4 +1,5 @@
-// The palette: every colour the app draws is named here, and nowhere else is one typed out.
+// The palette: every colour the app draws is named here, and nowhere else is one typed out. The
+// browser preview's stand-ins have their own (src/platform/web/previewPalette.ts).
 // 0xFF2196F2 for the bottom bar is deliberate: it is not the blue swatch's 0xFF2196F3.
 export const Helper = Object.freeze({
   header: '#495155',
@@ -18,18 +19,7 @@ export const Helper = Object.freeze({
   facebook: '#1565C0',
   /** Behind the exit dialog's picture. */
   exit_screen: '#555349',
-  /** A screen that failed to render. */
+  /** A screen, or the whole app, that failed to render. */
   screen_background: '#000000',
   screen_text: '#FFFFFF',
-  // The browser preview's stand-ins, drawn so as not to pass for the app's own screens.
-  preview_sheet: '#37474F',
-  preview_muted_text: '#B0BEC5',
-  preview_overlay: 'rgba(0, 0, 0, 0.92)',
-  preview_closed: '#101314',
-  preview_ad: '#263238',
-  preview_ad_label: '#FFCA28',
-  preview_banner: '#ECEFF1',
-  preview_banner_border: '#90A4AE',
-  preview_banner_label: '#455A64',
-  preview_banner_size: '#607D8B',
 });

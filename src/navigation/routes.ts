@@ -1,5 +1,5 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 
 import { contentPage, RESULTS_PATH } from '../settings/contentPages';
 
@@ -13,9 +13,16 @@ export type RootStackParamList = {
   WebViewScreenForAll: { title: string; url: string };
 };
 
-export type RouteName = keyof RootStackParamList;
+// The app has one navigator: useNavigation() knows its routes without a type argument, by React
+// Navigation's declaration of the root's param list.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the library's own interface
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
-export type RootNavigation = StackNavigationProp<RootStackParamList>;
+export type RouteName = keyof RootStackParamList;
 
 export type AppStackScreenProps<T extends RouteName> = StackScreenProps<RootStackParamList, T>;
 

@@ -6,7 +6,6 @@ import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { useLaunchURL } from '../hooks/useLaunchURL';
 import { useBackKey } from '../navigation/backRule';
-import type { RootNavigation } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
 import { trimmedSetting } from '../services/links';
@@ -21,7 +20,7 @@ export const EXIT_DIALOG_BODY = 'Your 5 Stars Rating will support this app, Than
 
 /** The exit screen: a full-screen picture, and the exit dialog right after its first frame. */
 export function ShowExitAlert() {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation();
   const [dialogOpen, setDialogOpen] = useState(false);
 
   useEffect(() => {
@@ -73,7 +72,7 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
               onPress={rateApp}
             >
               <View testID="exit-dialog-rate-app" style={styles.rateButton}>
-                <Glyph name="star" size={20} color="white" />
+                <Glyph name="star" size={20} color={Helper.white} />
                 <Text style={styles.rateLabel}>Rate App</Text>
               </View>
             </Pressable>
@@ -114,7 +113,7 @@ const styles = StyleSheet.create({
     padding: 40,
   },
   dialog: {
-    backgroundColor: 'white',
+    backgroundColor: Helper.white,
     borderRadius: 28,
     paddingTop: 24,
     paddingHorizontal: 24,
@@ -123,8 +122,8 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     elevation: 6,
   },
-  title: { fontSize: 24, color: 'black', marginBottom: 16 },
-  body: { fontSize: 14, color: 'black', marginBottom: 24 },
+  title: { fontSize: 24, color: Helper.black, marginBottom: 16 },
+  body: { fontSize: 14, color: Helper.black, marginBottom: 24 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -151,7 +150,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 8,
   },
-  rateLabel: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  rateLabel: { color: Helper.white, fontWeight: 'bold', fontSize: 16 },
   textButton: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,
@@ -160,5 +159,5 @@ const styles = StyleSheet.create({
     marginVertical: -6,
     justifyContent: 'center',
   },
-  textLabel: { color: 'black', fontWeight: 'bold' },
+  textLabel: { color: Helper.black, fontWeight: 'bold' },
 });

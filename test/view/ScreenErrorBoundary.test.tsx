@@ -31,6 +31,18 @@ function mockFailingScreen(name: RouteName, actual: Record<string, unknown>) {
   return { ...actual, [name]: Screen };
 }
 
+// The stack's title bar (titleBarOptions' header) throws on every render while this is set.
+let mockFailingTitleBar = false;
+
+jest.mock('@react-navigation/stack', () => {
+  const actual = jest.requireActual<typeof import('@react-navigation/stack')>('@react-navigation/stack');
+  const Real = actual.Header;
+  function Header(props: Parameters<typeof Real>[0]) {
+    if (mockFailingTitleBar) throw mockError;
+    return <Real {...props} />;
+  }
+  return { ...actual, Header };
+});
 jest.mock('../../src/view/MyHomePage', () =>
   mockFailingScreen('MyHomePage', jest.requireActual('../../src/view/MyHomePage')),
 );
@@ -45,6 +57,7 @@ jest.mock('../../src/view/WebViewScreenForAll', () =>
 );
 
 const MESSAGE = 'Something went wrong on this screen.';
+const APP_MESSAGE = 'Something went wrong.';
 const HOME_PAGES = [
   'https://content.test/project/cricket-live-score-3/',
   'https://content.test/project/playing-11-3/',
@@ -64,6 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   mockFailingRoute = null;
+  mockFailingTitleBar = false;
   const unexpected = consoleError.mock.calls.filter((args) => !args.includes(mockError));
   consoleError.mockRestore();
   consoleWarn.mockRestore();
@@ -222,5 +236,79 @@ describe('a render failure in the home page', () => {
     await settle();
     expectRecoveryView();
     expect(t.takeUnhandledFailures()).toEqual([mockError, mockError]);
+  });
+});
+
+describe('a render failure outside the stack screens, the app started from its entry', () => {
+  const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+
+  /** The app as the entry starts it, the app-open ad failed, the home page's tab pages made. */
+  async function startFromEntry() {
+    renderApp(t.fake, { entry: true });
+    await act(async () => t.fake.ads.appOpenLoads[0].fail('No fill'));
+    await settle();
+    await finishFirstLiveTab(t.fake);
+    await createWebViews(t.fake);
+  }
+
+  async function openMoreWithFailingTitleBar() {
+    await startFromEntry();
+    mockFailingTitleBar = true;
+    tap('bottom-more');
+    await settle();
+  }
+
+  it('a title bar that fails is reported once; the app shows its recovery view alone', async () => {
+    await openMoreWithFailingTitleBar();
+
+    expect(screen.getByText(APP_MESSAGE)).toBeTruthy();
+    const box = StyleSheet.flatten(tryAgain().props.style);
+    expect([box.minWidth >= 48, box.minHeight >= 48]).toEqual([true, true]);
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.queryByTestId('home-page', { includeHiddenElements: true })).toBeNull();
+    expect(t.fake.webViews.filter((v) => v.mounted)).toEqual([]);
+    expect(t.takeUnhandledFailures()).toEqual([mockError]);
+    expect(t.fake.debugLines.filter((line) => line.includes(mockError.message))).toEqual([
+      'Unhandled async failure: Error: screen render failed',
+    ]);
+
+    // No navigator is left to pop: the back key is the system's.
+    let consumed = true;
+    act(() => {
+      consumed = t.fake.pressBack();
+    });
+    expect(consumed).toBe(false);
+    expect(t.fake.system.closeCalls).toBe(0);
+  });
+
+  it('"Try again" makes the app anew from the home page', async () => {
+    await openMoreWithFailingTitleBar();
+    const before = t.fake.webViews.length;
+
+    fireEvent.press(tryAgain());
+    await settle();
+    expect(routeNames()).toEqual(['MyHomePage']);
+    expect(screen.queryByText(APP_MESSAGE)).toBeNull();
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    expect(t.fake.webViews.slice(before).map((v) => [v.url, v.mounted])).toEqual([[HOME_PAGES[0], true]]);
+
+    mockFailingTitleBar = false;
+    tap('bottom-more');
+    await settle();
+    expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen']);
+    expect(screen.getByRole('heading', { name: 'More' })).toBeTruthy();
+    expect(t.takeUnhandledFailures()).toEqual([mockError]);
+  });
+
+  it("a screen's failure stays with the screen's boundary, reported once", async () => {
+    await startFromEntry();
+    mockFailingRoute = 'MoreScreen';
+    tap('bottom-more');
+    await settle();
+
+    expectRecoveryView();
+    expect(screen.queryByText(APP_MESSAGE)).toBeNull();
+    expect(routeNames()).toEqual(['MyHomePage', 'MoreScreen']);
+    expect(t.takeUnhandledFailures()).toEqual([mockError]);
   });
 });

@@ -61,13 +61,13 @@ describe('exit screen', () => {
     const rate = screen.getByTestId('exit-dialog-rate-app');
     expect(StyleSheet.flatten(rate.props.style).backgroundColor).toBe('#2196F3');
     expect(StyleSheet.flatten(within(rate).getByText('Rate App').props.style)).toMatchObject({
-      color: 'white',
+      color: '#fff',
       fontWeight: 'bold',
       fontSize: 16,
     });
     for (const label of ['EXIT', 'CANCEL']) {
       expect(StyleSheet.flatten(dialog.getByText(label).props.style)).toMatchObject({
-        color: 'black',
+        color: '#000',
         fontWeight: 'bold',
       });
     }

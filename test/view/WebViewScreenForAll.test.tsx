@@ -89,9 +89,7 @@ describe('titled page', () => {
     const s = await openTitledPage();
     await goOffline(s);
     const page = within(screen.getByTestId('titled-page'));
-    expect(StyleSheet.flatten(page.getByTestId('connection-error').props.style).backgroundColor).toBe(
-      'black',
-    );
+    expect(StyleSheet.flatten(page.getByTestId('connection-error').props.style).backgroundColor).toBe('#000');
     expect(page.queryByTestId('platform-web-view')).toBeNull();
     expect(screen.getByRole('heading', { name: TITLE })).toBeTruthy();
     expect(s.webView.mounted).toBe(false);

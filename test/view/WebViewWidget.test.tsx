@@ -71,12 +71,12 @@ describe('description', () => {
     await emit(() => view.webView().create());
     const cover = screen.getByTestId('loading-cover');
     expect(StyleSheet.flatten(cover.props.style)).toMatchObject({
-      backgroundColor: 'black',
+      backgroundColor: '#000',
       width: 750,
       height: 1334,
     });
     const spinner = screen.getByTestId('loading-spinner');
-    expect(spinner.props.color).toBe('white');
+    expect(spinner.props.color).toBe('#fff');
     expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 47, height: 47, marginTop: 15 });
 
     await emit(() => view.webView().finish());
@@ -98,7 +98,7 @@ describe('description', () => {
     await settle();
     expect(screen.queryByTestId('platform-web-view')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('connection-error').props.style).backgroundColor).toBe(
-      'black',
+      '#000',
     );
 
     // Disconnected: the removed web view's controller is not used; a reload probes instead.

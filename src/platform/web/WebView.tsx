@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PlatformWebViewProps, WebViewController } from '../types';
 import { CONTENT_REPORTER_HELLO, previewTrace, type PreviewOptions } from './previewOptions';
 import { listenForEscape } from './system';
-import { Helper } from '../../helper/Helper';
+import { PreviewPalette } from './previewPalette';
 
 /** Navigations this view starts itself: a load, a step in its history, a window opened by the page. */
 type OwnKind = 'load' | 'traverse' | 'open';
@@ -456,5 +456,5 @@ const frameStyle = {
   width: '100%',
   height: '100%',
   display: 'block',
-  background: Helper.white,
+  background: PreviewPalette.web_view_page,
 } as const;

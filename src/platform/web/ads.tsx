@@ -11,7 +11,7 @@ import {
 import { BannerAdObject } from '../bannerAdObject';
 import { addButton, addText, appHasClosed, showOverlay, type Overlay } from './overlay';
 import { previewNote, previewTrace, type PreviewOptions } from './previewOptions';
-import { Helper } from '../../helper/Helper';
+import { PreviewPalette } from './previewPalette';
 
 // A browser has no AdMob SDK. By the preview's setting every load fails (the default), or is
 // filled with a placeholder that says what it stands for; nothing here is a real ad.
@@ -45,7 +45,7 @@ class PlaceholderFullScreenAd implements FullScreenAd {
     // As the SDK's ad screen, it takes the back key, which closes it.
     const overlay = showOverlay(
       this.kind === 'App open' ? 'preview-app-open-ad' : 'preview-interstitial-ad',
-      { background: Helper.preview_ad },
+      { background: PreviewPalette.ad },
       close,
     );
     this.overlay = overlay;
@@ -53,10 +53,10 @@ class PlaceholderFullScreenAd implements FullScreenAd {
       fontSize: '12px',
       letterSpacing: '2px',
       textTransform: 'uppercase',
-      color: Helper.preview_ad_label,
+      color: PreviewPalette.ad_label,
     });
     addText(overlay.element, `${this.kind} ad`, { fontSize: '26px', fontWeight: '700' });
-    addText(overlay.element, this.unitId, { fontSize: '12px', color: Helper.preview_muted_text });
+    addText(overlay.element, this.unitId, { fontSize: '12px', color: PreviewPalette.muted_text });
     addButton(overlay.element, 'Close ad', 'preview-ad-close', close);
   }
 
@@ -138,13 +138,13 @@ export function createPreviewAds(options: PreviewOptions): AdsService {
 const styles = StyleSheet.create({
   banner: {
     flex: 1,
-    backgroundColor: Helper.preview_banner,
+    backgroundColor: PreviewPalette.banner,
     borderWidth: 1,
-    borderColor: Helper.preview_banner_border,
+    borderColor: PreviewPalette.banner_border,
     borderStyle: 'dashed',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 10, letterSpacing: 1, color: Helper.preview_banner_label, fontWeight: '700' },
-  size: { fontSize: 11, color: Helper.preview_banner_size },
+  label: { fontSize: 10, letterSpacing: 1, color: PreviewPalette.banner_label, fontWeight: '700' },
+  size: { fontSize: 11, color: PreviewPalette.banner_size },
 });

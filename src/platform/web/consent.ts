@@ -1,4 +1,4 @@
-import { Helper } from '../../helper/Helper';
+import { PreviewPalette } from './previewPalette';
 import { ConsentState } from '../consentState';
 import type { ConsentInfo, ConsentService } from '../types';
 import { addButton, addText, showOverlay } from './overlay';
@@ -23,17 +23,17 @@ function showForm(
   answers: readonly { label: string; testId: string; info: ConsentInfo }[],
 ): Promise<ConsentInfo> {
   return new Promise((resolve) => {
-    const overlay = showOverlay('preview-consent-form', { background: Helper.preview_ad }, () => {});
+    const overlay = showOverlay('preview-consent-form', { background: PreviewPalette.ad }, () => {});
     addText(overlay.element, 'Consent form · preview placeholder', {
       fontSize: '12px',
       letterSpacing: '2px',
       textTransform: 'uppercase',
-      color: Helper.preview_ad_label,
+      color: PreviewPalette.ad_label,
     });
     addText(overlay.element, title, { fontSize: '26px', fontWeight: '700' });
     addText(overlay.element, `PREVIEW_CONSENT=${mode}`, {
       fontSize: '12px',
-      color: Helper.preview_muted_text,
+      color: PreviewPalette.muted_text,
     });
     for (const answer of answers) {
       addButton(overlay.element, answer.label, answer.testId, () => {

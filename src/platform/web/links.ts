@@ -1,7 +1,7 @@
 import type { LinksService } from '../types';
 import { addButton, addText, appHasClosed, showOverlay, type Overlay } from './overlay';
 import { previewNote } from './previewOptions';
-import { Helper } from '../../helper/Helper';
+import { PreviewPalette } from './previewPalette';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 
@@ -54,14 +54,14 @@ function showShareFallback(text: string): void {
     'preview-share-sheet',
     {
       inset: 'auto 0 0 0',
-      background: Helper.preview_sheet,
+      background: PreviewPalette.share_sheet,
       borderRadius: '16px 16px 0 0',
       justifyContent: 'flex-start',
     },
     close,
   );
   shareSheet = sheet;
-  addText(sheet.element, 'Share (browser preview)', { fontSize: '13px', color: Helper.preview_muted_text });
+  addText(sheet.element, 'Share (browser preview)', { fontSize: '13px', color: PreviewPalette.muted_text });
   addText(sheet.element, text, { fontSize: '16px', wordBreak: 'break-word' }).dataset.testid =
     'preview-share-text';
   addButton(sheet.element, 'Close', 'preview-share-close', close);

@@ -1,6 +1,6 @@
 // Plain DOM layers over the whole app page, for what a phone draws outside the app's own views:
-import { Helper } from '../../helper/Helper';
 // full-screen ads, the share sheet, the "app closed" screen.
+import { PreviewPalette } from './previewPalette';
 
 export interface Overlay {
   readonly element: HTMLDivElement;
@@ -60,8 +60,8 @@ export function showOverlay(
     justifyContent: 'center',
     gap: '16px',
     fontFamily: 'Roboto, "DejaVu Sans", Arial, sans-serif',
-    color: Helper.white,
-    background: Helper.preview_overlay,
+    color: PreviewPalette.overlay_text,
+    background: PreviewPalette.overlay,
     textAlign: 'center',
     padding: '24px',
     boxSizing: 'border-box',
@@ -98,9 +98,9 @@ export function addButton(parent: HTMLElement, label: string, testId: string, on
     fontWeight: '600',
     padding: '10px 22px',
     borderRadius: '20px',
-    border: '1px solid #fff',
-    background: 'transparent',
-    color: Helper.white,
+    border: `1px solid ${PreviewPalette.overlay_text}`,
+    background: PreviewPalette.button_fill,
+    color: PreviewPalette.overlay_text,
     cursor: 'pointer',
   });
   button.addEventListener('click', onClick);

@@ -2,7 +2,7 @@ import { createBackListeners } from '../backListeners';
 import type { AppStateService, SystemService } from '../types';
 import { addButton, addText, overlayTakesBackKey, showClosedScreen, type Overlay } from './overlay';
 import { previewTrace, type PreviewOptions } from './previewOptions';
-import { Helper } from '../../helper/Helper';
+import { PreviewPalette } from './previewPalette';
 
 /** The message the preview frame posts when its back button (or Escape there) is pressed. */
 export const BACK_KEY_MESSAGE = 'stumpline-preview:back';
@@ -28,9 +28,9 @@ export function createPreviewSystem(options: PreviewOptions): SystemService & { 
 
   const showClosed = (why: string) => {
     if (closed) return;
-    closed = showClosedScreen('preview-app-closed', { background: Helper.preview_closed });
+    closed = showClosedScreen('preview-app-closed', { background: PreviewPalette.closed_screen });
     addText(closed.element, 'Stumpline was closed', { fontSize: '20px', fontWeight: '700' });
-    addText(closed.element, why, { fontSize: '14px', color: Helper.preview_muted_text });
+    addText(closed.element, why, { fontSize: '14px', color: PreviewPalette.muted_text });
     addButton(closed.element, 'Open again', 'preview-app-reopen', () => window.location.reload());
   };
 
