@@ -1,6 +1,7 @@
 // The one test fixture: a fake platform per test that fails the test on an unhandled failure,
 // one family of render functions that all return a `Rendered` handle, settle() to let the app
-// finish what it can, and the steps the screen tests share.
+// finish what it can (in rounds of flush(), from flush.ts, which tests that render nothing use
+// alone), and the steps the screen tests share.
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -30,6 +31,9 @@ import {
   type RecordedRequest,
 } from './fakes/FakePlatform';
 import { TEST_SETTINGS, TEST_BUILD_SETTINGS } from './fixtures/settings';
+import { flush, MICROTASK_TURNS } from './flush';
+
+export { flush } from './flush';
 
 /**
  * Time a case that renders whole screens may take. The first case of a file also loads the app's
@@ -115,14 +119,12 @@ function runningFake(): FakePlatform {
 
 // ---- letting the app finish --------------------------------------------------------------------
 
-/** Microtask turns per round: more than any chain of awaits between two calls or renders. */
-const SETTLE_TURNS = 20;
 /** Rounds, and calls or commits in one settle(), past which the app is taken to be busy without end. */
 const SETTLE_MAX_ROUNDS = 50;
 const SETTLE_MAX_ACTIVITY = 10_000;
 
 /**
- * Lets everything pending finish: rounds of microtask turns inside act, until a round in which
+ * Lets everything pending finish: rounds of flush() inside act, until a round in which
  * the app neither calls the fake platform nor commits a render (the fake's activity count stays).
  * Answers the fakes hold stay held, and timers, fake or not, do not run. Throws when the app stays
  * busy past the bounds, even inside one act (a render loop keeps act from returning).
@@ -144,17 +146,12 @@ export async function settle(fake: FakePlatform = runningFake()): Promise<void> 
   try {
     for (let round = 1; ; round += 1) {
       const before = fake.activity;
-      await Promise.race([
-        act(async () => {
-          for (let i = 0; i < SETTLE_TURNS; i += 1) await Promise.resolve();
-        }),
-        runaway,
-      ]);
+      await Promise.race([act(() => flush()), runaway]);
       const busy = fake.activity - before;
       if (busy === 0) return;
       if (round >= SETTLE_MAX_ROUNDS) {
         throw new Error(
-          `settle(): still busy after ${round} rounds of ${SETTLE_TURNS} microtask turns ` +
+          `settle(): still busy after ${round} rounds of ${MICROTASK_TURNS} microtask turns ` +
             `(${busy} platform calls or commits in the last); something calls the platform or renders without end`,
         );
       }

@@ -38,14 +38,13 @@ export function useOfflineRetry(offline: boolean, probe: () => Promise<void>): (
     const scheduleTry = (failedTries: number) => {
       timer = setTimeout(() => {
         timer = null;
-        startAsync(async () => {
-          try {
-            await latestProbe.current();
-          } finally {
-            // A success unmounts this effect before the wait would end; a failure waits longer.
+        // A success unmounts this effect before the wait would end; a failure waits longer, and
+        // still reaches the sink, as `finally` passes it on.
+        startAsync(() =>
+          latestProbe.current().finally(() => {
             if (active) scheduleTry(failedTries + 1);
-          }
-        });
+          }),
+        );
       }, offlineRetryDelay(failedTries));
     };
     scheduleTry(0);

@@ -1,4 +1,4 @@
-import { useCallback, useReducer } from 'react';
+import { useReducer, useState } from 'react';
 
 import { useIsMounted } from './useIsMounted';
 
@@ -10,12 +10,12 @@ import { useIsMounted } from './useIsMounted';
 export function useStateChange(): (change: () => void) => void {
   const isMounted = useIsMounted();
   const [, describeAnew] = useReducer((n: number) => n + 1, 0);
-  return useCallback(
-    (change: () => void) => {
-      if (!isMounted()) return;
-      change();
-      describeAnew();
-    },
-    [isMounted],
-  );
+  // Made once per screen, from parts that never change: the same function at every render, with or
+  // without the compiler, so the home page's handlers built on it keep their identity too.
+  const [stateChange] = useState(() => (change: () => void) => {
+    if (!isMounted()) return;
+    change();
+    describeAnew();
+  });
+  return stateChange;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSafeAreaPadding } from '../components/safeArea';
@@ -8,6 +8,7 @@ import { MIN_TOUCH_TARGET, touchBar } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
 import { useBannerAd } from '../hooks/useBannerAd';
 import { useConnectivity } from '../hooks/useConnectivity';
+import { useMountEffect } from '../hooks/useMountEffect';
 import { SCREEN_BACK_RULE, useCloseScreen } from '../navigation/backRule';
 import { startAsync } from '../platform/unhandled';
 import { AppSettings } from '../settings/AppSettings';
@@ -41,12 +42,11 @@ export function MatchSchedule() {
   );
   const [tabIndex, setTabIndex] = useState(0);
 
-  useEffect(() => {
+  // The creation steps run once per screen.
+  useMountEffect(() => {
     startAsync(checkConectivity);
     createBannerAd();
-    // The creation steps run once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // The arrow's column is an eighth of the bar; on a narrow phone its box reaches over the tab
   // bar's edge to make up the 48, so that nothing moves.

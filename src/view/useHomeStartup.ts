@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
+import { useMountEffect } from '../hooks/useMountEffect';
 import { usePlatform } from '../platform/PlatformContext';
 import type { UpdateInfo } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -25,7 +26,8 @@ export function useHomeStartup({
   const updateInfo = useRef<UpdateInfo | null>(null);
   const [promoRecords, setPromoRecords] = useState<PromoRecords>(null);
 
-  useEffect(() => {
+  // The creation steps run once per page, whatever the later renders bring.
+  useMountEffect(() => {
     startAsync(checkConectivity());
     createBannerAd();
     startAsync(checkForUpdate({ updates: platform.updates, debug: platform.debug, updateInfo, setState }));
@@ -34,9 +36,7 @@ export function useHomeStartup({
       const records = await callAirTableData(platform);
       setState(() => setPromoRecords(records));
     });
-    // The creation steps run once per page, whatever the later renders bring.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return promoRecords;
 }

@@ -6,6 +6,7 @@ import { AD_OPEN_BOUND_MS, nativeAds } from '../../src/platform/native/ads';
 import type { FullScreenAd, FullScreenAdLoadCallbacks } from '../../src/platform/types';
 import { createFakePlatform } from '../fakes/FakePlatform';
 import { deferred } from '../fakes/deferred';
+import { flush } from '../flush';
 
 type LibraryEvent = 'loaded' | 'error' | 'opened' | 'closed' | 'clicked' | 'impression' | 'paid';
 /** An error as the Android module writes it (ReactNativeGoogleMobileAdsCommon.buildAdErrorMap). */
@@ -177,10 +178,6 @@ const UNIT = 'ca-app-pub-1111111111111111/1000000001';
 // React Native's Jest preset leaves AppState.currentState unset; each test sets it.
 function setAppState(state: 'active' | 'background') {
   (AppState as { currentState: string }).currentState = state;
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -439,7 +436,7 @@ describe.each(kinds)('native %s ad', (_kind, load, sdkClass) => {
   it.each(shows)('%s', async (_name, script, expected) => {
     const a = loadedAd();
     await script(a);
-    await settle();
+    await flush();
     expect(a.events).toEqual(expected);
     expect(a.sdk.show).toHaveBeenCalledTimes(expected.filter((e) => e.startsWith('show ')).length);
   });
@@ -497,7 +494,7 @@ describe('start-up over the native adapter', () => {
     });
     const sdk = mockSdkAds[0];
     sdk.emit('loaded');
-    await settle();
+    await flush();
     expect(sdk.show).toHaveBeenCalledTimes(1);
     answer(sdk);
     if (wait > 0) {
@@ -505,13 +502,13 @@ describe('start-up over the native adapter', () => {
       expect(roots).toHaveLength(0);
       jest.advanceTimersByTime(1);
     }
-    await settle();
+    await flush();
     expect(roots).toHaveLength(1);
     expect(fake.debugLines).toEqual(['Open Ad Loaded', 'ad failed to show']);
     expect(sdk.destroy).toHaveBeenCalledTimes(1);
     for (const type of late) sdk.emit(type);
     jest.advanceTimersByTime(10_000);
-    await settle();
+    await flush();
     expect(roots).toHaveLength(1);
     expect(fake.debugLines).toEqual(['Open Ad Loaded', 'ad failed to show']);
   });

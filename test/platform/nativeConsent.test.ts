@@ -1,6 +1,7 @@
 import { createNativeConsent } from '../../src/platform/native/consent';
 import type { ConsentInfo, ConsentUpdateOptions } from '../../src/platform/types';
 import type { Deferred } from '../fakes/deferred';
+import { flush } from '../flush';
 
 /** The library's own JavaScript, from the folder its "react-native" entry (src/index.ts) bundles. */
 function mockLibrary(path: string) {
@@ -70,10 +71,6 @@ interface NativeInfo {
 /** A native rejection as React Native builds it from promise.reject(code, message). */
 function nativeError(code: string, message: string) {
   return Object.assign(new Error(message), { code });
-}
-
-async function flush() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
 function lastCall(method: NativeMethod) {

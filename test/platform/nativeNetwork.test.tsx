@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import { nativeAppState } from '../../src/platform/native/appState';
 import type { NetworkService } from '../../src/platform/types';
+import { flush } from '../flush';
 
 // The network adapter over NetInfo's own JavaScript, with only its native module replaced. The
 // maps are what Android sends (ConnectivityReceiver.createConnectivityEventMap): `isWifiEnabled`
@@ -71,8 +72,6 @@ function loadNetwork(current: NativeState) {
   return { network, send };
 }
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 describe('native network adapter', () => {
   it.each<[string, NativeState, NativeState[], boolean[]]>([
     ['the state at subscription is not a change', WIFI, [], []],
@@ -87,9 +86,9 @@ describe('native network adapter', () => {
     const { network, send } = loadNetwork(current);
     const reports: boolean[] = [];
     network.addConnectionListener((connected) => reports.push(connected));
-    await settle();
+    await flush({ eventLoop: true });
     for (const state of events) send(state);
-    await settle();
+    await flush({ eventLoop: true });
     expect(reports).toEqual(heard);
   });
 
@@ -98,13 +97,13 @@ describe('native network adapter', () => {
     const first: boolean[] = [];
     const second: boolean[] = [];
     const stopFirst = network.addConnectionListener((c) => first.push(c));
-    await settle();
+    await flush({ eventLoop: true });
     send(WIFI);
     network.addConnectionListener((c) => second.push(c));
-    await settle();
+    await flush({ eventLoop: true });
     stopFirst();
     send(NONE);
-    await settle();
+    await flush({ eventLoop: true });
     expect(first).toEqual([true]);
     expect(second).toEqual([false]);
   });

@@ -1,6 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import type { SystemService } from '../../src/platform/types';
+import { flush } from '../flush';
 
 // closeApp over a mock of the local module. What the module really does: finishApp runs
 // finishAndRemoveTask on the UI thread and resolves, or rejects with Expo's
@@ -20,22 +21,12 @@ function load(): SystemService {
   return loaded;
 }
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const missingActivity = Object.assign(new Error('The current activity is no longer available'), {
   code: 'ERR_MISSING_ACTIVITY',
 });
 
 describe('native system adapter', () => {
-  const stray: unknown[] = [];
-  const onStray = (reason: unknown) => stray.push(reason);
-  beforeEach(() => {
-    stray.length = 0;
-    process.on('unhandledRejection', onStray);
-  });
-  afterEach(() => {
-    process.off('unhandledRejection', onStray);
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   const MISSING = "Cannot find native module 'StumplineNative'";
   it.each([
@@ -53,11 +44,11 @@ describe('native system adapter', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 
     nativeSystem.closeApp();
-    await settle();
+    // A refusal the adapter left unhandled would fail the test here.
+    await flush({ eventLoop: true });
 
     expect(finishApp).toHaveBeenCalledTimes(finish ? 1 : 0);
     expect(exit).toHaveBeenCalledTimes(exits);
-    expect(stray).toEqual([]);
   });
 
   it('listens to the hardware back key until removed', () => {

@@ -2,6 +2,7 @@ import type { NativeUpdateInfo } from '../../modules/stumpline-native';
 import type { UpdateService } from '../../src/platform/types';
 import type { UpdateHost } from '../../src/services/updates';
 import { deferred, type Deferred } from '../fakes/deferred';
+import { flush } from '../flush';
 
 // The home page's update flow on the native adapter, over a scripted local module. Every answer
 // below is one that StumplineNativeModule.kt gives:
@@ -55,7 +56,6 @@ function load(): { nativeUpdates: UpdateService; checkForUpdate: (host: UpdateHo
   return loaded;
 }
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const codedError = (code: string, message: string) => Object.assign(new Error(message), { code });
 
 const AVAILABLE: NativeUpdateInfo = {
@@ -106,17 +106,9 @@ const FLOWS: { name: string; steps: [Step, string[]][] }[] = [
   })),
 ];
 
+// A rejection the flow leaves unhandled fails its test: Jest takes Node's report of it, which each
+// flush's turn of the event loop lets through.
 describe('native update flow', () => {
-  const stray: unknown[] = [];
-  const onStray = (reason: unknown) => stray.push(reason);
-  beforeEach(() => {
-    stray.length = 0;
-    process.on('unhandledRejection', onStray);
-  });
-  afterEach(() => {
-    process.off('unhandledRejection', onStray);
-  });
-
   function run(checkForUpdate: (host: UpdateHost) => Promise<void>, updates: UpdateService) {
     const lines: string[] = [];
     void checkForUpdate({
@@ -132,16 +124,15 @@ describe('native update flow', () => {
     const module = scriptedModule();
     const { nativeUpdates, checkForUpdate } = load();
     const lines = run(checkForUpdate, nativeUpdates);
-    await settle();
+    await flush({ eventLoop: true });
     expect(module.calls).toEqual(['check']);
 
     for (const [step, calls] of steps) {
       step(module);
-      await settle();
+      await flush({ eventLoop: true });
       expect(module.calls).toEqual(calls);
     }
     expect(lines).toEqual(AVAILABLE_LINES);
-    expect(stray).toEqual([]);
   });
 
   it.each([
@@ -167,11 +158,10 @@ describe('native update flow', () => {
     const fail = rig();
     const { nativeUpdates, checkForUpdate } = load();
     const lines = run(checkForUpdate, nativeUpdates);
-    await settle();
+    await flush({ eventLoop: true });
     fail();
-    await settle();
+    await flush({ eventLoop: true });
     expect(lines).toEqual([line]);
-    expect(stray).toEqual([]);
   });
 });
 

@@ -5,13 +5,11 @@ import {
   startAsync,
   unhandledFailureLine,
 } from '../../src/platform/unhandled';
+import { flush, setupTestPlatform } from '../render';
 
 describe('unhandled failures', () => {
-  let seen: unknown[];
-  beforeEach(() => {
-    seen = [];
-    setUnhandledFailureSink((e) => seen.push(e));
-  });
+  // The fixture routes the sink to its own collector.
+  const t = setupTestPlatform();
 
   it('reach the one sink from work started and not waited for, whether it rejects or throws at once', async () => {
     const rejected = new Error('rejected');
@@ -21,8 +19,8 @@ describe('unhandled failures', () => {
       throw thrown;
     });
     startAsync(async () => 'fine');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([rejected, thrown]);
+    await flush({ eventLoop: true });
+    expect(t.takeUnhandledFailures()).toEqual([rejected, thrown]);
   });
 
   it("are switched on in Hermes' tracker for every build, for all rejections", () => {
@@ -32,7 +30,7 @@ describe('unhandled failures', () => {
       installRejectionTracker(reportUnhandledFailure);
       expect(enable).toHaveBeenCalledWith(expect.objectContaining({ allRejections: true }));
       enable.mock.calls[0][0].onUnhandled(7, new Error('lost'));
-      expect(seen).toEqual([new Error('lost')]);
+      expect(t.takeUnhandledFailures()).toEqual([new Error('lost')]);
     } finally {
       delete (globalThis as { HermesInternal?: unknown }).HermesInternal;
     }

@@ -1,7 +1,4 @@
-// Taken before any test turns on fake timers: the real event loop, for the end-of-test check.
-const realSetImmediate = setImmediate;
-
-const eventLoopTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+import { flush } from '../flush';
 
 /**
  * Fails a test in which anything escaped the app's own failure handling: a console.error (React's
@@ -16,8 +13,8 @@ export function failOnEscapes(): { consoleErrors(): string[] } {
     errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
-    await eventLoopTurn();
-    await eventLoopTurn();
+    await flush({ eventLoop: true });
+    await flush({ eventLoop: true });
     const lines = printed();
     errors.mockRestore();
     expect(lines).toEqual([]);

@@ -6,6 +6,7 @@ import {
   answerProbes,
   answerPromotions,
   createWebViews,
+  flush,
   renderApp,
   settle,
   setupTestPlatform,
@@ -140,7 +141,7 @@ async function answerLate(fake: FakePlatform, lookupsFrom: number, views: FakeWe
     for (const answer of late) {
       answer();
       // All in one act, each answer's handlers running before the next answer comes.
-      for (let k = 0; k < 5; k += 1) await Promise.resolve();
+      await flush({ turns: 5 });
     }
   });
   await settle();

@@ -6,6 +6,7 @@ import {
   answerProbes,
   answerPromotions,
   createWebViews,
+  flush,
   renderApp,
   setupTestPlatform,
   type RenderedApp,
@@ -55,9 +56,7 @@ interface HeldProbe {
  * Lets the answers' handlers run: ten microtask turns inside the batch's act, since a batch of
  * steps is one act (settle() is an act of its own, one per step would change the batching).
  */
-async function runHandlers() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
+const runHandlers = () => flush({ turns: 10 });
 
 function harness(app: RenderedApp) {
   const { fake } = app;

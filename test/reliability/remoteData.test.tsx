@@ -96,25 +96,42 @@ function expectFailures(failures: unknown[], read: TableRead | undefined, tap: s
 
 const readOf = (body: Body): TableRead | undefined => ('value' in body ? readTable(body.value) : undefined);
 
+/** What the home slot or the LIVE SCORE view can show for a table's answer. */
+type Outcome = 'nothing' | 'banner' | 'image' | 'interstitial' | 'sheet';
+
+/** What a place shows for a read of the table. */
+interface Expected {
+  kind: Outcome;
+  /** Where it shows a record's own picture: that picture, what a tap on it opens, how that fails. */
+  picture?: { imageUrl: string | null; link: string | null; tapFailure: string | null };
+}
+
+/** A place rendered with a table's answer, its picture tapped if it shows one. */
+interface Shown {
+  fake: FakePlatform;
+  failures: unknown[];
+  shown: Outcome;
+  pictures: string[];
+  unmount: () => void;
+}
+
 // ---- the home slot ---------------------------------------------------------------------------
 
-type SlotOutcome =
-  | { kind: 'nothing' | 'banner' }
-  | { kind: 'image'; imageUrl: string | null; link: string | null; tapFailure: string | null };
-
-function expectedSlot(read: TableRead): SlotOutcome {
+function expectedSlot(read: TableRead): Expected {
   const fields = firstFieldsOf(read);
   if (!fields) return { kind: 'nothing' };
   if (fieldHolds(fields, 'Ad', 'admob')) return { kind: 'banner' };
   return {
     kind: 'image',
-    imageUrl: webAttachmentUrl(fields, 'Adimage'),
-    link: webLink(fields, 'Adurl'),
-    tapFailure: tapFailure(fields, 'Adurl'),
+    picture: {
+      imageUrl: webAttachmentUrl(fields, 'Adimage'),
+      link: webLink(fields, 'Adurl'),
+      tapFailure: tapFailure(fields, 'Adurl'),
+    },
   };
 }
 
-async function homeSlot(body: Body) {
+async function homeSlot(body: Body): Promise<Shown> {
   const fake = t.renew();
   mockDetachTabs = true;
   const view = renderScreen(fake, MyHomePage, { name: 'MyHomePage' });
@@ -128,7 +145,7 @@ async function homeSlot(body: Body) {
   expect(banner && strip !== null).toBe(false);
   expect(StyleSheet.flatten(screen.getByTestId('ad-slot').props.style).height).toBe(60);
   expect(screen.getByTestId('bottom-bar')).toBeTruthy();
-  const shown: SlotOutcome['kind'] = banner ? 'banner' : strip ? 'image' : 'nothing';
+  const shown = banner ? 'banner' : strip ? 'image' : 'nothing';
   const pictures = imageAddresses().filter(isWebScheme);
   if (strip) {
     fireEvent.press(strip);
@@ -138,62 +155,23 @@ async function homeSlot(body: Body) {
   return { fake, failures: t.takeUnhandledFailures(), shown, pictures, unmount: view.unmount };
 }
 
-describe('the home slot', () => {
-  it('shows nothing, the banner or the image strip, whatever the table answers, in whatever charset', async () => {
-    await fc.assert(
-      fc.asyncProperty(bodyArb, async (body) => {
-        figures.inputsFuzzed += 1;
-        const { fake, failures, shown, pictures, unmount } = await homeSlot(body);
-        if (failures.length > 0) figures.faultsSurvived += 1;
-        const read = readOf(body);
-        const expected = read ? expectedSlot(read) : null;
-        if (expected) {
-          expect(shown).toBe(expected.kind);
-          expectFailures(failures, read, expected.kind === 'image' ? expected.tapFailure : null);
-          if (expected.kind === 'image') {
-            expect(pictures).toEqual(expected.imageUrl === null ? [] : [expected.imageUrl]);
-            expect(fake.links.openCalls.map((c) => c.url)).toEqual(
-              expected.link === null ? [] : [expected.link],
-            );
-          }
-        } else {
-          const tapped = failures.length > 0 && !CLIENT_ERRORS.includes((failures.at(-1) as Error).message);
-          expectFailures(failures, undefined, tapped ? (failures.at(-1) as Error).message : null);
-        }
-        unmount();
-      }),
-      { numRuns: RUNS },
-    );
-    figures.cases += 1;
-  });
-
-  it('opens and loads only web addresses from the record, and every one of those', async () => {
-    await fc.assert(
-      fc.asyncProperty(urlArb, urlArb, async (image, link) => {
-        figures.inputsFuzzed += 1;
-        const fields = { Ad: 'own', Adimage: [{ url: image }], Adurl: link };
-        const body = {
-          bytes: new TextEncoder().encode(JSON.stringify({ records: [{ fields }] })),
-          contentType: null,
-          encoding: 'ascii',
-        };
-        const { fake, shown, pictures, unmount } = await homeSlot(body);
-        expect(shown).toBe('image');
-        expect(pictures).toEqual(isWebScheme(image) ? [image] : []);
-        expect(fake.links.openCalls.map((c) => c.url)).toEqual(isWebScheme(link.trimStart()) ? [link] : []);
-        unmount();
-      }),
-      { numRuns: RUNS, examples: [...HOSTILE_URLS, ...WEB_URLS].map((url) => [url, url]) },
-    );
-    figures.cases += 1;
-  });
-});
-
 // ---- the LIVE SCORE view ---------------------------------------------------------------------
 
-type LiveOutcome = 'interstitial' | 'sheet' | 'nothing';
+function expectedLive(read: TableRead): Expected {
+  const fields = firstFieldsOf(read);
+  const none = { imageUrl: null, link: null, tapFailure: null };
+  if (!fields) return { kind: 'nothing', picture: none };
+  if (fieldHolds(fields, 'Whichad', 'gg')) return { kind: 'interstitial', picture: none };
+  const imageUrl = webAttachmentUrl(fields, 'Fulladimage');
+  // Without a picture the sheet has nothing to tap.
+  if (imageUrl === null) return { kind: 'sheet', picture: none };
+  return {
+    kind: 'sheet',
+    picture: { imageUrl, link: webLink(fields, 'Fulladurl'), tapFailure: tapFailure(fields, 'Fulladurl') },
+  };
+}
 
-async function liveScore(body: Body) {
+async function liveScore(body: Body): Promise<Shown> {
   const fake = t.renew();
   const view = renderContentView(fake, { url: LIVE, isHomeTab: true });
   await settle();
@@ -208,7 +186,7 @@ async function liveScore(body: Body) {
   expect(fake.ads.interstitialLoads.length).toBeLessThanOrEqual(1);
   expect(ad !== null && sheet).toBe(false);
   if (ad) expect(ad.showCalls).toBe(1);
-  const shown: LiveOutcome = ad ? 'interstitial' : sheet ? 'sheet' : 'nothing';
+  const shown = ad ? 'interstitial' : sheet ? 'sheet' : 'nothing';
   const pictures = imageAddresses().filter(isWebScheme);
   const tap = screen.queryByTestId('full-screen-promotion-image');
   if (tap) fireEvent.press(tap);
@@ -222,46 +200,62 @@ async function liveScore(body: Body) {
   return { fake, failures: t.takeUnhandledFailures(), shown, pictures, unmount: view.unmount };
 }
 
-interface LiveExpectation {
-  kind: LiveOutcome;
-  imageUrl: string | null;
-  /** What a tap on the sheet's picture opens, and how it fails. */
-  link: string | null;
-  tapFailure: string | null;
+// ---- both places -----------------------------------------------------------------------------
+
+interface Place {
+  name: string;
+  /** The titles of its two properties: what any answer shows, and which addresses a record reaches. */
+  outcomes: string;
+  addresses: string;
+  show: (body: Body) => Promise<Shown>;
+  expected: (read: TableRead) => Expected;
+  /** The fields of a record of the place's own promotion, and what it shows. */
+  record: (image: string, link: string) => Record<string, unknown>;
+  recordKind: Outcome;
+  /** Whether a tap opens the link only when there is a web picture to tap. */
+  tapNeedsPicture: boolean;
 }
 
-function expectedLive(read: TableRead): LiveExpectation {
-  const fields = firstFieldsOf(read);
-  const none = { imageUrl: null, link: null, tapFailure: null };
-  if (!fields) return { kind: 'nothing', ...none };
-  if (fieldHolds(fields, 'Whichad', 'gg')) return { kind: 'interstitial', ...none };
-  const imageUrl = webAttachmentUrl(fields, 'Fulladimage');
-  // Without a picture the sheet has nothing to tap.
-  if (imageUrl === null) return { kind: 'sheet', ...none };
-  return {
-    kind: 'sheet',
-    imageUrl,
-    link: webLink(fields, 'Fulladurl'),
-    tapFailure: tapFailure(fields, 'Fulladurl'),
-  };
-}
+const PLACES: Place[] = [
+  {
+    name: 'the home slot',
+    outcomes: 'shows nothing, the banner or the image strip, whatever the table answers, in whatever charset',
+    addresses: 'opens and loads only web addresses from the record, and every one of those',
+    show: homeSlot,
+    expected: expectedSlot,
+    record: (image, link) => ({ Ad: 'own', Adimage: [{ url: image }], Adurl: link }),
+    recordKind: 'image',
+    tapNeedsPicture: false,
+  },
+  {
+    name: 'the LIVE SCORE promotions',
+    outcomes: 'load the interstitial, open the image sheet or do nothing, whatever the table answers',
+    addresses: 'open and load only web addresses from the record, and every one of those',
+    show: liveScore,
+    expected: expectedLive,
+    record: (image, link) => ({ Whichad: 'image', Fulladimage: [{ url: image }], Fulladurl: link }),
+    recordKind: 'sheet',
+    tapNeedsPicture: true,
+  },
+];
 
-describe('the LIVE SCORE promotions', () => {
-  it('load the interstitial, open the image sheet or do nothing, whatever the table answers', async () => {
+describe.each(PLACES)('$name', (place) => {
+  it(place.outcomes, async () => {
     await fc.assert(
       fc.asyncProperty(bodyArb, async (body) => {
         figures.inputsFuzzed += 1;
-        const { fake, failures, shown, pictures, unmount } = await liveScore(body);
+        const { fake, failures, shown, pictures, unmount } = await place.show(body);
         if (failures.length > 0) figures.faultsSurvived += 1;
         const read = readOf(body);
-        const expected = read ? expectedLive(read) : null;
+        const expected = read ? place.expected(read) : null;
         if (expected) {
           expect(shown).toBe(expected.kind);
-          expectFailures(failures, read, expected.tapFailure);
-          expect(pictures).toEqual(expected.imageUrl === null ? [] : [expected.imageUrl]);
-          expect(fake.links.openCalls.map((c) => c.url)).toEqual(
-            expected.link === null ? [] : [expected.link],
-          );
+          expectFailures(failures, read, expected.picture?.tapFailure ?? null);
+          if (expected.picture) {
+            const { imageUrl, link } = expected.picture;
+            expect(pictures).toEqual(imageUrl === null ? [] : [imageUrl]);
+            expect(fake.links.openCalls.map((c) => c.url)).toEqual(link === null ? [] : [link]);
+          }
         } else {
           const tapped = failures.length > 0 && !CLIENT_ERRORS.includes((failures.at(-1) as Error).message);
           expectFailures(failures, undefined, tapped ? (failures.at(-1) as Error).message : null);
@@ -273,20 +267,20 @@ describe('the LIVE SCORE promotions', () => {
     figures.cases += 1;
   });
 
-  it('open and load only web addresses from the record, and every one of those', async () => {
+  it(place.addresses, async () => {
     await fc.assert(
       fc.asyncProperty(urlArb, urlArb, async (image, link) => {
         figures.inputsFuzzed += 1;
-        const fields = { Whichad: 'image', Fulladimage: [{ url: image }], Fulladurl: link };
+        const fields = place.record(image, link);
         const body = {
           bytes: new TextEncoder().encode(JSON.stringify({ records: [{ fields }] })),
           contentType: null,
           encoding: 'ascii',
         };
-        const { fake, shown, pictures, unmount } = await liveScore(body);
-        expect(shown).toBe('sheet');
+        const { fake, shown, pictures, unmount } = await place.show(body);
+        expect(shown).toBe(place.recordKind);
         expect(pictures).toEqual(isWebScheme(image) ? [image] : []);
-        const opened = isWebScheme(image) && isWebScheme(link.trimStart());
+        const opened = (!place.tapNeedsPicture || isWebScheme(image)) && isWebScheme(link.trimStart());
         expect(fake.links.openCalls.map((c) => c.url)).toEqual(opened ? [link] : []);
         unmount();
       }),

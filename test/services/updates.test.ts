@@ -3,17 +3,13 @@ import { startAsync } from '../../src/platform/unhandled';
 import { checkForUpdate, initPlatformState, type UpdateHost } from '../../src/services/updates';
 import type { FakePlatform } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
-import { setupTestPlatform } from '../render';
+import { flush, setupTestPlatform } from '../render';
 
 const info = (updateAvailability: number, installStatus = 0): UpdateInfo => ({
   updateAvailability,
   installStatus,
   text: `AppUpdateInfo{availability=${updateAvailability}, status=${installStatus}}`,
 });
-
-// Lets promise callbacks and Node's unhandled-rejection report run: a turn of the event loop, as
-// the stray-rejection check needs (nothing here renders, so the fixture's settle() is not it).
-const eventLoopTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const t = setupTestPlatform();
 
@@ -159,17 +155,9 @@ const CASES: Case[] = [
   },
 ];
 
+// A rejection the flow leaves unhandled fails its test: Jest takes Node's report of it, which each
+// flush's turn of the event loop lets through.
 describe('checkForUpdate', () => {
-  const stray: unknown[] = [];
-  const onStray = (reason: unknown) => stray.push(reason);
-  beforeEach(() => {
-    stray.length = 0;
-    process.on('unhandledRejection', onStray);
-  });
-  afterEach(() => {
-    process.off('unhandledRejection', onStray);
-  });
-
   it.each(CASES)('$name', async ({ rig, answers, lines, starts, completions, stateChanges }) => {
     const { fake } = t;
     rig?.(fake);
@@ -186,21 +174,20 @@ describe('checkForUpdate', () => {
 
     let completed = false;
     startAsync(checkForUpdate(host).then(() => (completed = true)));
-    await eventLoopTurn();
+    await flush({ eventLoop: true });
     // It completes right after issuing the check, before any answer.
     expect(completed).toBe(true);
     if (answers.length > 0) expect(fake.debugLines).toEqual([]);
 
     for (const answer of answers) {
       answer(fake);
-      await eventLoopTurn();
+      await flush({ eventLoop: true });
     }
 
     expect(fake.debugLines).toEqual(lines);
     expect(fake.updates.starts).toHaveLength(starts);
     expect(fake.updates.completions).toHaveLength(completions);
     expect(changes).toBe(stateChanges);
-    expect(stray).toEqual([]);
     if (stateChanges > 0) expect(host.updateInfo.current?.text).toContain('AppUpdateInfo');
   });
 });
@@ -218,7 +205,7 @@ describe('initPlatformState', () => {
       throw new Error('push down');
     };
     startAsync(initPlatformState(fake.platform.push));
-    await eventLoopTurn();
+    await flush({ eventLoop: true });
     expect(t.takeUnhandledFailures()).toEqual([new Error('push down')]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type ConsentRequestKind,
   type FakeConsentOptions,
 } from '../fakes/FakePlatform';
+import { flush } from '../flush';
 
 // Start-up with the consent step: what the previous session left, what the update and the form
 // answer (or not), against the order of the requests, the moment the app-open ad is asked for,
@@ -61,10 +62,6 @@ function start(consent: FakeConsentOptions, consentOptions?: ConsentUpdateOption
 
 type Started = ReturnType<typeof start>;
 
-async function settle() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
-
 function pending(s: Started, kind: ConsentRequestKind) {
   const request = s.fake.consent.requests.find((r) => r.kind === kind && !r.settled);
   if (!request) throw new Error('no pending ' + kind + ' request');
@@ -80,7 +77,7 @@ async function play(s: Started, moves: readonly Move[]) {
     if (step === 'bound') jest.advanceTimersByTime(TIMEOUT);
     else if (typeof given === 'string') pending(s, step).fail(given);
     else if (given) pending(s, step).answer(given);
-    await settle();
+    await flush();
   }
 }
 
@@ -243,9 +240,9 @@ describe('start-up with the consent step', () => {
     await play(s, row.moves);
     const sdkLoad = s.fake.ads.appOpenLoads[0];
     if (sdkLoad && s.roots() === 0) sdkLoad.fail('No fill');
-    await settle();
+    await flush();
     jest.advanceTimersByTime(TIMEOUT * 3);
-    await settle();
+    await flush();
 
     expect(s.roots()).toBe(1);
     expect(s.order).toEqual(row.order);
@@ -258,7 +255,7 @@ describe('start-up with the consent step', () => {
     const s = start({ stored: NOT_ALLOWED });
     jest.advanceTimersByTime(TIMEOUT - 1);
     pending(s, 'update').answer(allows);
-    await settle();
+    await flush();
     expect(s.fake.ads.appOpenLoads).toHaveLength(1);
     jest.advanceTimersByTime(TIMEOUT - 1);
     expect(s.roots()).toBe(0);
@@ -270,11 +267,11 @@ describe('start-up with the consent step', () => {
   it('a late consent answer after the bound asks for nothing more and starts nothing more', async () => {
     const s = start({ stored: NOT_ALLOWED });
     jest.advanceTimersByTime(TIMEOUT);
-    await settle();
+    await flush();
     pending(s, 'update').answer(FORM_DUE);
-    await settle();
+    await flush();
     pending(s, 'form').answer(CONSENTED);
-    await settle();
+    await flush();
     expect(s.roots()).toBe(1);
     expect(s.order).toEqual(['update', 'appOpen', 'root', 'form']);
     expect(s.fake.debugLines).toEqual(['Consent Timed Out', REFUSED, 'Consent Form Required']);

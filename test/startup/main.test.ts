@@ -1,6 +1,7 @@
 import { main } from '../../src/main';
 import { createFakePlatform, type FakeFullScreenAd } from '../fakes/FakePlatform';
 import { deferred } from '../fakes/deferred';
+import { flush } from '../flush';
 
 const TIMEOUT = 5000;
 
@@ -36,10 +37,6 @@ function loadWithShow(s: ReturnType<typeof start>, showAnswer: () => Promise<voi
   return made!;
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -67,7 +64,7 @@ describe('main', () => {
       'loads, then dismissed',
       async (s) => {
         const ad = s.load().load();
-        await settle();
+        await flush();
         ad.dismiss();
         return ad;
       },
@@ -78,7 +75,7 @@ describe('main', () => {
       'loads, then fails to show',
       async (s) => {
         const ad = s.load().load();
-        await settle();
+        await flush();
         ad.failToShow('internal');
         return ad;
       },
@@ -91,9 +88,9 @@ describe('main', () => {
       async (s) => {
         const show = deferred<void>();
         const ad = loadWithShow(s, () => show.promise);
-        await settle();
+        await flush();
         show.resolve();
-        await settle();
+        await flush();
         jest.advanceTimersByTime(TIMEOUT);
         expect(s.roots()).toBe(0);
         ad.failToShow('The ad did not open within 3000 ms');
@@ -106,7 +103,7 @@ describe('main', () => {
       'the show request throws',
       async (s) => {
         const ad = loadWithShow(s, () => Promise.reject(new Error('Ad was already shown')));
-        await settle();
+        await flush();
         return ad;
       },
       ['Open Ad Loaded', 'ad failed to show'],
@@ -116,7 +113,7 @@ describe('main', () => {
       'dismissed while the show request is still pending',
       async (s) => {
         const ad = loadWithShow(s, () => new Promise(() => {}));
-        await settle();
+        await flush();
         ad.dismiss();
         return ad;
       },
@@ -137,7 +134,7 @@ describe('main', () => {
       async (s) => {
         jest.advanceTimersByTime(TIMEOUT);
         const ad = s.load().load();
-        await settle();
+        await flush();
         return ad;
       },
       ['Open Ad Load Timed Out', 'Open Ad Loaded too late, disposed'],
@@ -158,9 +155,9 @@ describe('main', () => {
   it.each(cases)('%s: exactly one root, the lines in order', async (_name, script, lines, adState) => {
     const s = start();
     const ad = await script(s);
-    await settle();
+    await flush();
     jest.advanceTimersByTime(TIMEOUT * 3);
-    await settle();
+    await flush();
 
     expect(s.roots()).toBe(1);
     expect(s.fake.debugLines).toEqual(lines);
@@ -179,10 +176,10 @@ describe('main', () => {
   it('a late dismissal after a failed show starts nothing more and writes nothing more', async () => {
     const s = start();
     const ad = s.load().load();
-    await settle();
+    await flush();
     ad.failToShow();
     ad.callbacks?.onDismissed(ad);
-    await settle();
+    await flush();
     expect(s.roots()).toBe(1);
     expect(s.fake.debugLines).toEqual(['Open Ad Loaded', 'ad failed to show']);
   });
@@ -212,7 +209,7 @@ describe('main', () => {
   it('the root waits while the ad is on screen, past the load bound', async () => {
     const s = start();
     const ad = s.load().load();
-    await settle();
+    await flush();
     jest.advanceTimersByTime(TIMEOUT * 2);
     expect(s.roots()).toBe(0);
     ad.dismiss();
