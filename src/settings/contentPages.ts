@@ -1,10 +1,16 @@
 import { AppSettings } from './AppSettings';
+import { LIVE_TAB_TABLE, type LiveTabKey } from './liveTabs';
 
-// Paths of the content site's pages the app opens, each joined to `contentSiteBase`.
+// Paths of the content site's pages the app opens, each joined to `contentSiteBase`. The live
+// tabs' start pages are in their table (liveTabs.ts).
 
-export const LIVE_SCORE_PATH = '/project/cricket-live-score-3/';
-export const PLAYING_11_PATH = '/project/playing-11-3/';
-export const PITCH_REPORT_PATH = '/project/pitch-report/';
+const LIVE_TAB_PATHS = Object.fromEntries(LIVE_TAB_TABLE.map((tab) => [tab.key, tab.path])) as Record<
+  LiveTabKey,
+  string
+>;
+export const LIVE_SCORE_PATH = LIVE_TAB_PATHS.liveScore;
+export const PLAYING_11_PATH = LIVE_TAB_PATHS.playing11;
+export const PITCH_REPORT_PATH = LIVE_TAB_PATHS.pitchReport;
 
 export const RESULTS_PATH = '/project/live-results-3/';
 export const UPCOMING_MATCHES_PATH = '/project/upcoming-matches/';
@@ -23,11 +29,7 @@ export function contentPage(path: string): string {
   return AppSettings.contentSiteBase + path;
 }
 
-/** Whether an address is one of the three live start pages, compared as plain text. */
+/** Whether an address is one of the live tabs' start pages, compared as plain text. */
 export function isLiveStartPage(address: string | null): boolean {
-  return (
-    address === contentPage(LIVE_SCORE_PATH) ||
-    address === contentPage(PITCH_REPORT_PATH) ||
-    address === contentPage(PLAYING_11_PATH)
-  );
+  return LIVE_TAB_TABLE.some((tab) => address === contentPage(tab.path));
 }
