@@ -2,7 +2,8 @@ import { AppSettings } from './AppSettings';
 import { LIVE_TAB_TABLE, type LiveTabKey } from './liveTabs';
 
 // Paths of the content site's pages the app opens, each joined to `contentSiteBase`. The live
-// tabs' start pages are in their table (liveTabs.ts).
+// tabs' start pages are in their table (liveTabs.ts), the More entries' pages in theirs
+// (moreEntries.ts).
 
 const LIVE_TAB_PATHS = Object.fromEntries(LIVE_TAB_TABLE.map((tab) => [tab.key, tab.path])) as Record<
   LiveTabKey,
@@ -15,14 +16,6 @@ export const PITCH_REPORT_PATH = LIVE_TAB_PATHS.pitchReport;
 export const RESULTS_PATH = '/project/live-results-3/';
 export const UPCOMING_MATCHES_PATH = '/project/upcoming-matches/';
 export const SERIES_SCHEDULE_PATH = '/project/live-schedule-3/';
-
-export const SQUADS_PATH = '/project/ipl-squads/';
-export const POINTS_TABLE_PATH = '/project/points-table/';
-export const CAP_HOLDERS_PATH = '/project/most-runs-wickets/';
-export const TEAMS_RANKINGS_PATH = '/project/teams-rankings/';
-export const BATSMEN_RANKINGS_PATH = '/project/batsmen-rankings/';
-export const BOWLERS_RANKINGS_PATH = '/project/bowlers-rankings/';
-export const ALL_ROUNDERS_RANKINGS_PATH = '/project/all-rounders-rankings/';
 
 /** Content page addresses are the base and the path joined as plain text. */
 export function contentPage(path: string): string {
