@@ -10,10 +10,10 @@ import type { WebViewWidgetState } from './WebViewWidget';
 export const LIVE_TABS = LIVE_TAB_TABLE.map((tab) => ({ ...tab, url: contentPage(tab.path) }));
 
 /**
- * The selected tab's page loads first; the two others start when it has finished, or after this
- * long, whichever comes first, so that on a slow link the page in view does not share the
- * bandwidth with two pages nobody sees yet, and a page stuck on one slow resource holds them back
- * no longer than this. A page of a few hundred KB finishes in about 2.5 s at 1.6 Mbit/s.
+ * The selected tab's page loads first; the others start when it has finished, or after this long,
+ * whichever comes first, so that on a slow link the page in view does not share the bandwidth
+ * with pages nobody sees yet, and a page stuck on one slow resource holds them back no longer
+ * than this. A page of a few hundred KB finishes in about 2.5 s at 1.6 Mbit/s.
  */
 export const OTHER_TABS_BOUND_MS = 4000;
 
@@ -80,7 +80,7 @@ export function useLiveTabs() {
   const letOtherTabsLoad = useCallback(() => {
     if (otherTabsBound.current !== null) clearTimeout(otherTabsBound.current);
     otherTabsBound.current = null;
-    // A transition: the first page's cover goes in a commit of its own, before two new web views.
+    // A transition: the first page's cover goes in a commit of its own, before the new web views.
     startTransition(() => setOtherTabsMayLoad(true));
   }, []);
   useMountEffect(() => {
