@@ -6,7 +6,18 @@ import { after, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { eventually, finishedAt, openHome, openPreview, page, unresolvableProbe } from './helpers.mjs';
+import {
+  ACTION_ENTRIES,
+  eventually,
+  finishedAt,
+  HOME_TABS,
+  openHome,
+  openPreview,
+  page,
+  PAGE_ENTRIES,
+  POINTS_TABLE_ENTRY,
+  unresolvableProbe,
+} from './helpers.mjs';
 
 // Ad-service promotions, which fail in the browser: nothing covers the page or takes the back key.
 const QUIET = { promo: 'admob-gg' };
@@ -90,7 +101,7 @@ const opensPage = (control, path) => async (s) => {
 
 const openTitledPage = async (s) => {
   await s.byTestId('bottom-more').click();
-  await opensPage('more-entry-Points Table', '/project/points-table/')(s);
+  await opensPage(`more-entry-${POINTS_TABLE_ENTRY.label}`, POINTS_TABLE_ENTRY.action.page)(s);
 };
 
 describe('axe-core', () => {
@@ -212,13 +223,7 @@ async function activate(s, stop) {
   await s.tab.keyboard.press('Enter');
 }
 
-const HEADER = [
-  'button "Back"',
-  'tab "LIVE SCORE"',
-  'tab "PLAYING 11"',
-  'tab "PITCH REPORT"',
-  'button "Refresh"',
-];
+const HEADER = ['button "Back"', ...HOME_TABS.map((title) => `tab "${title}"`), 'button "Refresh"'];
 const BAR = ['button "Refresh"', 'button "Matches Results"', 'button "Matches Schedule"', 'button "More"'];
 const selectedTab = (stops, title) =>
   stops.map((stop) => (stop === `tab "${title}"` ? `${stop} [selected]` : stop));
@@ -280,17 +285,7 @@ describe('keyboard', () => {
     const more = [
       'link "Back"',
       ...[
-        'Teams Squads',
-        'Points Table',
-        'Orange & Purple Cap Holder',
-        'International Cricket Teams Rankings',
-        'Batsmen Ranking (International)',
-        'Bowlers Ranking (International)',
-        'All-Rounders Ranking (International)',
-        'Share App',
-        'Like this App? Please Rate Us',
-        'Privacy Policy',
-        'Visit Yorkerhub Website',
+        ...[...PAGE_ENTRIES, ...ACTION_ENTRIES].map((entry) => entry.label),
         'Follow us on YouTube',
         'Follow us on Facebook',
       ].map((label) => `button "${label}"`),
@@ -298,9 +293,9 @@ describe('keyboard', () => {
     assert.deepEqual(await walk(s), more);
 
     const since = s.mark();
-    await activate(s, 'button "Points Table"');
-    await since.waitForTrace(finishedAt(page('/project/points-table/')));
-    assert.deepEqual(await walk(s), ['link "Back"', 'web view "Points Table"']);
+    await activate(s, `button "${POINTS_TABLE_ENTRY.label}"`);
+    await since.waitForTrace(finishedAt(page(POINTS_TABLE_ENTRY.action.page)));
+    assert.deepEqual(await walk(s), ['link "Back"', `web view "${POINTS_TABLE_ENTRY.action.title}"`]);
 
     await activate(s, 'link "Back"');
     await s.byTestId('titled-page').waitFor({ state: 'detached' });

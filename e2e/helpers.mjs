@@ -2,9 +2,18 @@
 // and its web views, press the system back key, read the app's debug lines and the stand-ins'
 // trace from the console.
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
-import { CONTENT_PORT_OFFSET } from '../preview/config.mjs';
+import { CONTENT_PORT_OFFSET, ROOT } from '../preview/config.mjs';
 import { launchBrowser } from './chromium.mjs';
+
+// The app's tables the tests follow, read as they are: they import nothing at run time.
+const { loadModuleSync } = createRequire(import.meta.url)('@expo/require-utils');
+const appModule = (file) => loadModuleSync(path.join(ROOT, 'src', file));
+const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
+/** The More screen's entries above and below its gap. */
+export const { ACTION_ENTRIES, PAGE_ENTRIES } = appModule('settings/moreEntries.ts');
 
 export const PREVIEW_URL = process.env.STUMPLINE_PREVIEW_URL;
 if (!PREVIEW_URL)
@@ -19,10 +28,16 @@ export const CONTENT_ORIGIN =
 export const OTHER_ORIGIN = CONTENT_ORIGIN.replace('//localhost:', '//127.0.0.1:');
 
 export const page = (path) => CONTENT_ORIGIN + path;
-export const LIVE_SCORE = page('/project/cricket-live-score-3/');
-export const PLAYING_11 = page('/project/playing-11-3/');
-export const PITCH_REPORT = page('/project/pitch-report/');
-export const HOME_TABS = ['LIVE SCORE', 'PLAYING 11', 'PITCH REPORT'];
+const livePage = (key) => page(LIVE_TAB_TABLE.find((tab) => tab.key === key).path);
+export const LIVE_SCORE = livePage('liveScore');
+export const PLAYING_11 = livePage('playing11');
+export const PITCH_REPORT = livePage('pitchReport');
+/** The home tabs' titles, in tab order. */
+export const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
+/** The More entry of the demo site's points table, a page that links to a team's. */
+export const POINTS_TABLE_ENTRY = PAGE_ENTRIES.find(
+  (entry) => entry.action.page === '/project/points-table/',
+);
 
 const TIMEOUT = 10_000;
 

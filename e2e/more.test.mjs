@@ -4,28 +4,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { eventually, finishedAt, openHome, page, titleBarBack, topTitle } from './helpers.mjs';
+import {
+  ACTION_ENTRIES,
+  PAGE_ENTRIES,
+  POINTS_TABLE_ENTRY,
+  eventually,
+  finishedAt,
+  openHome,
+  page,
+  titleBarBack,
+  topTitle,
+} from './helpers.mjs';
 
 // Ad-service promotions, which fail in the browser: nothing covers the page or takes the back key.
 const QUIET = { promo: 'admob-gg' };
 const TITLE_BAR = 64;
-
-/** Entry label, title of the page it opens, the page's path. */
-const PAGE_ENTRIES = [
-  ['Teams Squads', 'Teams Squads', '/project/ipl-squads/'],
-  ['Points Table', 'Points Table', '/project/points-table/'],
-  ['Orange & Purple Cap Holder', 'Most Runs & Wickets', '/project/most-runs-wickets/'],
-  ['International Cricket Teams Rankings', 'International Teams Rankings', '/project/teams-rankings/'],
-  ['Batsmen Ranking (International)', 'Batsmen Ranking', '/project/batsmen-rankings/'],
-  ['Bowlers Ranking (International)', 'Bowlers Ranking', '/project/bowlers-rankings/'],
-  ['All-Rounders Ranking (International)', 'All-Rounders Ranking', '/project/all-rounders-rankings/'],
-];
-const ACTION_LABELS = [
-  'Share App',
-  'Like this App? Please Rate Us',
-  'Privacy Policy',
-  'Visit Yorkerhub Website',
-];
 
 const CLOSES = {
   'the back key': (s) => s.pressBack(),
@@ -64,7 +57,10 @@ describe('page entries', () => {
       const s = await openHome(t, QUIET);
       await openMore(s);
       const menu = await column(s);
-      for (const [label, title, path] of PAGE_ENTRIES) {
+      for (const {
+        label,
+        action: { title, page: path },
+      } of PAGE_ENTRIES) {
         const frame = await openEntry(s, label, title, path);
         assert.equal(frame.url(), page(path), label);
         assert.equal(await frame.locator('#page-title').innerText(), title, `${label}: the page it names`);
@@ -88,7 +84,8 @@ describe('page entries', () => {
     test(`on an inner page of a titled page ${name} steps back; from its start page it closes`, async (t) => {
       const s = await openHome(t, QUIET);
       await openMore(s);
-      const frame = await openEntry(s, 'Points Table', 'Points Table', '/project/points-table/');
+      const { label, action } = POINTS_TABLE_ENTRY;
+      const frame = await openEntry(s, label, action.title, action.page);
       const team = page('/project/team/northern-lanterns/');
       let since = s.mark();
       await frame.click('#link-team');
@@ -96,9 +93,9 @@ describe('page entries', () => {
 
       since = s.mark();
       await close(s);
-      await since.waitForTrace(finishedAt(page('/project/points-table/')));
+      await since.waitForTrace(finishedAt(page(action.page)));
       assert.equal(await s.byTestId('titled-page').count(), 1, 'the page stays open');
-      assert.equal(await topTitle(s), 'Points Table');
+      assert.equal(await topTitle(s), action.title);
 
       await close(s);
       await s.byTestId('titled-page').waitFor({ state: 'detached' });
@@ -108,18 +105,36 @@ describe('page entries', () => {
 });
 
 describe('action entries', () => {
+  // What the preview's settings hold, by setting.
+  const OPENS = {
+    storeListingUrl: /^links: open (https:\/\/play\.google\.com\/store\/apps\/details\?id=\S+)$/,
+    privacyPolicyUrl: `links: open ${page('/project/privacy-policy/')}`,
+    websiteUrl: 'links: open https://yorkerhub.example/',
+    youtubeChannelUrl: 'links: open https://youtube.example/@stumpline',
+    facebookPageUrl: 'links: open https://facebook.example/stumpline',
+  };
+  const FOLLOW = [
+    ['more-follow-YouTube', 'youtubeChannelUrl'],
+    ['more-follow-Facebook', 'facebookPageUrl'],
+  ];
+
   test('sharing, rating, the policy, the website and both follow buttons each do their one thing', async (t) => {
     const s = await openHome(t, QUIET);
     await openMore(s);
-    const store = /^links: open (https:\/\/play\.google\.com\/store\/apps\/details\?id=\S+)$/;
-    const ACTIONS = [
-      ['more-entry-Like this App? Please Rate Us', store],
-      ['more-entry-Privacy Policy', `links: open ${page('/project/privacy-policy/')}`],
-      ['more-entry-Visit Yorkerhub Website', 'links: open https://yorkerhub.example/'],
-      ['more-follow-YouTube', 'links: open https://youtube.example/@stumpline'],
-      ['more-follow-Facebook', 'links: open https://facebook.example/stumpline'],
+    const links = [
+      ...ACTION_ENTRIES.filter((entry) => 'link' in entry.action).map((entry) => [
+        `more-entry-${entry.label}`,
+        entry.action.link,
+      ]),
+      ...FOLLOW,
     ];
-    for (const [id, note] of ACTIONS) {
+    assert.deepEqual(
+      links.map(([, setting]) => setting).sort(),
+      Object.keys(OPENS).sort(),
+      'every outside address has its entry',
+    );
+    for (const [id, setting] of links) {
+      const note = OPENS[setting];
       const from = s.notes.length;
       const opened = s.nextOpenedTab();
       await s.byTestId(id).click();
@@ -130,9 +145,11 @@ describe('action entries', () => {
       else assert.equal(written, note, id);
     }
 
+    const store = OPENS.storeListingUrl;
     const listing = store.exec(s.notes.find((n) => store.test(n)))[1];
+    const share = ACTION_ENTRIES.find((entry) => 'share' in entry.action);
     const from = s.notes.length;
-    await s.byTestId('more-entry-Share App').click();
+    await s.byTestId(`more-entry-${share.label}`).click();
     await eventually(
       () => s.notes.slice(from),
       [`links: share ${JSON.stringify(`Best Stumpline App: ${listing}`)}`],
@@ -147,15 +164,25 @@ const near = (actual, expected, what) =>
   assert.ok(Math.abs(actual - expected) < 1 / 32, `${what}: ${actual}, expected ${expected}`);
 
 describe('layout', () => {
-  // The column needs 518: eleven entries of 40 and the follow block of 60, each with 1.5 below.
+  // The column needs 41.5 for each entry (a strip of 40 and 1.5 below) and 61.5 for the follow
+  // block. With room to spare the strips keep their heights and the gap takes the rest; short of
+  // room there is no gap and each strip gives up the same share of its height.
+  const STRIPS = PAGE_ENTRIES.length + ACTION_ENTRIES.length;
+  const NEEDED = STRIPS * (40 + 1.5) + 60 + 1.5;
+  const heights = (body) => {
+    const shrink = Math.max(0, NEEDED - body) / (STRIPS * 40 + 60);
+    return { entry: 40 * (1 - shrink), follow: 60 * (1 - shrink), gap: Math.max(0, body - NEEDED) };
+  };
+  const round = (n) => Math.round(n * 100) / 100;
+  // A screen with room to spare, and one too short for the column.
   const SIZES = [
-    // 576 to fill: the strips keep their heights and the gap takes the 58 left over.
-    { height: 640, strips: { entry: 40, follow: 60, gap: 58 } },
-    // 456 to fill, 62 short: no gap, and each strip gives up 62/500 of its height.
-    { height: 520, strips: { entry: 35.04, follow: 52.56, gap: 0 } },
+    { height: 640, spare: true },
+    { height: 520, spare: false },
   ];
-  for (const { height, strips } of SIZES) {
-    test(`at 360 x ${height} the column fills the body without scrolling: entries ${strips.entry} high, gap ${strips.gap}`, async (t) => {
+  for (const { height, spare } of SIZES) {
+    const strips = heights(height - TITLE_BAR);
+    test(`at 360 x ${height} the column fills the body without scrolling: entries ${round(strips.entry)} high, gap ${round(strips.gap)}`, async (t) => {
+      assert.equal(strips.gap > 0, spare, `${height} is ${spare ? 'taller' : 'shorter'} than the column`);
       const s = await openHome(t, { ...QUIET, width: 360, height });
       await openMore(s);
       const frame = await s.tab.locator('#app-frame').boundingBox();
@@ -167,9 +194,9 @@ describe('layout', () => {
       assert.deepEqual(
         shown.map((strip) => strip.id),
         [
-          ...PAGE_ENTRIES.map(([label]) => `more-entry-${label}`),
+          ...PAGE_ENTRIES.map(({ label }) => `more-entry-${label}`),
           'more-gap',
-          ...ACTION_LABELS.map((label) => `more-entry-${label}`),
+          ...ACTION_ENTRIES.map(({ label }) => `more-entry-${label}`),
           'more-follow',
         ],
       );

@@ -1,6 +1,6 @@
 // Bundle sizes of the app and of its floor (the same packages, a bare root of one web view of the
 // LIVE SCORE page), per platform, from `expo export` of a project copy into temporary folders.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,9 +22,9 @@ const CODE_FILE = /\.[cm]?[jt]sx?$/;
 export function liveScoreUrl(env) {
   const { loadModuleSync } = require('@expo/require-utils');
   const { readSettings } = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
-  const pages = readFileSync(path.join(ROOT, 'src/settings/contentPages.ts'), 'utf8');
-  const livePath = /LIVE_SCORE_PATH\s*=\s*'([^']+)'/.exec(pages)?.[1];
-  if (!livePath) throw new Error('LIVE_SCORE_PATH not found in src/settings/contentPages.ts');
+  const { LIVE_TAB_TABLE } = loadModuleSync(path.join(ROOT, 'src/settings/liveTabs.ts'));
+  const livePath = LIVE_TAB_TABLE.find((tab) => tab.key === 'liveScore')?.path;
+  if (!livePath) throw new Error('no LIVE SCORE tab in src/settings/liveTabs.ts');
   return readSettings(env).settings.contentSiteBase + livePath;
 }
 

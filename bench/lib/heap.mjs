@@ -1,6 +1,10 @@
 // Memory of the phone frame with the app (or its floor) in it: everything the page's JavaScript
 // engines hold after collection, over every renderer the page uses, and the walk through every
 // screen and dialog that shows whether it stays flat.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { ROOT } from '../../preview/config.mjs';
 import { launchPipeBrowser, openTab } from './cdp.mjs';
 
 const TIMEOUT = 90_000;
@@ -138,15 +142,18 @@ const HELPERS = `window.__bench = (() => {
   };
 })(); true`;
 
+// The app's live tabs, in tab order, read from its table as it is (it imports nothing).
+const { loadModuleSync } = createRequire(import.meta.url)('@expo/require-utils');
+const { LIVE_TAB_TABLE } = loadModuleSync(path.join(ROOT, 'src/settings/liveTabs.ts'));
+const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
+
 const HOME_READY = `__bench.until('the home page', () => {
   const scenes = [...__bench.doc().querySelectorAll('[data-testid^="live-tab-page-"]')];
-  return scenes.length === 3 &&
+  return scenes.length === ${HOME_TABS.length} &&
     scenes.every((s) => s.querySelector('iframe') && !s.querySelector('[data-testid="loading-cover"]')) &&
     __bench.byTestId('bottom-more');
 })`;
 const FLOOR_READY = `__bench.until('the floor page', () => __bench.doc().defaultView.__floorPageFinished !== undefined)`;
-
-const HOME_TABS = ['LIVE SCORE', 'PLAYING 11', 'PITCH REPORT'];
 
 /** One walk's steps on `tab`, whose frame page holds HELPERS. */
 function walker(tab) {
@@ -174,7 +181,8 @@ function walker(tab) {
     },
     /** Every screen and dialog once, back on the home page's LIVE SCORE tab at the end. */
     async round({ share }) {
-      for (const i of [1, 2, 0]) {
+      // Each other tab in turn, then back to the first.
+      for (const i of [...HOME_TABS.keys()].slice(1).concat(0)) {
         await tap('tab-' + HOME_TABS[i]);
         await js(`__bench.tabShown(${i})`);
       }

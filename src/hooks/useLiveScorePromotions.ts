@@ -8,10 +8,10 @@ import { startAsync } from '../platform/unhandled';
 import { useLaunchURL } from './useLaunchURL';
 import {
   callAirTableData,
-  fieldContains,
-  fieldLink,
-  firstAttachmentUrl,
   firstFields,
+  placeImageUrl,
+  placeLink,
+  placeTakesAd,
   type PromoRecords,
   type PromotionSheetContent,
 } from '../services/promotions';
@@ -56,7 +56,7 @@ export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
     (records: PromoRecords) => {
       const fields = firstFields(records);
       if (!fields) return;
-      if (fieldContains(fields, 'Whichad', 'gg')) {
+      if (placeTakesAd(fields, 'liveScore')) {
         debug('Admob Loaded');
         platform.ads.loadInterstitialAd(AppSettings.interstitialAdUnitId, {
           onLoaded: (ad) => {
@@ -99,7 +99,7 @@ export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
   const openPromotionSheet = useCallback(() => {
     const fields = firstFields(promoRecords.current);
     sheetOpen.current = true;
-    setSheet({ imageUrl: firstAttachmentUrl(fields, 'Fulladimage'), link: fieldLink(fields, 'Fulladurl') });
+    setSheet({ imageUrl: placeImageUrl(fields, 'liveScore'), link: placeLink(fields, 'liveScore') });
   }, []);
 
   const closePromotionSheet = useCallback(() => {

@@ -187,6 +187,41 @@ export function fieldLink(fields: Record<string, unknown> | null, name: string):
   return typeof value === 'string' ? value : null;
 }
 
+// ---- the places of a promotion ---------------------------------------------------------------
+
+/**
+ * Where the app shows a promotion, and the fields of the first record that fill each place: the
+ * choice, which gives the place to the ad service's ad when it contains `adService`, else to our
+ * own image; the image (an attachment) and the address a tap on it opens.
+ */
+export const PROMOTION_PLACES = {
+  /** The strip over the home page's bottom bar: the banner, or the image. */
+  homeSlot: { choice: 'Ad', adService: 'admob', image: 'Adimage', link: 'Adurl' },
+  /** The LIVE SCORE view as it leaves the live start pages: the interstitial, or the full-screen image. */
+  liveScore: { choice: 'Whichad', adService: 'gg', image: 'Fulladimage', link: 'Fulladurl' },
+} as const;
+
+export type PromotionPlace = keyof typeof PROMOTION_PLACES;
+
+/** Whether the record gives the place to the ad service rather than to our own image. */
+export function placeTakesAd(fields: Record<string, unknown> | null, place: PromotionPlace): boolean {
+  const { choice, adService } = PROMOTION_PLACES[place];
+  return fieldContains(fields, choice, adService);
+}
+
+/** The web address of the place's own image (see firstAttachmentUrl), or null. */
+export function placeImageUrl(fields: Record<string, unknown> | null, place: PromotionPlace): string | null {
+  return firstAttachmentUrl(fields, PROMOTION_PLACES[place].image);
+}
+
+/** The address a tap on the place's own image opens, as held (see fieldLink). */
+export function placeLink(
+  fields: Record<string, unknown> | null,
+  place: PromotionPlace,
+): string | null | undefined {
+  return fieldLink(fields, PROMOTION_PLACES[place].link);
+}
+
 /** What the full-screen image promotion shows and opens, read from the first record. */
 export interface PromotionSheetContent {
   imageUrl: string | null;

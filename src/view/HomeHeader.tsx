@@ -22,7 +22,10 @@ export interface HomeHeaderProps {
 const HEADER_HEIGHT = 42;
 const bar = touchBar(HEADER_HEIGHT);
 
-/** The 42-high bar: back arrow, the three live tabs, refresh. */
+/**
+ * The 42-high bar: back arrow, the live tabs, refresh. Every tab but the last is 100 wide; the
+ * last takes the rest of the bar.
+ */
 export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh }: HomeHeaderProps) {
   return (
     <View style={styles.box} pointerEvents="box-none">
@@ -35,7 +38,7 @@ export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh 
             testID={'tab-' + tab.title}
             title={tab.title}
             selected={index === selectedIndex}
-            style={[bar.control, index < 2 ? styles.fixedTab : styles.lastTab]}
+            style={[bar.control, index < tabs.length - 1 ? styles.fixedTab : styles.lastTab]}
             labelStyle={styles.tabLabel}
             onPress={() => onTabPress(index)}
           />

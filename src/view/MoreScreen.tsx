@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import {
   Image,
   Pressable,
@@ -16,115 +15,36 @@ import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useLaunchURL } from '../hooks/useLaunchURL';
+import { useMountEffect } from '../hooks/useMountEffect';
 import { usePrivacyOptions } from '../hooks/usePrivacyOptions';
 import { useShareApp } from '../hooks/useShareApp';
 import { pushScreen } from '../navigation/routes';
 import { startAsync } from '../platform/unhandled';
 import { trimmedSetting } from '../services/links';
-import { AppSettings, type AppSettingsRecord } from '../settings/AppSettings';
+import { AppSettings } from '../settings/AppSettings';
+import { contentPage } from '../settings/contentPages';
 import {
-  ALL_ROUNDERS_RANKINGS_PATH,
-  BATSMEN_RANKINGS_PATH,
-  BOWLERS_RANKINGS_PATH,
-  CAP_HOLDERS_PATH,
-  contentPage,
-  POINTS_TABLE_PATH,
-  SQUADS_PATH,
-  TEAMS_RANKINGS_PATH,
-} from '../settings/contentPages';
+  actionEntries,
+  PAGE_ENTRIES,
+  type LinkSetting,
+  type MoreAction,
+  type MoreEntry,
+  type MoreIcon,
+  type MorePicture,
+} from '../settings/moreEntries';
 import { Helper } from '../helper/Helper';
 
-type Icon =
-  | { asset: ImageSourcePropType; white: boolean; size: 25 | 20 }
-  | { glyph: 'share' | 'verified-user' | 'web' | 'privacy-tip' };
-
-type LinkSetting = keyof Pick<
-  AppSettingsRecord,
-  'storeListingUrl' | 'privacyPolicyUrl' | 'websiteUrl' | 'youtubeChannelUrl' | 'facebookPageUrl'
->;
-
-export type MoreAction =
-  { page: string; title: string } | { share: true } | { link: LinkSetting } | { privacyOptions: true };
-
-export interface MoreEntry {
-  readonly label: string;
-  readonly icon: Icon;
-  readonly action: MoreAction;
-}
-
-const asset = (source: ImageSourcePropType, white: boolean, size: 25 | 20 = 25): Icon => ({
-  asset: source,
-  white,
-  size,
-});
-
-/** Rows 1 to 7: pages of the content site under a title that may differ from the label. */
-export const PAGE_ENTRIES: readonly MoreEntry[] = [
-  {
-    label: 'Teams Squads',
-    icon: asset(require('../../assets/images/team.png'), true),
-    action: { title: 'Teams Squads', page: SQUADS_PATH },
-  },
-  {
-    label: 'Points Table',
-    icon: asset(require('../../assets/images/w.png'), true),
-    action: { title: 'Points Table', page: POINTS_TABLE_PATH },
-  },
-  {
-    label: 'Orange & Purple Cap Holder',
-    icon: asset(require('../../assets/images/op.png'), false),
-    action: { title: 'Most Runs & Wickets', page: CAP_HOLDERS_PATH },
-  },
-  {
-    label: 'International Cricket Teams Rankings',
-    icon: asset(require('../../assets/images/rankings.jpg'), false),
-    action: { title: 'International Teams Rankings', page: TEAMS_RANKINGS_PATH },
-  },
-  {
-    label: 'Batsmen Ranking (International)',
-    icon: asset(require('../../assets/images/batsman.png'), true, 20),
-    action: { title: 'Batsmen Ranking', page: BATSMEN_RANKINGS_PATH },
-  },
-  {
-    label: 'Bowlers Ranking (International)',
-    icon: asset(require('../../assets/images/bowler.png'), true, 20),
-    action: { title: 'Bowlers Ranking', page: BOWLERS_RANKINGS_PATH },
-  },
-  {
-    label: 'All-Rounders Ranking (International)',
-    icon: asset(require('../../assets/images/stats.png'), true),
-    action: { title: 'All-Rounders Ranking', page: ALL_ROUNDERS_RANKINGS_PATH },
-  },
-];
-
-/** Rows 8 to 11, at the bottom of the screen. */
-export const ACTION_ENTRIES: readonly MoreEntry[] = [
-  { label: 'Share App', icon: { glyph: 'share' }, action: { share: true } },
-  {
-    label: 'Like this App? Please Rate Us',
-    icon: asset(require('../../assets/images/like.png'), true),
-    action: { link: 'storeListingUrl' },
-  },
-  { label: 'Privacy Policy', icon: { glyph: 'verified-user' }, action: { link: 'privacyPolicyUrl' } },
-  { label: 'Visit Yorkerhub Website', icon: { glyph: 'web' }, action: { link: 'websiteUrl' } },
-];
-
-/**
- * Below "Privacy Policy", only while the consent platform asks that the user can reopen the
- * privacy options (privacyOptionsRequirementStatus REQUIRED): in the EEA, the UK and Switzerland.
- */
-export const PRIVACY_OPTIONS_ENTRY: MoreEntry = {
-  label: 'Privacy Settings',
-  icon: { glyph: 'privacy-tip' },
-  action: { privacyOptions: true },
+// The pictures the entries name; Metro bundles a picture only where a require names its file.
+const PICTURES: Record<MorePicture, ImageSourcePropType> = {
+  'team.png': require('../../assets/images/team.png'),
+  'w.png': require('../../assets/images/w.png'),
+  'op.png': require('../../assets/images/op.png'),
+  'rankings.jpg': require('../../assets/images/rankings.jpg'),
+  'batsman.png': require('../../assets/images/batsman.png'),
+  'bowler.png': require('../../assets/images/bowler.png'),
+  'stats.png': require('../../assets/images/stats.png'),
+  'like.png': require('../../assets/images/like.png'),
 };
-
-/** The bottom entries, the privacy options entry among them when it is `required`. */
-export function actionEntries(required: boolean): readonly MoreEntry[] {
-  if (!required) return ACTION_ENTRIES;
-  const at = ACTION_ENTRIES.findIndex((e) => 'link' in e.action && e.action.link === 'privacyPolicyUrl') + 1;
-  return [...ACTION_ENTRIES.slice(0, at), PRIVACY_OPTIONS_ENTRY, ...ACTION_ENTRIES.slice(at)];
-}
 
 export const FOLLOW_BUTTONS = [
   { label: 'YouTube', color: Helper.youtube, link: 'youtubeChannelUrl' },
@@ -141,10 +61,9 @@ export function MoreScreen() {
   const privacyOptions = usePrivacyOptions();
 
   // The menu looks the same with or without a network; the probe only asks for a rebuild.
-  useEffect(() => {
+  useMountEffect(() => {
     startAsync(checkConectivity);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const launch = (setting: LinkSetting) => startAsync(() => launchURL(trimmedSetting(AppSettings[setting])));
 
@@ -224,7 +143,7 @@ function MoreEntryStrip({ entry, onPress }: { entry: MoreEntry; onPress(): void 
   );
 }
 
-function EntryIcon({ icon }: { icon: Icon }) {
+function EntryIcon({ icon }: { icon: MoreIcon }) {
   if ('glyph' in icon) {
     return <Glyph testID="more-entry-icon" name={icon.glyph} size={25} color={Helper.white} />;
   }
@@ -233,7 +152,7 @@ function EntryIcon({ icon }: { icon: Icon }) {
     <View style={[styles.iconBox, box]}>
       <Image
         testID="more-entry-icon"
-        source={icon.asset}
+        source={PICTURES[icon.picture]}
         resizeMode="contain"
         style={[styles.fill, icon.white && styles.whiteSilhouette]}
         aria-hidden
@@ -242,9 +161,9 @@ function EntryIcon({ icon }: { icon: Icon }) {
   );
 }
 
-// Taller than needed, the gap takes the rest; shorter than the 518 units the column needs (559.5
-// with the privacy options entry), the gap is zero and every strip gives up height in proportion,
-// down to a floor; below that floor the bottom of the column is cut off. The column never scrolls.
+// Taller than needed, the gap takes the rest; shorter than the column needs (41.5 for each entry,
+// 61.5 for the follow block), the gap is zero and every strip gives up height in proportion, down
+// to a floor; below that floor the bottom of the column is cut off. The column never scrolls.
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: Helper.black, overflow: 'hidden' },
   gap: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },

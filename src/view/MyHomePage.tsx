@@ -12,7 +12,7 @@ import { HOME_TAB_BACK_RULE } from '../navigation/backRule';
 import { BOTTOM_BAR_ROUTES, pushScreen, type BottomBarTarget } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
-import { fieldLink } from '../services/promotions';
+import { placeLink } from '../services/promotions';
 import { AppSettings } from '../settings/AppSettings';
 import { HomeBottomArea } from './HomeBottomArea';
 import { HomeHeader } from './HomeHeader';
@@ -70,7 +70,7 @@ export function MyHomePage() {
   }, [platform, tabIndex, onSelectedTab]);
 
   const openPromotion = useCallback(
-    (fields: Readonly<Record<string, unknown>>) => startAsync(launchURL(fieldLink(fields, 'Adurl'))),
+    (fields: Readonly<Record<string, unknown>>) => startAsync(launchURL(placeLink(fields, 'homeSlot'))),
     [launchURL],
   );
 

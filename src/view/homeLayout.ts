@@ -1,4 +1,4 @@
-import { fieldContains, firstAttachmentUrl, firstFields, type PromoRecords } from '../services/promotions';
+import { firstFields, placeImageUrl, placeTakesAd, type PromoRecords } from '../services/promotions';
 
 // How the home page's bottom area is shared out, decided afresh at every render.
 
@@ -10,7 +10,7 @@ export type AdSlotContent =
   | { readonly kind: 'banner' }
   | {
       readonly kind: 'image';
-      /** The first "Adimage" attachment's web url; null (none, or not http(s)) leaves the strip black. */
+      /** The slot's own image's web url; null (none, or not http(s)) leaves the strip black. */
       readonly imageUrl: string | null;
       readonly fields: Readonly<Record<string, unknown>>;
     };
@@ -46,6 +46,6 @@ export function adSlotContent(state: BottomAreaState): AdSlotContent {
   // An empty list or a first record without "fields" has nothing to say about the slot.
   const fields = firstFields(state.promoRecords);
   if (fields === null) return NOTHING;
-  if (fieldContains(fields, 'Ad', 'admob')) return state.bannerVisible ? BANNER : NOTHING;
-  return { kind: 'image', imageUrl: firstAttachmentUrl(fields, 'Adimage'), fields };
+  if (placeTakesAd(fields, 'homeSlot')) return state.bannerVisible ? BANNER : NOTHING;
+  return { kind: 'image', imageUrl: placeImageUrl(fields, 'homeSlot'), fields };
 }

@@ -1,37 +1,42 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
+import { useMountEffect } from '../hooks/useMountEffect';
 import { startAsync } from '../platform/unhandled';
-import { contentPage, LIVE_SCORE_PATH, PITCH_REPORT_PATH, PLAYING_11_PATH } from '../settings/contentPages';
+import { contentPage } from '../settings/contentPages';
+import { LIVE_TAB_TABLE, type LiveTabKey } from '../settings/liveTabs';
 import type { WebViewWidgetState } from './WebViewWidget';
 
-export type LiveTabKey = 'liveScore' | 'playing11' | 'pitchReport';
-
-/** The three live tabs in tab order; a tab's index is its place here. */
-export const LIVE_TABS: { key: LiveTabKey; title: string; url: string }[] = [
-  { key: 'liveScore', title: 'LIVE SCORE', url: contentPage(LIVE_SCORE_PATH) },
-  { key: 'playing11', title: 'PLAYING 11', url: contentPage(PLAYING_11_PATH) },
-  { key: 'pitchReport', title: 'PITCH REPORT', url: contentPage(PITCH_REPORT_PATH) },
-];
+/** The live tabs of the table, each with its start page's address; a tab's index is its place. */
+export const LIVE_TABS = LIVE_TAB_TABLE.map((tab) => ({ ...tab, url: contentPage(tab.path) }));
 
 /**
- * The selected tab's page loads first; the two others start when it has finished, or after this
- * long, whichever comes first, so that on a slow link the page in view does not share the
- * bandwidth with two pages nobody sees yet, and a page stuck on one slow resource holds them back
- * no longer than this. A page of a few hundred KB finishes in about 2.5 s at 1.6 Mbit/s.
+ * The selected tab's page loads first; the others start when it has finished, or after this long,
+ * whichever comes first, so that on a slow link the page in view does not share the bandwidth
+ * with pages nobody sees yet, and a page stuck on one slow resource holds them back no longer
+ * than this. A page of a few hundred KB finishes in about 2.5 s at 1.6 Mbit/s.
  */
 export const OTHER_TABS_BOUND_MS = 4000;
 
 type JumpTo = (key: string) => void;
 type TabHandles = Record<LiveTabKey, WebViewWidgetState | null>;
+type TabRef = (state: WebViewWidgetState | null) => void;
+
+/**
+ * Each tab view's handle, kept by a ref callback of its tab. Made once: the callbacks stay the
+ * same across renders, so a tab page keeps its props while the others report.
+ */
+function tabViewHandles(): { handles: TabHandles; refs: Record<LiveTabKey, TabRef> } {
+  const handles = Object.fromEntries(LIVE_TABS.map(({ key }) => [key, null])) as TabHandles;
+  const refs = Object.fromEntries(
+    LIVE_TABS.map(({ key }): [LiveTabKey, TabRef] => [
+      key,
+      (state) => {
+        handles[key] = state;
+      },
+    ]),
+  ) as Record<LiveTabKey, TabRef>;
+  return { handles, refs };
+}
 
 /**
  * The live tabs: the selection (the tab controller, made with the first tab selected), each tab
@@ -42,29 +47,13 @@ export function useLiveTabs() {
   const [tabIndex, setTabIndex] = useState(0);
   const selectedTab = LIVE_TABS[tabIndex];
 
-  const handles = useRef<TabHandles>({ liveScore: null, playing11: null, pitchReport: null });
-  // One ref callback per tab, the same across renders.
-  const tabRefs = useMemo(
-    () =>
-      Object.fromEntries(
-        LIVE_TABS.map(({ key }) => [
-          key,
-          (state: WebViewWidgetState | null) => {
-            handles.current[key] = state;
-          },
-        ]),
-      ) as Record<LiveTabKey, (state: WebViewWidgetState | null) => void>,
-    [],
-  );
+  const [{ handles, refs: tabRefs }] = useState(tabViewHandles);
 
   /** Runs `operation` on the selected tab's view; nothing while that view has no state. */
-  const onSelectedTab = useCallback(
-    (operation: 'goBackUrl' | 'reloadUrl') => {
-      const state = handles.current[selectedTab.key];
-      if (state) startAsync(state[operation]());
-    },
-    [selectedTab],
-  );
+  const onSelectedTab = (operation: 'goBackUrl' | 'reloadUrl') => {
+    const state = handles[selectedTab.key];
+    if (state) startAsync(state[operation]());
+  };
 
   // A tap goes through the tab view's jump, which always moves the pager. On an index change alone
   // tab-view's PagerViewAdapter moves it only when the index differs from the page it last heard
@@ -72,36 +61,34 @@ export function useLiveTabs() {
   // (ComposePagerView, settledPage): a tap back to the tab a slide started from, before the slide
   // settles, would be lost, and the late report would select the tab that was left.
   const tabJumpRef = useRef<JumpTo | null>(null);
-  const tapTab = useCallback((index: number) => {
+  const tapTab = (index: number) => {
     if (tabJumpRef.current) tabJumpRef.current(LIVE_TABS[index].key);
     else setTabIndex(index);
-  }, []);
+  };
 
   /** Selects a tab and brings its view back to the start page (a notification's way in). */
-  const openTab = useCallback(
-    (index: number) => {
-      tapTab(index);
-      const state = handles.current[LIVE_TABS[index].key];
-      if (state) startAsync(state.showStartPage());
-    },
-    [tapTab],
-  );
+  const openTab = (index: number) => {
+    tapTab(index);
+    const state = handles[LIVE_TABS[index].key];
+    if (state) startAsync(state.showStartPage());
+  };
 
   // Whether the tabs not in view may load their pages (see OTHER_TABS_BOUND_MS); never goes back.
   const [otherTabsMayLoad, setOtherTabsMayLoad] = useState(false);
   const otherTabsBound = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The same across renders: every tab page is handed it.
   const letOtherTabsLoad = useCallback(() => {
     if (otherTabsBound.current !== null) clearTimeout(otherTabsBound.current);
     otherTabsBound.current = null;
-    // A transition: the first page's cover goes in a commit of its own, before two new web views.
+    // A transition: the first page's cover goes in a commit of its own, before the new web views.
     startTransition(() => setOtherTabsMayLoad(true));
   }, []);
-  useEffect(() => {
+  useMountEffect(() => {
     otherTabsBound.current = setTimeout(letOtherTabsLoad, OTHER_TABS_BOUND_MS);
     return () => {
       if (otherTabsBound.current !== null) clearTimeout(otherTabsBound.current);
     };
-  }, [letOtherTabsLoad]);
+  });
 
   return {
     tabIndex,

@@ -7,7 +7,12 @@ import {
   fieldLink,
   firstAttachmentUrl,
   firstFields,
+  placeImageUrl,
+  placeLink,
+  placeTakesAd,
+  PROMOTION_PLACES,
   type PromoRecords,
+  type PromotionPlace,
 } from '../../src/services/promotions';
 import { SENTINEL_API_KEY } from '../fixtures/settings';
 import { settle, setupTestPlatform } from '../render';
@@ -271,6 +276,43 @@ describe('reading the first record', () => {
     ['Count', null],
   ])('fieldLink(%s) keeps the value as held', (name, expected) => {
     expect(fieldLink(fields, name)).toBe(expected);
+  });
+});
+
+describe('the promotion places', () => {
+  const PLACES = Object.keys(PROMOTION_PLACES) as PromotionPlace[];
+
+  /** A record that fills `place` with the ad service's ad, our image and a link. */
+  function filling(place: PromotionPlace) {
+    const { choice, adService, image, link } = PROMOTION_PLACES[place];
+    return {
+      [choice]: 'use ' + adService,
+      [image]: [{ url: `https://img.test/${place}.png` }],
+      [link]: ` https://promo.test/${place} `,
+    };
+  }
+
+  it.each(PLACES)('%s reads its own fields, and no other place reads them', (place) => {
+    const fields = filling(place);
+    for (const reader of PLACES) {
+      const own = reader === place;
+      expect([reader, placeTakesAd(fields, reader)]).toEqual([reader, own]);
+      expect([reader, placeImageUrl(fields, reader)]).toEqual([
+        reader,
+        own ? `https://img.test/${place}.png` : null,
+      ]);
+      expect([reader, placeLink(fields, reader)]).toEqual([
+        reader,
+        own ? ` https://promo.test/${place} ` : undefined,
+      ]);
+    }
+  });
+
+  it.each(PLACES)('%s goes to our own image when its choice names no ad service', (place) => {
+    const { choice, adService } = PROMOTION_PLACES[place];
+    expect(placeTakesAd({ ...filling(place), [choice]: 'own image' }, place)).toBe(false);
+    expect(placeTakesAd({ [choice]: adService.toUpperCase() }, place)).toBe(false);
+    expect(placeTakesAd(null, place)).toBe(false);
   });
 });
 

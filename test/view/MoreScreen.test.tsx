@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Glyph } from '../../src/components/Glyph';
 import { navigationRef } from '../../src/MyApp';
 import { PROBE_FAILED_LINE } from '../../src/hooks/useConnectivity';
+import { ACTION_ENTRIES, PAGE_ENTRIES, type MoreEntry } from '../../src/settings/moreEntries';
 import type { PendingLookup } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import { renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
@@ -39,37 +40,32 @@ afterEach(() => jest.useRealTimers());
 
 type Tap = { page: string; title: string } | { share: string } | { open: string };
 
-const PAGES: [label: string, title: string, path: string][] = [
-  ['Teams Squads', 'Teams Squads', '/project/ipl-squads/'],
-  ['Points Table', 'Points Table', '/project/points-table/'],
-  ['Orange & Purple Cap Holder', 'Most Runs & Wickets', '/project/most-runs-wickets/'],
-  ['International Cricket Teams Rankings', 'International Teams Rankings', '/project/teams-rankings/'],
-  ['Batsmen Ranking (International)', 'Batsmen Ranking', '/project/batsmen-rankings/'],
-  ['Bowlers Ranking (International)', 'Bowlers Ranking', '/project/bowlers-rankings/'],
-  ['All-Rounders Ranking (International)', 'All-Rounders Ranking', '/project/all-rounders-rankings/'],
-];
-
-const ACTIONS: [label: string, tap: Tap][] = [
-  ['Share App', { share: 'Best Stumpline App: ' + STORE }],
-  ['Like this App? Please Rate Us', { open: STORE }],
-  ['Privacy Policy', { open: TEST_SETTINGS.privacyPolicyUrl }],
-  ['Visit Yorkerhub Website', { open: TEST_SETTINGS.websiteUrl }],
-];
-
 const FOLLOW: [label: string, color: string, url: string][] = [
   ['YouTube', '#F44336', TEST_SETTINGS.youtubeChannelUrl],
   ['Facebook', '#1565C0', TEST_SETTINGS.facebookPageUrl],
 ];
 
-const ENTRY_LABELS = [...PAGES.map(([label]) => label), ...ACTIONS.map(([label]) => label)];
+const ENTRIES = [...PAGE_ENTRIES, ...ACTION_ENTRIES];
+const ENTRY_LABELS = ENTRIES.map((entry) => entry.label);
+
+/** What a tap on the entry does: the page under its title, the share text, the address opened. */
+function tapOf({ action }: MoreEntry): Tap {
+  if ('page' in action) return { title: action.title, page: BASE + action.page };
+  if ('share' in action) return { share: 'Best Stumpline App: ' + STORE };
+  if ('link' in action) return { open: TEST_SETTINGS[action.link].trim() };
+  throw new Error("the privacy options entry is privacyOptions.test.tsx's");
+}
+
+/** A page entry's testID and the parameters of the titled page a tap on it pushes. */
+function pageTap(entry: MoreEntry): [string, { title: string; url: string }] {
+  const tap = tapOf(entry);
+  if (!('page' in tap)) throw new Error(entry.label + ' opens no page');
+  return ['more-entry-' + entry.label, { title: tap.title, url: tap.page }];
+}
 
 // testID, what a tap does.
 const TAPS: [testID: string, tap: Tap][] = [
-  ...PAGES.map(([label, title, path]): [string, Tap] => [
-    'more-entry-' + label,
-    { title, page: BASE + path },
-  ]),
-  ...ACTIONS.map(([label, tap]): [string, Tap] => ['more-entry-' + label, tap]),
+  ...ENTRIES.map((entry): [string, Tap] => ['more-entry-' + entry.label, tapOf(entry)]),
   ...FOLLOW.map(([label, , url]): [string, Tap] => ['more-follow-' + label, { open: url }]),
 ];
 
@@ -132,12 +128,12 @@ describe('More screen', () => {
     expect(body.findAll((n) => n.type === ScrollView)).toEqual([]);
   });
 
-  it('lists the eleven entries, the gap before "Share App" and the follow block, in this order', async () => {
+  it('lists the page entries, the gap, the action entries and the follow block, in this order', async () => {
     await openMore();
     expect(columnOrder()).toEqual([
-      ...PAGES.map(([label]) => 'more-entry-' + label),
+      ...PAGE_ENTRIES.map(({ label }) => 'more-entry-' + label),
       'more-gap',
-      ...ACTIONS.map(([label]) => 'more-entry-' + label),
+      ...ACTION_ENTRIES.map(({ label }) => 'more-entry-' + label),
       'more-follow',
       'more-follow-YouTube',
       'more-follow-Facebook',
@@ -188,34 +184,24 @@ describe('More screen', () => {
     }
   });
 
-  type IconRow = { picture: string; box: 25 | 20; white: boolean } | { glyph: string };
-  it.each<[string, IconRow]>([
-    ['Teams Squads', { picture: 'team.png', box: 25, white: true }],
-    ['Points Table', { picture: 'w.png', box: 25, white: true }],
-    ['Orange & Purple Cap Holder', { picture: 'op.png', box: 25, white: false }],
-    ['International Cricket Teams Rankings', { picture: 'rankings.jpg', box: 25, white: false }],
-    ['Batsmen Ranking (International)', { picture: 'batsman.png', box: 20, white: true }],
-    ['Bowlers Ranking (International)', { picture: 'bowler.png', box: 20, white: true }],
-    ['All-Rounders Ranking (International)', { picture: 'stats.png', box: 25, white: true }],
-    ['Share App', { glyph: 'share' }],
-    ['Like this App? Please Rate Us', { picture: 'like.png', box: 25, white: true }],
-    ['Privacy Policy', { glyph: 'verified-user' }],
-    ['Visit Yorkerhub Website', { glyph: 'web' }],
-  ])('"%s" shows its icon', async (label, row) => {
-    await openMore();
-    const entry = within(screen.getByTestId('more-entry-' + label));
-    if ('glyph' in row) {
-      const [icon] = entry.UNSAFE_getAllByType(Glyph);
-      expect(icon.props).toMatchObject({ name: row.glyph, size: 25, color: '#fff' });
-      return;
-    }
-    // Decorative: hidden from the screen reader.
-    const icon = entry.getByTestId('more-entry-icon', { includeHiddenElements: true });
-    expect(icon.props.source.testUri).toMatch(new RegExp('/' + row.picture.replace('.', '\\.') + '$'));
-    expect(style(hostParent(icon))).toMatchObject({ width: row.box, height: row.box });
-    // White silhouettes are tinted; the coloured pictures keep their own colours.
-    expect(style(icon).tintColor).toBe(row.white ? '#fff' : undefined);
-  });
+  it.each(ENTRIES.map((entry) => [entry.label, entry.icon] as const))(
+    '"%s" shows its icon',
+    async (label, row) => {
+      await openMore();
+      const entry = within(screen.getByTestId('more-entry-' + label));
+      if ('glyph' in row) {
+        const [icon] = entry.UNSAFE_getAllByType(Glyph);
+        expect(icon.props).toMatchObject({ name: row.glyph, size: 25, color: '#fff' });
+        return;
+      }
+      // Decorative: hidden from the screen reader.
+      const icon = entry.getByTestId('more-entry-icon', { includeHiddenElements: true });
+      expect(icon.props.source.testUri).toMatch(new RegExp('/' + row.picture.replace('.', '\\.') + '$'));
+      expect(style(hostParent(icon))).toMatchObject({ width: row.size, height: row.size });
+      // White silhouettes are tinted; the coloured pictures keep their own colours.
+      expect(style(icon).tintColor).toBe(row.white ? '#fff' : undefined);
+    },
+  );
 });
 
 describe('taps', () => {
@@ -240,15 +226,16 @@ describe('taps', () => {
 
   it('two quick taps on a page entry push two titled pages', async () => {
     await openMore();
-    const entry = screen.getByTestId('more-entry-Points Table');
+    const [testID, page] = pageTap(PAGE_ENTRIES[1]);
+    const entry = screen.getByTestId(testID);
     fireEvent.press(entry);
     fireEvent.press(entry);
     await settle();
     expect(rootState().routes.map((r) => [r.name, r.params])).toEqual([
       ['MyHomePage', undefined],
       ['MoreScreen', undefined],
-      ['WebViewScreenForAll', { title: 'Points Table', url: BASE + '/project/points-table/' }],
-      ['WebViewScreenForAll', { title: 'Points Table', url: BASE + '/project/points-table/' }],
+      ['WebViewScreenForAll', page],
+      ['WebViewScreenForAll', page],
     ]);
   });
 
@@ -261,12 +248,10 @@ describe('taps', () => {
     expect(columnOrder()).toEqual(before);
     expect(within(screen.getByTestId('more-body')).queryByTestId('connection-error')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('more-entry-Bowlers Ranking (International)'));
+    const [testID, page] = pageTap(PAGE_ENTRIES[PAGE_ENTRIES.length - 2]);
+    fireEvent.press(screen.getByTestId(testID));
     await settle();
-    expect(topRoute()).toMatchObject({
-      name: 'WebViewScreenForAll',
-      params: { title: 'Bowlers Ranking', url: BASE + '/project/bowlers-rankings/' },
-    });
+    expect(topRoute()).toMatchObject({ name: 'WebViewScreenForAll', params: page });
   });
 
   it.each(TAPS.filter((row): row is [string, { open: string }] => 'open' in row[1]))(

@@ -11,6 +11,7 @@ import {
   PITCH_REPORT_PATH,
   PLAYING_11_PATH,
 } from '../../src/settings/contentPages';
+import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import { MyHomePage, OTHER_TABS_BOUND_MS } from '../../src/view/MyHomePage';
 import type { FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
@@ -43,11 +44,7 @@ jest.mock('../../src/view/WebViewWidget', () => {
 const LIVE = contentPage(LIVE_SCORE_PATH);
 const P11 = contentPage(PLAYING_11_PATH);
 const PITCH = contentPage(PITCH_REPORT_PATH);
-const TABS = [
-  { key: 'liveScore', title: 'LIVE SCORE', url: LIVE },
-  { key: 'playing11', title: 'PLAYING 11', url: P11 },
-  { key: 'pitchReport', title: 'PITCH REPORT', url: PITCH },
-];
+const TABS = LIVE_TAB_TABLE.map(({ key, title, path }) => ({ key, title, url: contentPage(path) }));
 const IMG = 'https://img.test/home-promo.png';
 const PROMO_LINK = 'https://promo.test/offer';
 const ADMOB_RECORDS = [{ id: 'rec1', fields: { Ad: 'admob', Whichad: 'gg' } }];
@@ -95,7 +92,7 @@ describe('the page in view loads first', () => {
   it('makes only the selected page at first; every tab is covered and has probed', async () => {
     await start();
     expect(urls()).toEqual([LIVE]);
-    expect(coveredTabs()).toEqual([true, true, true]);
+    expect(coveredTabs()).toEqual(TABS.map(() => true));
     // One probe for the page, one per tab as it opened.
     expect(t.fake.lookups).toHaveLength(4);
   });
@@ -118,7 +115,7 @@ describe('the page in view loads first', () => {
     fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
     await settle();
     expect(spinners()).toEqual([1, 0, 1]);
-    expect(coveredTabs()).toEqual([true, true, true]);
+    expect(coveredTabs()).toEqual(TABS.map(() => true));
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -244,7 +241,7 @@ describe('selected-tab rule', () => {
       fireEvent.press(screen.getByTestId('tab-' + title));
       fireEvent.press(screen.getByTestId('home-back'));
       await settle();
-      expect(t.fake.webViews.map((v) => v.goBackCalls)).toEqual([0, 0, 0]);
+      expect(t.fake.webViews.map((v) => v.goBackCalls)).toEqual(TABS.map(() => 0));
 
       for (const v of t.fake.webViews) v.address = inner(v.url);
       fireEvent.press(screen.getByTestId('home-back'));
@@ -281,7 +278,7 @@ describe('selected-tab rule', () => {
       await settle();
       expect(t.fake.debugLines).toContain('currentTabIndex : ' + index);
       expect(t.fake.lookups).toHaveLength(probes + 1);
-      expect(t.fake.webViews.map((v) => v.loadUrlCalls)).toEqual([[], [], []]);
+      expect(t.fake.webViews.map((v) => v.loadUrlCalls)).toEqual(TABS.map(() => []));
 
       await act(async () => t.fake.lookups[probes].succeed());
       expect(screen.queryByTestId('connection-error', hidden)).toBeNull();

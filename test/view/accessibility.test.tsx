@@ -3,8 +3,10 @@ import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Glyph } from '../../src/components/Glyph';
+import { PROMOTION_PLACES } from '../../src/services/promotions';
 import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
-import { ACTION_ENTRIES, PAGE_ENTRIES } from '../../src/view/MoreScreen';
+import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
+import { ACTION_ENTRIES, PAGE_ENTRIES } from '../../src/settings/moreEntries';
 import { finishFirstLiveTab, renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
@@ -19,12 +21,14 @@ afterEach(() => jest.useRealTimers());
 const LIVE = contentPage(LIVE_SCORE_PATH);
 const WINDOW = Dimensions.get('window');
 const INNER = 'https://content.test/project/match/1/';
+// Our own images in both places.
+const { homeSlot, liveScore } = PROMOTION_PLACES;
 const PROMOTION = {
-  Ad: 'own',
-  Adimage: [{ url: 'https://img.test/strip.png' }],
-  Adurl: 'https://promo.test/offer',
-  Whichad: 'image',
-  Fulladimage: [{ url: 'https://img.test/full.png' }],
+  [homeSlot.choice]: 'own',
+  [homeSlot.image]: [{ url: 'https://img.test/strip.png' }],
+  [homeSlot.link]: 'https://promo.test/offer',
+  [liveScore.choice]: 'image',
+  [liveScore.image]: [{ url: 'https://img.test/full.png' }],
 };
 
 const t = setupTestPlatform();
@@ -83,11 +87,16 @@ const AT_LEAST: Box = { width: 48, height: 48 };
 /** Role, label, box; a tab also says whether it is selected. */
 type Control = [role: string, label: string, box: Box, selected?: boolean];
 
+const LIVE_TAB_TITLES = LIVE_TAB_TABLE.map((tab) => tab.title);
+// Every tab but the last is 100 wide; the last takes what the bar has left.
 const HOME_HEADER = (selected: number): Control[] => [
   ['button', 'Back', BACK],
-  ['tab', 'LIVE SCORE', { width: 100, height: 48 }, selected === 0],
-  ['tab', 'PLAYING 11', { width: 100, height: 48 }, selected === 1],
-  ['tab', 'PITCH REPORT', AT_LEAST, selected === 2],
+  ...LIVE_TAB_TITLES.map((title, i): Control => [
+    'tab',
+    title,
+    i < LIVE_TAB_TITLES.length - 1 ? { width: 100, height: 48 } : AT_LEAST,
+    selected === i,
+  ]),
   ['button', 'Refresh', BACK],
 ];
 const BOTTOM_BAR: Control[] = [
@@ -276,7 +285,7 @@ describe('at twice the font size', () => {
    * scale down on one line rather than run into its neighbours), the screen it is on.
    */
   const LABELS: Row[] = [
-    ...['LIVE SCORE', 'PLAYING 11', 'PITCH REPORT'].map((label): Row => [label, 42, true, home]),
+    ...LIVE_TAB_TITLES.map((label): Row => [label, 42, true, home]),
     // The 58 bar less its 8 above and below and the icon over the label.
     ['Matches Results', 58 - 16 - 18, true, home],
     ['Matches Schedule', 58 - 16 - 19, true, home],

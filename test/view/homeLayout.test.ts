@@ -1,19 +1,22 @@
-import type { PromoRecords } from '../../src/services/promotions';
+import { PROMOTION_PLACES, type PromoRecords } from '../../src/services/promotions';
 import { bottomArea } from '../../src/view/homeLayout';
 
 const IMG = 'https://img.test/promo.png';
+const { choice: AD, image: IMAGE, link: LINK } = PROMOTION_PLACES.homeSlot;
 const record = (fields: Record<string, unknown>) => [{ id: 'rec1', fields }];
 const RECORDS: Record<string, PromoRecords> = {
   none: null,
   empty: [],
   noFields: [{ id: 'rec1' }],
-  admob: record({ Ad: 'admob', Adimage: [{ url: IMG }], Adurl: 'https://promo.test/' }),
-  admobInside: record({ Ad: 'use-admob-here' }),
-  AdMob: record({ Ad: 'AdMob', Adimage: [{ url: IMG }] }),
-  own: record({ Ad: 'own', Adimage: [{ url: IMG }] }),
-  ownNoImage: record({ Ad: 'own' }),
-  ownNoUrl: record({ Ad: 'own', Adimage: [{ name: 'x.png' }] }),
-  noAd: record({ Adimage: [{ url: IMG }] }),
+  admob: record({ [AD]: 'admob', [IMAGE]: [{ url: IMG }], [LINK]: 'https://promo.test/' }),
+  admobInside: record({ [AD]: 'use-admob-here' }),
+  AdMob: record({ [AD]: 'AdMob', [IMAGE]: [{ url: IMG }] }),
+  own: record({ [AD]: 'own', [IMAGE]: [{ url: IMG }] }),
+  ownNoImage: record({ [AD]: 'own' }),
+  ownNoUrl: record({ [AD]: 'own', [IMAGE]: [{ name: 'x.png' }] }),
+  noAd: record({ [IMAGE]: [{ url: IMG }] }),
+  // The LIVE SCORE place's fields say nothing about the slot.
+  liveScoreAd: record({ [PROMOTION_PLACES.liveScore.choice]: 'admob gg', [IMAGE]: [{ url: IMG }] }),
 };
 
 type Row = [boolean, boolean, keyof typeof RECORDS, boolean, number, number, number, string];
@@ -30,6 +33,7 @@ const TABLE: Row[] = [
   [false, false, 'own', true, 58, 0, 58, 'image ' + IMG],
   [false, true, 'own', true, 58, 0, 58, 'image ' + IMG],
   [true, true, 'noAd', true, 118, 58, 60, 'image ' + IMG],
+  [true, true, 'liveScoreAd', true, 118, 58, 60, 'image ' + IMG],
   [true, true, 'ownNoImage', true, 118, 58, 60, 'image none'],
   [false, true, 'ownNoUrl', true, 58, 0, 58, 'image none'],
   [true, true, 'own', false, 118, 58, 60, 'nothing'],
