@@ -14,6 +14,7 @@ import {
 import { MyHomePage, OTHER_TABS_BOUND_MS } from '../../src/view/MyHomePage';
 import type { FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
+import { homeTabs } from '../homeTabs';
 import {
   answerPromotions,
   createWebViews,
@@ -28,17 +29,10 @@ import {
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // A test may take the live tabs away to look at the page alone; their keys then reach no state.
-let mockDetachTabs = false;
-jest.mock('../../src/view/WebViewWidget', () => {
-  const actual = jest.requireActual('../../src/view/WebViewWidget');
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...actual,
-    WebViewWidget: forwardRef<unknown, Record<string, unknown>>((props, ref) =>
-      mockDetachTabs ? null : createElement(actual.WebViewWidget, { ...props, ref }),
-    ),
-  };
-});
+jest.mock('../../src/view/WebViewWidget', () =>
+  jest.requireActual('../homeTabs').detachable('WebViewWidget'),
+);
+jest.mock('../../src/view/LiveScoreTab', () => jest.requireActual('../homeTabs').detachable('LiveScoreTab'));
 
 const LIVE = contentPage(LIVE_SCORE_PATH);
 const P11 = contentPage(PLAYING_11_PATH);
@@ -62,7 +56,7 @@ const view = (url: string): FakeWebView => {
 };
 
 async function renderHome(opts: { tabs?: boolean; allTabs?: boolean } = {}) {
-  mockDetachTabs = opts.tabs === false;
+  homeTabs.detached = opts.tabs === false;
   const view = renderScreen(t.fake, MyHomePage, { name: 'MyHomePage' });
   await settle();
   // The stack lays its first screen out on a frame timer; let it land inside act, not in a later test.
@@ -171,7 +165,7 @@ describe('creation', () => {
     const { get } = p.http;
     p.http.get = (url, headers) => (log.push('get ' + url), get(url, headers));
 
-    mockDetachTabs = true;
+    homeTabs.detached = true;
     renderScreen(t.fake, MyHomePage, { name: 'MyHomePage' });
 
     // Recorded before any answer has been given.
@@ -435,7 +429,7 @@ describe('banner and ad slot', () => {
           ),
           async (answer) => {
             const local = t.renew();
-            mockDetachTabs = true;
+            homeTabs.detached = true;
             const { unmount } = renderScreen(local, MyHomePage, { name: 'MyHomePage' });
             await act(async () => local.requests[0].respond({ text: JSON.stringify(answer) }));
             expect(screen.getByTestId('bottom-bar')).toBeTruthy();
