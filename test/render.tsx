@@ -16,12 +16,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { main } from '../src/main';
 import { MyApp, navigationRef, popOnBackKey } from '../src/MyApp';
-import { HOME_TAB_BACK_RULE, SCREEN_BACK_RULE } from '../src/navigation/backRule';
+import { HOME_TAB_BACK_RULE, SCREEN_BACK_RULE } from '../src/navigation/ContentViewBack';
 import { PlatformProvider } from '../src/platform/PlatformContext';
 import { describeError, setUnhandledFailureSink, unhandledFailureLine } from '../src/platform/unhandled';
 import { RootGate, createRootStarter } from '../src/RootGate';
 import { createNotificationInbox } from '../src/services/notifications';
 import { contentPage, LIVE_SCORE_PATH } from '../src/settings/contentPages';
+import { LiveScoreTab } from '../src/view/LiveScoreTab';
 import { WebViewWidget, type WebViewWidgetProps, type WebViewWidgetState } from '../src/view/WebViewWidget';
 import {
   createFakePlatform,
@@ -300,8 +301,10 @@ export interface RenderedContentView extends Rendered {
 }
 
 /**
- * One content view (WebViewWidget) on a stack screen, "Page". A home tab sits on the first screen;
- * any other view on a screen pushed over "Below", so that allowing its removal shows "Below".
+ * One content view (WebViewWidget) on a stack screen, "Page". A home tab sits on the first screen,
+ * and on the LIVE SCORE address it is that tab, with its promotions (LiveScoreTab), as the home
+ * page makes it; any other view on a screen pushed over "Below", so that allowing its removal
+ * shows "Below".
  */
 export function renderContentView(
   fake: FakePlatform,
@@ -309,9 +312,10 @@ export function renderContentView(
 ): RenderedContentView {
   const widget: RenderedContentView['widget'] = { current: null };
   const reports: boolean[] = [];
+  const ContentView = isHomeTab && props.url === contentPage(LIVE_SCORE_PATH) ? LiveScoreTab : WebViewWidget;
   function Page() {
     return (
-      <WebViewWidget
+      <ContentView
         ref={(r) => {
           widget.current = r;
         }}

@@ -1,20 +1,21 @@
 import {
   useCallback,
-  useEffect,
   useId,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type Ref,
+  type RefObject,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useLatest } from '../hooks/useLatest';
 import { useLaunchURL } from '../hooks/useLaunchURL';
+import { useMountEffect } from '../hooks/useMountEffect';
 import { useOfflineRetry } from '../hooks/useOfflineRetry';
-import type { BackPlace } from '../navigation/backRule';
+import { contentBackStep, type BackWay } from '../navigation/backStep';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -30,6 +31,11 @@ export interface ContentPageHandle {
   readonly connected: boolean;
   /** Probes again while the error view is shown, for a control the user taps; else nothing. */
   retry(): Promise<void>;
+  /**
+   * Back on this page, decided by `contentBackStep` where the page stands: starts the web view's
+   * own step back when that is the decision (and answers 'stay'), else answers 'leave' or 'stay'.
+   */
+  stepBack(way: BackWay): Promise<'leave' | 'stay'>;
 }
 
 export interface ContentPageProps {
@@ -94,27 +100,14 @@ export function ContentPage({
     if (!isConnected) controller.current = null;
   }, [isConnected]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      get controller() {
-        return controller.current;
-      },
-      get connected() {
-        return connected.current;
-      },
-      retry,
-    }),
-    [retry],
-  );
+  useImperativeHandle(ref, () => pageHandle(url, controller, connected, retry), [url, retry]);
 
-  useEffect(() => {
+  // The probe runs once per page; later progress reports start their own.
+  useMountEffect(() => {
     // The surface-backed embedding needs no switch here: React Native places the Android web
     // view in the window as a native view, the platform's default (see webViewSettings).
     startAsync(checkConectivity);
-    // The probe runs once per page; later progress reports start their own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onCreated = useCallback((created: WebViewController) => {
     controller.current = created;
@@ -175,17 +168,33 @@ export function ContentPage({
   );
 }
 
-/**
- * Where a content page stands for a back decision, and the web view that would step back. A page
- * not attached yet counts as online without a web view; the address is asked only of a web view.
- */
-export async function backPlaceOf(
-  page: ContentPageHandle | null,
-): Promise<BackPlace & { controller: WebViewController | null }> {
-  const connected = page?.connected ?? true;
-  const controller = connected ? (page?.controller ?? null) : null;
-  const address = controller ? await controller.currentUrl() : null;
-  return { connected, hasWebView: controller !== null, address, controller };
+/** The owner's handle: its fields read the page's latest state whenever the owner asks. */
+function pageHandle(
+  url: string,
+  controller: RefObject<WebViewController | null>,
+  connected: RefObject<boolean>,
+  retry: () => Promise<void>,
+): ContentPageHandle {
+  return {
+    get controller() {
+      return controller.current;
+    },
+    get connected() {
+      return connected.current;
+    },
+    retry,
+    async stepBack(way) {
+      // Where the page stands as back is asked; the address is asked only of a web view, and the
+      // error view has none.
+      const online = connected.current;
+      const shown = online ? controller.current : null;
+      const address = shown ? await shown.currentUrl() : null;
+      const step = contentBackStep({ connected: online, hasWebView: shown !== null, address }, url, way);
+      if (step !== 'pageBack') return step;
+      if (shown) startAsync(() => shown.goBack());
+      return 'stay';
+    },
+  };
 }
 
 const styles = StyleSheet.create({

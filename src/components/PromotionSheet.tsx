@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useBackKey } from '../navigation/backRule';
+import { useBackKey } from '../navigation/useBackRules';
 import type { PromotionSheetContent } from '../services/promotions';
 import { Helper } from '../helper/Helper';
 

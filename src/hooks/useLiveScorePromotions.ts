@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useIsMounted } from './useIsMounted';
+import { useMountLayoutEffect } from './useMountEffect';
 
 import { usePlatform } from '../platform/PlatformContext';
 import type { FullScreenAd } from '../platform/types';
@@ -31,11 +32,11 @@ export interface LiveScorePromotions {
 }
 
 /**
- * The LIVE SCORE view's promotions: fetches the promotion table when the view opens (only when
- * `enabled`), then shows the interstitial or the own full-screen image once per leave of the live
- * start pages, as the table says.
+ * The LIVE SCORE view's promotions: fetches the promotion table when the view opens, then shows
+ * the interstitial or the own full-screen image once per leave of the live start pages, as the
+ * table says.
  */
-export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
+export function useLiveScorePromotions(): LiveScorePromotions {
   const platform = usePlatform();
   const launchURL = useLaunchURL({ allowAbsent: true });
   const [sheet, setSheet] = useState<PromotionSheetContent | null>(null);
@@ -75,26 +76,22 @@ export function useLiveScorePromotions(enabled: boolean): LiveScorePromotions {
     [platform, debug],
   );
 
-  // A layout effect: the fetch is the view's first creation step, before its page's first probe,
-  // which the page (a child) starts in a passive effect.
-  useLayoutEffect(() => {
+  // The fetch is the view's first creation step, once per view state: before its page's first
+  // probe, which the page (a child) starts in a passive effect.
+  useMountLayoutEffect(() => {
     const pending = timers.current;
-    if (enabled) {
-      startAsync(async () => {
-        const records = await callAirTableData(platform);
-        if (!isMounted()) return;
-        // The choice alone: nothing the view draws depends on the records.
-        promoRecords.current = records;
-        promotionChoice(records);
-      });
-    }
+    startAsync(async () => {
+      const records = await callAirTableData(platform);
+      if (!isMounted()) return;
+      // The choice alone: nothing the view draws depends on the records.
+      promoRecords.current = records;
+      promotionChoice(records);
+    });
     return () => {
       pending.forEach(clearTimeout);
       pending.clear();
     };
-    // The fetch is a creation step of the view: once per view state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const openPromotionSheet = useCallback(() => {
     const fields = firstFields(promoRecords.current);

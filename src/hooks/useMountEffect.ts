@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs `effect` once, when the screen or view that holds it opens, with what it saw then; later
@@ -8,4 +8,13 @@ import { useEffect, useRef } from 'react';
 export function useMountEffect(effect: () => void | (() => void)): void {
   const first = useRef(effect);
   useEffect(() => first.current(), []);
+}
+
+/**
+ * `useMountEffect` before the view is painted, and so before every passive effect, its children's
+ * too: for a creation step that must start before what the view's children start as they open.
+ */
+export function useMountLayoutEffect(effect: () => void | (() => void)): void {
+  const first = useRef(effect);
+  useLayoutEffect(() => first.current(), []);
 }

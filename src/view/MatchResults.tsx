@@ -1,19 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { backPlaceOf, ContentPage, type ContentPageHandle } from '../components/ContentPage';
+import { ContentPage, type ContentPageHandle } from '../components/ContentPage';
 import { useSafeAreaPadding } from '../components/safeArea';
 import { TitleBarBackArrow } from '../components/titleBar';
 import { useLatest } from '../hooks/useLatest';
-import {
-  contentBackStep,
-  RESULTS_ARROW_BACK,
-  RESULTS_KEY_BACK,
-  useCloseScreen,
-  useScreenBackRule,
-  type BackDecision,
-  type BackWay,
-} from '../navigation/backRule';
+import { RESULTS_ARROW_BACK, RESULTS_KEY_BACK, type BackWay } from '../navigation/backStep';
+import { useCloseScreen, useScreenBackRule, type BackDecision } from '../navigation/useBackRules';
 import type { AppStackScreenProps } from '../navigation/routes';
 import { startAsync } from '../platform/unhandled';
 import { Helper } from '../helper/Helper';
@@ -28,15 +21,8 @@ export function MatchResults({ navigation, route }: AppStackScreenProps<'MatchRe
   const close = useCloseScreen();
   const page = useRef<ContentPageHandle>(null);
 
-  /** Steps the page back, or answers whether the screen may close. */
-  const backStep = async (way: BackWay): Promise<'leave' | 'stay'> => {
-    const place = await backPlaceOf(page.current);
-    const step = contentBackStep(place, url, way);
-    if (step !== 'pageBack') return step;
-    const shown = place.controller;
-    if (shown) startAsync(() => shown.goBack());
-    return 'stay';
-  };
+  /** Steps the page back, or answers whether the screen may close; a page not attached stays. */
+  const backStep = async (way: BackWay) => (await page.current?.stepBack(way)) ?? 'stay';
 
   // ---- back key ----
 

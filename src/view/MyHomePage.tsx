@@ -8,7 +8,7 @@ import { useBannerAd } from '../hooks/useBannerAd';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useLaunchURL } from '../hooks/useLaunchURL';
 import { useStateChange } from '../hooks/useStateChange';
-import { HOME_TAB_BACK_RULE } from '../navigation/backRule';
+import { HOME_TAB_BACK_RULE } from '../navigation/ContentViewBack';
 import { BOTTOM_BAR_ROUTES, pushScreen, type BottomBarTarget } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
@@ -17,6 +17,7 @@ import { AppSettings } from '../settings/AppSettings';
 import { HomeBottomArea } from './HomeBottomArea';
 import { HomeHeader } from './HomeHeader';
 import { bottomArea } from './homeLayout';
+import { LiveScoreTab } from './LiveScoreTab';
 import { useHomeStartup } from './useHomeStartup';
 import { LIVE_TABS, TabJump, useLiveTabs } from './useLiveTabs';
 import { useNotificationTaps } from './useNotificationTaps';
@@ -95,9 +96,11 @@ export function MyHomePage() {
         renderTabBar={({ jumpTo }) => <TabJump jumpTo={jumpTo} jumpRef={tabs.tabJumpRef} />}
         renderScene={({ route }) => {
           const selected = route.key === LIVE_TABS[tabIndex].key;
+          // Only the LIVE SCORE tab runs the promotions.
+          const TabPage = route.key === 'liveScore' ? LiveScoreTab : LiveTabPage;
           return (
             <View testID={`live-tab-page-${route.key}`} style={styles.pages}>
-              <LiveTabPage
+              <TabPage
                 ref={tabs.tabRefs[route.key]}
                 url={route.url}
                 label={route.title}

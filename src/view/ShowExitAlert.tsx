@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { useLaunchURL } from '../hooks/useLaunchURL';
-import { useBackKey } from '../navigation/backRule';
+import { useBackKey } from '../navigation/useBackRules';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
 import { trimmedSetting } from '../services/links';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useSafeAreaPadding } from '../components/safeArea';
-import { SCREEN_BACK_RULE } from '../navigation/backRule';
+import { SCREEN_BACK_RULE } from '../navigation/ContentViewBack';
 import type { AppStackScreenProps } from '../navigation/routes';
 import { WebViewWidget } from './WebViewWidget';
 import { Helper } from '../helper/Helper';

@@ -1,22 +1,15 @@
-import { memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { backPlaceOf, ContentPage, type ContentPageHandle } from '../components/ContentPage';
+import { ContentPage, type ContentPageHandle } from '../components/ContentPage';
 import { FocusScope } from '../components/FocusScope';
-import { PromotionSheet } from '../components/PromotionSheet';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatest } from '../hooks/useLatest';
-import { useLiveScorePromotions } from '../hooks/useLiveScorePromotions';
-import {
-  CONTENT_VIEW_BACK,
-  contentBackStep,
-  type BackDecision,
-  type ContentViewBackRule,
-} from '../navigation/backRule';
-import { usePlatform } from '../platform/PlatformContext';
+import { CONTENT_VIEW_BACK } from '../navigation/backStep';
+import { ContentViewBack, type ContentViewBackRule } from '../navigation/ContentViewBack';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
-import { contentPage, isLiveStartPage, LIVE_SCORE_PATH } from '../settings/contentPages';
+import { isLiveStartPage } from '../settings/contentPages';
 
 export interface WebViewWidgetProps {
   url: string;
@@ -33,8 +26,15 @@ export interface WebViewWidgetProps {
   selected?: boolean;
   /** False holds the page back (covered, no web view) until the parent lets it load; see MyHomePage. */
   mayLoad?: boolean;
-  /** Told at every page-finished report, after the view's own handling. */
+  /** Told at every page-finished report, before the cover goes. */
   onPageFinished?: () => void;
+  /**
+   * Told as each progress report goes out; what it answers is told once that report is decided:
+   * after onLivePage with the same value, or with null when the view could not tell or has closed.
+   */
+  onReport?: () => (live: boolean | null) => void;
+  /** Drawn over the page, within the view's reach (see `selected`). */
+  children?: ReactNode;
   ref?: Ref<WebViewWidgetState>;
 }
 
@@ -45,6 +45,9 @@ export interface WebViewWidgetState {
   showStartPage(): Promise<void>;
 }
 
+// A view whose owner waits for no report's decision.
+const NOBODY_WAITS = () => {};
+
 function WebViewWidgetView({
   url,
   label,
@@ -53,15 +56,13 @@ function WebViewWidgetView({
   selected = true,
   mayLoad = true,
   onPageFinished,
+  onReport,
+  children,
   ref,
 }: WebViewWidgetProps) {
-  const platform = usePlatform();
-  // Only the LIVE SCORE start page fetches the promotion table; first, as the view opens.
-  const promotions = useLiveScorePromotions(url === contentPage(LIVE_SCORE_PATH));
-  const { promotionStep } = promotions;
   const isMounted = useIsMounted();
   const latestOnLivePage = useLatest(onLivePage);
-  const latestOnPageFinished = useLatest(onPageFinished);
+  const latestOnReport = useLatest(onReport);
   const page = useRef<ContentPageHandle>(null);
   // A tab page not shown yet draws only what its tests and back rule need; latched once shown.
   const [seen, setSeen] = useState(selected);
@@ -69,37 +70,21 @@ function WebViewWidgetView({
 
   // ---- web view events: the cover and the probe come with the page ----
 
-  // Page-finished re-arms the interstitial once the reports sent before it are decided: an answer
-  // landing after the re-arm would count for the next load and show the ad twice for this one.
-  const reports = useRef({ sent: 0, undecided: new Set<number>(), rearmAfter: null as number | null });
-  const rearmWhenDecided = () => {
-    const r = reports.current;
-    if (r.rearmAfter === null) return;
-    for (const n of r.undecided) if (n <= r.rearmAfter) return;
-    r.rearmAfter = null;
-    promotions.onPageFinished();
-  };
-
-  const onPageFinishedReport = () => {
-    reports.current.rearmAfter = reports.current.sent;
-    rearmWhenDecided();
-    latestOnPageFinished.current?.();
-  };
-
   const onProgressReport = () => {
-    const report = ++reports.current.sent;
-    reports.current.undecided.add(report);
+    const decided = latestOnReport.current?.() ?? NOBODY_WAITS;
+    const decide = (live: boolean) => {
+      if (!isMounted()) return decided(null);
+      latestOnLivePage.current?.(live);
+      decided(live);
+    };
     startAsync(async () => {
       try {
-        const shown = requireController();
         // One question per report, so the decision comes as soon as the page can tell.
-        const live = isLiveStartPage(await shown.currentUrl());
-        if (!isMounted()) return;
-        latestOnLivePage.current?.(live);
-        if (!live) promotionStep();
-      } finally {
-        reports.current.undecided.delete(report);
-        rearmWhenDecided();
+        decide(isLiveStartPage(await requireController().currentUrl()));
+      } catch (error) {
+        // A failed report is decided too; the failure goes on to the sink.
+        decided(null);
+        throw error;
       }
     });
   };
@@ -137,18 +122,8 @@ function WebViewWidgetView({
   );
 
   // Without a web view yet, or with the error view in place of the page, the view counts as on
-  // its start page, so the back key always leads somewhere.
-  const decideBack = async (): Promise<BackDecision> => {
-    const place = await backPlaceOf(page.current);
-    const step = contentBackStep(place, url, CONTENT_VIEW_BACK);
-    if (step === 'pageBack' && place.controller) {
-      const shown = place.controller;
-      startAsync(() => shown.goBack());
-      return 'refuse';
-    }
-    return backRule.leave(platform.system.isAndroid());
-  };
-  backRule.useBack(selected, decideBack);
+  // its start page, so the back key always leads somewhere; so does a page not attached.
+  const stepBack = async () => (await page.current?.stepBack(CONTENT_VIEW_BACK)) ?? 'leave';
 
   // ---- description ----
 
@@ -161,16 +136,11 @@ function WebViewWidgetView({
         errorVariant="dark"
         mayLoad={mayLoad}
         onProgress={onProgressReport}
-        onPageFinished={onPageFinishedReport}
+        onPageFinished={onPageFinished}
         seen={seen}
       />
-      {promotions.sheet && (
-        <PromotionSheet
-          content={promotions.sheet}
-          onTap={promotions.onPromotionTap}
-          onClose={promotions.closePromotionSheet}
-        />
-      )}
+      {children}
+      <ContentViewBack rule={backRule} active={selected} stepBack={stepBack} />
     </FocusScope>
   );
 }

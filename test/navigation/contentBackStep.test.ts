@@ -5,7 +5,7 @@ import {
   RESULTS_KEY_BACK,
   type BackPlace,
   type BackStep,
-} from '../../src/navigation/backRule';
+} from '../../src/navigation/backStep';
 
 const START = 'https://content.test/project/start/';
 const INNER = 'https://content.test/project/match/1/';

@@ -5,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 import { LIVE_SCORE_PATH, contentPage } from '../../src/settings/contentPages';
 import { MyHomePage } from '../../src/view/MyHomePage';
 import type { FakePlatform } from '../fakes/FakePlatform';
+import { homeTabs } from '../homeTabs';
 import { emit, renderContentView, renderScreen, settle, setupTestPlatform } from '../render';
 import { suiteFigures } from './figures';
 import { failOnEscapes } from './guards';
@@ -29,17 +30,10 @@ import {
 // outcomes, and no address of another scheme than http(s) is opened or loaded from it.
 
 // The home page's live tabs are left out where only its slot is looked at.
-let mockDetachTabs = false;
-jest.mock('../../src/view/WebViewWidget', () => {
-  const actual = jest.requireActual('../../src/view/WebViewWidget');
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...actual,
-    WebViewWidget: forwardRef<unknown, Record<string, unknown>>((props, ref) =>
-      mockDetachTabs ? null : createElement(actual.WebViewWidget, { ...props, ref }),
-    ),
-  };
-});
+jest.mock('../../src/view/WebViewWidget', () =>
+  jest.requireActual('../homeTabs').detachable('WebViewWidget'),
+);
+jest.mock('../../src/view/LiveScoreTab', () => jest.requireActual('../homeTabs').detachable('LiveScoreTab'));
 
 const figures = suiteFigures('remote data');
 // Each property renders its screen anew for every input.
@@ -49,7 +43,7 @@ const t = setupTestPlatform();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  mockDetachTabs = false;
+  homeTabs.detached = false;
   jest.useRealTimers();
 });
 
@@ -133,7 +127,7 @@ function expectedSlot(read: TableRead): Expected {
 
 async function homeSlot(body: Body): Promise<Shown> {
   const fake = t.renew();
-  mockDetachTabs = true;
+  homeTabs.detached = true;
   const view = renderScreen(fake, MyHomePage, { name: 'MyHomePage' });
   await settle();
   await act(async () => fake.requests[0].respond({ body: body.bytes, contentType: body.contentType }));

@@ -15,6 +15,7 @@ import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import { MyHomePage, OTHER_TABS_BOUND_MS } from '../../src/view/MyHomePage';
 import type { FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
+import { homeTabs } from '../homeTabs';
 import {
   answerPromotions,
   createWebViews,
@@ -29,17 +30,10 @@ import {
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // A test may take the live tabs away to look at the page alone; their keys then reach no state.
-let mockDetachTabs = false;
-jest.mock('../../src/view/WebViewWidget', () => {
-  const actual = jest.requireActual('../../src/view/WebViewWidget');
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...actual,
-    WebViewWidget: forwardRef<unknown, Record<string, unknown>>((props, ref) =>
-      mockDetachTabs ? null : createElement(actual.WebViewWidget, { ...props, ref }),
-    ),
-  };
-});
+jest.mock('../../src/view/WebViewWidget', () =>
+  jest.requireActual('../homeTabs').detachable('WebViewWidget'),
+);
+jest.mock('../../src/view/LiveScoreTab', () => jest.requireActual('../homeTabs').detachable('LiveScoreTab'));
 
 const LIVE = contentPage(LIVE_SCORE_PATH);
 const P11 = contentPage(PLAYING_11_PATH);
@@ -59,7 +53,7 @@ const view = (url: string): FakeWebView => {
 };
 
 async function renderHome(opts: { tabs?: boolean; allTabs?: boolean } = {}) {
-  mockDetachTabs = opts.tabs === false;
+  homeTabs.detached = opts.tabs === false;
   const view = renderScreen(t.fake, MyHomePage, { name: 'MyHomePage' });
   await settle();
   // The stack lays its first screen out on a frame timer; let it land inside act, not in a later test.
@@ -168,7 +162,7 @@ describe('creation', () => {
     const { get } = p.http;
     p.http.get = (url, headers) => (log.push('get ' + url), get(url, headers));
 
-    mockDetachTabs = true;
+    homeTabs.detached = true;
     renderScreen(t.fake, MyHomePage, { name: 'MyHomePage' });
 
     // Recorded before any answer has been given.
@@ -432,7 +426,7 @@ describe('banner and ad slot', () => {
           ),
           async (answer) => {
             const local = t.renew();
-            mockDetachTabs = true;
+            homeTabs.detached = true;
             const { unmount } = renderScreen(local, MyHomePage, { name: 'MyHomePage' });
             await act(async () => local.requests[0].respond({ text: JSON.stringify(answer) }));
             expect(screen.getByTestId('bottom-bar')).toBeTruthy();

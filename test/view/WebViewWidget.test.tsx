@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { HOME_TAB_BACK_RULE } from '../../src/navigation/backRule';
+import { HOME_TAB_BACK_RULE } from '../../src/navigation/ContentViewBack';
 import type { PlatformWebViewProps } from '../../src/platform/types';
 
 import {
@@ -51,7 +51,8 @@ describe('creation', () => {
     expect(fake.webViews.map((w) => w.url)).toEqual([LIVE]);
   });
 
-  it.each([PLAYING_11, PITCH, LIVE + '?x=1', 'http://content.test' + LIVE_SCORE_PATH])(
+  // Only the home page's LIVE SCORE tab fetches; a view on a screen at its address does not.
+  it.each([LIVE, PLAYING_11, PITCH, LIVE + '?x=1', 'http://content.test' + LIVE_SCORE_PATH])(
     'a view at %s never fetches',
     async (url) => {
       const { fake } = t;
@@ -184,6 +185,7 @@ describe('live-page report at every progress event', () => {
 
 describe('the interstitial: at most one show per page load', () => {
   const ALREADY_SHOWN = 'The ad has already been shown';
+  const GONE = 'web view gone';
 
   /** The LIVE SCORE view with a loaded interstitial that refuses every show after the first. */
   async function withInterstitial() {
@@ -222,19 +224,23 @@ describe('the interstitial: at most one show per page load', () => {
   });
 
   it.each([
-    ['answered before the next load starts', true],
-    ['answered after the next load has reported', false],
-  ])('the last report %s: the next load shows it again', async (_when, early) => {
+    ['answered before the next load starts', 'early'],
+    ['answered after the next load has reported', 'late'],
+    // A report that fails is decided too, or page-finished would never re-arm the ad.
+    ['failing before the next load starts', 'fails'],
+  ] as const)('the last report %s: the next load shows it again', async (_when, end) => {
     const { wv, answerAll, shows } = await withInterstitial();
     await emit(() => wv.progress());
     await answerAll();
     await emit(() => wv.progress());
     await emit(() => wv.finish());
-    if (early) await answerAll();
+    if (end === 'early') await answerAll();
+    if (end === 'fails') await emit(() => wv.pendingAddressQueries.shift()!.reject(new Error(GONE)));
     await emit(() => wv.progress());
     await answerAll();
     expect(shows()).toBe(2);
-    expect(t.takeUnhandledFailures()).toEqual([new Error(ALREADY_SHOWN)]);
+    const failed = end === 'fails' ? [new Error(GONE)] : [];
+    expect(t.takeUnhandledFailures()).toEqual([...failed, new Error(ALREADY_SHOWN)]);
   });
 });
 

@@ -1,0 +1,36 @@
+/** Where a content page stands when back is asked. */
+export interface BackPlace {
+  /** False while the connection-error view stands in place of the page. */
+  connected: boolean;
+  /** Whether the page's web view has reported its creation. */
+  hasWebView: boolean;
+  /** The address the web view shows, when it can tell. */
+  address: string | null;
+}
+
+/** What back does on a content page: a step back in its history, leave it, or nothing. */
+export type BackStep = 'pageBack' | 'leave' | 'stay';
+
+/** What differs between the places that ask for back on a content page. */
+export interface BackWay {
+  /** Before the web view has reported there is nothing to ask. */
+  withoutWebView: 'leave' | 'stay';
+  /** A web view that cannot tell its address. */
+  withoutAddress: 'leave' | 'pageBack';
+}
+
+/** The content views (home tabs, titled pages, schedule): a page not made yet is on its start page. */
+export const CONTENT_VIEW_BACK: BackWay = { withoutWebView: 'leave', withoutAddress: 'pageBack' };
+/** The results screen's back key: nothing before the web view has reported. */
+export const RESULTS_KEY_BACK: BackWay = { withoutWebView: 'stay', withoutAddress: 'pageBack' };
+/** The results screen's title bar arrow: closes where the address is unknown. */
+export const RESULTS_ARROW_BACK: BackWay = { withoutWebView: 'stay', withoutAddress: 'leave' };
+
+/** The one back decision of a content page; the error view has no history, so back leaves it. */
+export function contentBackStep(place: BackPlace, startUrl: string, way: BackWay): BackStep {
+  if (!place.connected) return 'leave';
+  if (!place.hasWebView) return way.withoutWebView;
+  if (place.address === startUrl) return 'leave';
+  if (place.address === null) return way.withoutAddress;
+  return 'pageBack';
+}
