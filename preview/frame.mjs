@@ -5,9 +5,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { NETWORK_SWITCH_MESSAGE, NETWORK_SWITCH_PATH, NOTIFICATION_TAP_MESSAGE, ROOT } from './config.mjs';
-
-const BACK_KEY_MESSAGE = 'stumpline-preview:back';
+import {
+  BACK_KEY_MESSAGE,
+  NETWORK_SWITCH_MESSAGE,
+  NETWORK_SWITCH_PATH,
+  NOTIFICATION_TAP_MESSAGE,
+  ROOT,
+} from './config.mjs';
 
 // The native splash of app.config.ts (expo-splash-screen): its colour, and its icon at 160 dp.
 const SPLASH_COLOUR = '#3F4648';
