@@ -79,6 +79,9 @@ export const COOKIE_PREFIX = 'stumpline_preview_';
 /** The frame's switch asks the server to keep the network's state here (POST, `?state=`). */
 export const NETWORK_SWITCH_PATH = '/__preview/network';
 
+/** The app's page, the export's with the app's options written in: the frame's iframe loads it. */
+export const APP_PAGE_PATH = '/__preview/app';
+
 export function validOption(name, value) {
   const spec = SESSION_OPTIONS[name];
   if (!spec || typeof value !== 'string') return false;
