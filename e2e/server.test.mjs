@@ -1,10 +1,20 @@
 // The preview server's own answers, without a browser: the demo site's pages, the promotion
-// table as Airtable answers it, and the CORS it allows.
+// table as Airtable answers it, and the CORS it allows; the frame's cookies, the network switch
+// and the options the app's page carries; a folder of pages, a site elsewhere that does not
+// answer, and an export built for other addresses.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 
+import { BUILD_STAMP } from '../preview/build.mjs';
+import { DEFAULT_PREVIEW_OPTIONS, PREVIEW_OPTIONS_GLOBAL, previewConfig } from '../preview/config.mjs';
 import { withReporter } from '../preview/reporter.mjs';
+import { startPreviewServer } from '../preview/server.mjs';
 import { CONTENT_ORIGIN, ORIGIN, OTHER_ORIGIN } from './helpers.mjs';
+import { freePort, testEnv } from './testPreview.mjs';
 
 const TABLE = `${ORIGIN}/v0/appDEMO0000000000/${encodeURIComponent('Stumpline App')}?maxRecords=3&view=Grid%20view`;
 const KEY = 'keyPREVIEW0000000';
@@ -138,6 +148,232 @@ describe("the content pages' reporter", () => {
       const at = out.indexOf(SCRIPT);
       assert.equal(out.slice(0, at), html.slice(0, html.indexOf(after) + after.length));
       assert.equal(out.slice(out.indexOf('</script>', at) + '</script>'.length), html.slice(at));
+    });
+  }
+});
+
+describe("the app origin's frame, network switch and app page", () => {
+  const kept = (name, value) => `stumpline_preview_${name}=${value}; Path=/; SameSite=Lax; HttpOnly`;
+  const cookie = (options) =>
+    Object.entries(options)
+      .map(([name, value]) => `stumpline_preview_${name}=${value}`)
+      .join('; ');
+
+  // [the load, the address's query, this browser's cookies, the cookies "/" sets]: the options the
+  // address chose, and the network's state on every load, so that no page can write it for the server.
+  const FRAME_LOADS = [
+    ['a first load', '', {}, [kept('network', 'online')]],
+    [
+      'a load choosing options, some not valid',
+      '?ads=fill&width=99&bogus=1',
+      {},
+      [kept('ads', 'fill'), kept('network', 'online')],
+    ],
+    ['a load with options kept', '', { network: 'offline', ads: 'fill' }, [kept('network', 'offline')]],
+    [
+      'a load choosing the network',
+      '?network=offline&consent=required',
+      {},
+      [kept('consent', 'required'), kept('network', 'offline')],
+    ],
+  ];
+  for (const [load, query, cookies, set] of FRAME_LOADS) {
+    test(`"/" on ${load} keeps ${set.length === 1 ? 'the network' : 'the chosen options and the network'}`, async () => {
+      const response = await fetch(`${ORIGIN}/${query}`, { headers: { cookie: cookie(cookies) } });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.deepEqual(response.headers.getSetCookie().sort(), set.sort());
+    });
+  }
+
+  test('"/" at another name of the host is sent to the origin the app was built for', async () => {
+    const response = await fetch(`${ORIGIN.replace('//localhost:', '//127.0.0.1:')}/?ads=fill`, {
+      redirect: 'manual',
+    });
+    assert.equal(response.status, 302);
+    assert.equal(response.headers.get('location'), `${ORIGIN}/?ads=fill`);
+    assert.deepEqual(response.headers.getSetCookie(), []);
+  });
+
+  // [what asks, its method and Sec-Fetch-Site, the state, the answer]: only the frame page itself.
+  const SWITCHES = [
+    ['a GET', 'GET', 'same-origin', 'offline', 403],
+    ['a page of another port', 'POST', 'same-site', 'offline', 403],
+    ['a client that says nothing', 'POST', null, 'offline', 403],
+    ['a page of another port, with a state of its own', 'POST', 'same-site', 'down', 403],
+    ['the frame, with a state of its own', 'POST', 'same-origin', 'down', 400],
+    ['the frame', 'POST', 'same-origin', 'offline', 204],
+  ];
+  for (const [who, method, site, state, status] of SWITCHES) {
+    test(`the network switch asked by ${who} answers ${status}`, async () => {
+      const headers = site ? { 'Sec-Fetch-Site': site } : {};
+      const response = await fetch(`${ORIGIN}/__preview/network?state=${state}`, { method, headers });
+      assert.equal(response.status, status);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.deepEqual(response.headers.getSetCookie(), status === 204 ? [kept('network', state)] : []);
+    });
+  }
+
+  /** The options the app's page gives the app, from its script before the bundle's. */
+  async function givenOptions(query, cookies) {
+    const html = await (
+      await fetch(`${ORIGIN}/__preview/app${query}`, { headers: { cookie: cookie(cookies) } })
+    ).text();
+    const script = new RegExp(`<script>window\\.${PREVIEW_OPTIONS_GLOBAL}=(.*?);</script>\n</head>`).exec(
+      html,
+    );
+    assert.ok(script, 'the options come in the head');
+    return { html, options: JSON.parse(script[1]) };
+  }
+
+  const content = { site: CONTENT_ORIGIN, served: CONTENT_ORIGIN };
+
+  test("the app page's options are the app's defaults, whatever its own address asks", async () => {
+    const { options } = await givenOptions('?ads=fill&consent=required', {});
+    assert.deepEqual(options, { ...DEFAULT_PREVIEW_OPTIONS, content });
+  });
+
+  test("the app page's options are this browser's, and a tap given in its address, `<` escaped", async () => {
+    const tap = { url: `${CONTENT_ORIGIN}/project/pitch-report/`, title: 'Toss </script><b>' };
+    const query = `?notify=${encodeURIComponent(tap.url)}&notifyTitle=${encodeURIComponent(tap.title)}`;
+    const cookies = {
+      ads: 'fill',
+      android: 'false',
+      trace: '1',
+      network: 'offline',
+      adDelay: '0',
+      consent: 'denied',
+    };
+    const { html, options } = await givenOptions(query, cookies);
+    assert.deepEqual(options, {
+      ads: 'fill',
+      android: false,
+      trace: true,
+      network: 'offline',
+      adDelayMs: 0,
+      consent: 'denied',
+      notify: tap,
+      content,
+    });
+    assert.ok(!html.includes(tap.title));
+  });
+});
+
+describe('a folder of pages, a site elsewhere that refuses, and an export built for other addresses', () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'stumpline-server-test-'));
+  const write = (file, text) => {
+    mkdirSync(path.dirname(path.join(work, file)), { recursive: true });
+    writeFileSync(path.join(work, file), text);
+  };
+  // An export needs no build here: the server reads its page and stamp only.
+  write('export/index.html', '<!doctype html><html><head></head><body></body></html>');
+  write('pages/index.html', '<!doctype html><html><head><title>Home</title></head><body>home</body></html>');
+  write('pages/news/index.html', '<p>news');
+  write('pages/news/style.css', 'p{color:red}');
+  const distDir = path.join(work, 'export');
+  const running = [];
+
+  /** The preview's config on free ports, with `env` added to the test environment. */
+  async function configOf(env = {}) {
+    const port = await freePort();
+    let contentPort = await freePort();
+    while (contentPort === port) contentPort = await freePort();
+    return previewConfig({ ...testEnv(port, contentPort), ...env });
+  }
+  async function start(env) {
+    const server = await startPreviewServer({ ...(await configOf(env)), distDir });
+    running.push(server);
+    return server;
+  }
+  after(async () => {
+    await Promise.all(running.map((server) => server.close()));
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  let folder;
+  before(async () => {
+    folder = await start({ PREVIEW_CONTENT_DIR: path.join(work, 'pages') });
+  });
+  const SCRIPT = '<script>(function contentReporter(';
+
+  // [path, status, type, what comes after the reporter (null: no reporter, the file as it is)].
+  const FOLDER = [
+    ['/', 200, 'text/html; charset=utf-8', '<!doctype html><html><head>'],
+    ['/news/', 200, 'text/html; charset=utf-8', ''],
+    ['/news/style.css', 200, 'text/css; charset=utf-8', null],
+    ['/..%2Fexport/index.html', 404, 'text/html; charset=utf-8', '<!doctype html><html lang="en"><head>'],
+    ['/project/pitch-report/', 404, 'text/html; charset=utf-8', '<!doctype html><html lang="en"><head>'],
+  ];
+  for (const [at, status, type, ahead] of FOLDER) {
+    test(`the folder at ${at} answers ${status} ${type.split(';')[0]}`, async () => {
+      const response = await fetch(folder.contentOrigin + at);
+      assert.equal(response.status, status);
+      assert.equal(response.headers.get('content-type'), type);
+      const body = await response.text();
+      if (ahead === null) assert.equal(body, 'p{color:red}');
+      else assert.equal(body.indexOf(SCRIPT), ahead.length, body.slice(0, 80));
+    });
+  }
+
+  test('a folder address without its final slash is redirected, its query kept', async () => {
+    const response = await fetch(`${folder.contentOrigin}/news?from=home`, { redirect: 'manual' });
+    assert.equal(response.status, 301);
+    assert.equal(response.headers.get('location'), '/news/?from=home');
+  });
+
+  test("a site elsewhere that refuses: the web view's error page for a navigation, nothing for a fetch", async () => {
+    const dead = await start({ CONTENT_SITE_BASE: `http://127.0.0.1:${await freePort()}` });
+    const address = `${dead.contentOrigin}/project/pitch-report/`;
+    const shown = await navigation(address);
+    assert.equal(shown.status, 502);
+    const page = shown.body;
+    assert.ok(page.includes(SCRIPT) && page.includes(address), page.slice(0, 200));
+    assert.match(page, /<title>Webpage not available<\/title>[\s\S]*net::ERR_CONNECTION_REFUSED/);
+    await assert.rejects(fetch(address), /fetch failed/);
+  });
+
+  /** `address` asked for as a browser's navigation (fetch always says it is not one). */
+  const navigation = (address) =>
+    new Promise((resolve, reject) => {
+      http
+        .get(address, { headers: { 'sec-fetch-mode': 'navigate' } }, (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve({ status: response.statusCode, body }));
+        })
+        .on('error', reject);
+    });
+
+  /** A folder with an export's page and, when given, its stamp. */
+  const exportStamped = (stamp) => {
+    const dir = mkdtempSync(path.join(work, 'export-'));
+    writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+    if (stamp) writeFileSync(path.join(dir, BUILD_STAMP), JSON.stringify(stamp));
+    return dir;
+  };
+  // [the export, the server's refusal]: thrown at once, before either origin listens.
+  const EXPORTS = [
+    [
+      'no export at all',
+      () => path.join(work, 'none'),
+      /^No web export in .*: run `npm start` \(which builds it\) first\.$/,
+    ],
+    [
+      'an export for another origin',
+      () => exportStamped({ origin: 'http://localhost:1' }),
+      /^The web export in .* was built for http:\/\/localhost:1, not http:\/\/localhost:\d+: build it again\.$/,
+    ],
+    [
+      'an export for another content site',
+      (config) => exportStamped({ origin: config.origin, contentSiteBase: 'http://localhost:2' }),
+      /^The web export in .* was built for the content site http:\/\/localhost:2, not http:\/\/localhost:\d+: build it again\.$/,
+    ],
+  ];
+  for (const [what, exportOf, refusal] of EXPORTS) {
+    test(`${what} is refused, naming the fault`, async () => {
+      const config = await configOf();
+      assert.throws(() => startPreviewServer({ ...config, distDir: exportOf(config) }), { message: refusal });
     });
   }
 });

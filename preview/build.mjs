@@ -1,6 +1,6 @@
 // Builds the web export of the app with the preview's settings.
 import { spawn } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DIST_DIR, ROOT } from './config.mjs';
@@ -50,6 +50,26 @@ export function expoExport({ projectDir = ROOT, platform, outDir, env, sourceMap
 export function stampBuild(outDir, origin, contentSiteBase = null) {
   const stamp = contentSiteBase ? { origin, contentSiteBase } : { origin };
   writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify(stamp) + '\n');
+}
+
+/** Throws when the web export in `outDir` is stamped with other addresses than these. */
+export function checkBuild(outDir, origin, contentSiteBase) {
+  let built = null;
+  try {
+    built = JSON.parse(readFileSync(path.join(outDir, BUILD_STAMP), 'utf8'));
+  } catch {
+    // an export made some other way: nothing to compare
+  }
+  if (built?.origin && built.origin !== origin) {
+    throw new Error(
+      `The web export in ${outDir} was built for ${built.origin}, not ${origin}: build it again.`,
+    );
+  }
+  if (built?.contentSiteBase && built.contentSiteBase !== contentSiteBase) {
+    throw new Error(
+      `The web export in ${outDir} was built for the content site ${built.contentSiteBase}, not ${contentSiteBase}: build it again.`,
+    );
+  }
 }
 
 /** The web export of the app into `outDir`, stamped with the addresses its settings carry. */

@@ -24,6 +24,21 @@ export const CONTENT_PORT_OFFSET = 10;
 const { loadModuleSync } = require('@expo/require-utils');
 const fields = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
 
+// The messages, names and option values the frame and the server share with the app's web
+// stand-ins, defined once on the app's side.
+export const {
+  BACK_KEY_MESSAGE,
+  CONTENT_REPORTER_HELLO,
+  DEFAULT_PREVIEW_OPTIONS,
+  NETWORK_SWITCH_MESSAGE,
+  NOTIFICATION_TAP_MESSAGE,
+  PREVIEW_ADS_MODES,
+  PREVIEW_CONSENT_MODES,
+  PREVIEW_NETWORK_STATES,
+  PREVIEW_OPTIONS_GLOBAL,
+  PROBE_PATH,
+} = loadModuleSync(path.join(ROOT, 'src/platform/web/previewProtocol.ts'));
+
 /** The environment variables of every app and build setting, as the native build reads them. */
 export const SETTING_ENV_NAMES = [
   ...fields.SETTING_FIELDS,
@@ -35,10 +50,16 @@ export const PROMO_VARIANTS = ['image-image', 'image-gg', 'admob-image', 'admob-
 /** A table at fault: a body that is no JSON, a server error, or no answer at all. */
 export const FAULTY_PROMO_VARIANTS = ['garbage', 'error', 'silent'];
 
-/** Options a browser may override per session (query on "/", kept in cookies). */
+/** The app's own defaults (served some other way) are the session's too. */
+const APP_DEFAULTS = DEFAULT_PREVIEW_OPTIONS;
+
+/**
+ * Options a browser may override per session (query on "/", kept in cookies), as strings; the
+ * app's page carries those the app reads as its options.
+ */
 export const SESSION_OPTIONS = {
-  ads: { env: 'PREVIEW_ADS', values: ['fail', 'fill'], fallback: 'fail' },
-  android: { env: 'PREVIEW_ANDROID', values: ['true', 'false'], fallback: 'true' },
+  ads: { env: 'PREVIEW_ADS', values: PREVIEW_ADS_MODES, fallback: APP_DEFAULTS.ads },
+  android: { env: 'PREVIEW_ANDROID', values: ['true', 'false'], fallback: String(APP_DEFAULTS.android) },
   promo: {
     env: 'PREVIEW_PROMO',
     values: [...PROMO_VARIANTS, ...FAULTY_PROMO_VARIANTS],
@@ -46,14 +67,10 @@ export const SESSION_OPTIONS = {
   },
   width: { env: 'PREVIEW_WIDTH', pattern: /^\d{3,4}$/, fallback: '412' },
   height: { env: 'PREVIEW_HEIGHT', pattern: /^\d{3,4}$/, fallback: '892' },
-  trace: { env: 'PREVIEW_TRACE', values: ['0', '1'], fallback: '0' },
-  network: { env: 'PREVIEW_NETWORK', values: ['online', 'offline'], fallback: 'online' },
-  adDelay: { env: 'PREVIEW_AD_DELAY_MS', pattern: /^\d{1,5}$/, fallback: '300' },
-  consent: {
-    env: 'PREVIEW_CONSENT',
-    values: ['not-required', 'required', 'denied', 'error', 'silent'],
-    fallback: 'not-required',
-  },
+  trace: { env: 'PREVIEW_TRACE', values: ['0', '1'], fallback: APP_DEFAULTS.trace ? '1' : '0' },
+  network: { env: 'PREVIEW_NETWORK', values: PREVIEW_NETWORK_STATES, fallback: APP_DEFAULTS.network },
+  adDelay: { env: 'PREVIEW_AD_DELAY_MS', pattern: /^\d{1,5}$/, fallback: String(APP_DEFAULTS.adDelayMs) },
+  consent: { env: 'PREVIEW_CONSENT', values: PREVIEW_CONSENT_MODES, fallback: APP_DEFAULTS.consent },
 };
 
 /** Session options are kept in cookies of these names; the frame's network switch writes one. */
@@ -62,11 +79,8 @@ export const COOKIE_PREFIX = 'stumpline_preview_';
 /** The frame's switch asks the server to keep the network's state here (POST, `?state=`). */
 export const NETWORK_SWITCH_PATH = '/__preview/network';
 
-/** The frame posts this, with ":online" or ":offline", to the app when the switch is flipped. */
-export const NETWORK_SWITCH_MESSAGE = 'stumpline-preview:network';
-
-/** The frame posts this, with ":" and the tap as JSON ({ url, title }), to send a notification tap. */
-export const NOTIFICATION_TAP_MESSAGE = 'stumpline-preview:notify';
+/** The app's page, the export's with the app's options written in: the frame's iframe loads it. */
+export const APP_PAGE_PATH = '/__preview/app';
 
 export function validOption(name, value) {
   const spec = SESSION_OPTIONS[name];

@@ -5,9 +5,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { NETWORK_SWITCH_MESSAGE, NETWORK_SWITCH_PATH, NOTIFICATION_TAP_MESSAGE, ROOT } from './config.mjs';
-
-const BACK_KEY_MESSAGE = 'stumpline-preview:back';
+import {
+  APP_PAGE_PATH,
+  BACK_KEY_MESSAGE,
+  NETWORK_SWITCH_MESSAGE,
+  NETWORK_SWITCH_PATH,
+  NOTIFICATION_TAP_MESSAGE,
+  ROOT,
+} from './config.mjs';
+import { escapeHtml as esc } from './http.mjs';
 
 // The native splash of app.config.ts (expo-splash-screen): its colour, and its icon at 160 dp.
 const SPLASH_COLOUR = '#3F4648';
@@ -18,50 +24,7 @@ const SPLASH_ICON =
 /** The page's margin around the phone; 16 px keeps the phone at full size in a 1000 px tall window. */
 const MARGIN = 16;
 
-const esc = (s) =>
-  String(s).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
-
-export function renderFrame({ options, origin, notify = null, contentSite = origin }) {
-  const width = Number(options.width);
-  const height = Number(options.height);
-  const online = options.network !== 'offline';
-  // A tap given in the address reaches the app with its page, as the tap that opened it.
-  const appQuery = notify
-    ? '?' +
-      new URLSearchParams({ notify: notify.url, ...(notify.title ? { notifyTitle: notify.title } : {}) })
-    : '';
-  const facts = [
-    [
-      'Ads',
-      options.ads === 'fill' ? 'placeholders (PREVIEW_ADS=fill)' : 'every load fails (PREVIEW_ADS=fail)',
-    ],
-    ['Runs on Android', options.android],
-    ['Promotion table', options.promo],
-    ['Screen', `${width} x ${height}`],
-  ];
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Stumpline preview</title>
-<link rel="icon" href="/favicon.ico">
-<style>
-body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu Sans",Arial,sans-serif;color:#cfd8dc;display:flex;flex-wrap:wrap;gap:24px 32px;justify-content:safe center;align-items:flex-start;padding:${MARGIN}px;box-sizing:border-box}
-#phone-fit{flex:none}
-#phone{position:relative;width:max-content;transform-origin:0 0;background:#0b0d0e;border-radius:28px;padding:14px 10px 8px;box-shadow:0 12px 40px rgba(0,0,0,.5)}
-#preview-splash{position:absolute;top:14px;left:10px;width:${width}px;height:${height}px;background:${SPLASH_COLOUR};display:flex;align-items:center;justify-content:center;pointer-events:none}#preview-splash[hidden]{display:none}#preview-splash img{width:${SPLASH_ICON_WIDTH}px;height:auto}
-#app-frame{display:block;border:0;width:${width}px;height:${height}px;background:#000}
-#navbar{height:48px;width:${width}px;display:flex;justify-content:space-around;align-items:center;background:#000}
-#navbar button{width:64px;height:40px;border:0;border-radius:20px;background:transparent;color:#eceff1;cursor:pointer;display:flex;align-items:center;justify-content:center}
-#navbar button:hover:not(:disabled){background:#263238}#navbar button:disabled{opacity:.35;cursor:default}
-#network{display:flex;gap:12px;align-items:center;margin:0 0 12px}#preview-network{min-width:80px;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#2e7d32;color:#fff;font:inherit;cursor:pointer}#preview-network[aria-checked="false"]{background:#b71c1c}
-aside{max-width:300px;min-width:0}aside code{overflow-wrap:anywhere}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}#notify{margin:0 0 12px;display:grid;gap:6px}#notify h2{font-size:14px;color:#fff;margin:0}#notify label{display:grid;gap:2px;font-size:12px;color:#90a4ae}#notify input{font:inherit;padding:4px 6px;border:1px solid #607d8b;border-radius:4px;background:#263238;color:#eceff1}#notify button{justify-self:start;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#37474f;color:#fff;font:inherit;cursor:pointer}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
-</style></head><body>
-<div id="phone-fit"><div id="phone" data-testid="preview-phone">
-<div id="preview-splash" data-testid="preview-splash" aria-hidden="true"><img src="${SPLASH_ICON}" alt=""></div>
-<iframe id="app-frame" name="stumpline-app" title="Stumpline app" src="/__preview/app${esc(appQuery)}" allow="fullscreen"></iframe>
-<nav id="navbar" aria-label="Android navigation bar">
-<button id="preview-back" type="button" aria-label="Back" title="Back (Esc)"><svg width="20" height="20" viewBox="0 0 20 20"><path d="M15 3 L5 10 L15 17 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg></button>
-<button id="preview-home" type="button" aria-label="Home" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="7" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
-<button id="preview-recents" type="button" aria-label="Recent apps" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><rect x="4" y="4" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
-</nav></div></div>
-<script>
+const FIT_SCRIPT = `<script>
 // Scaled down (never up) to fit the window; the app frame keeps its own logical pixels. Run here,
 // before the first paint, and again on every resize.
 (() => {
@@ -79,19 +42,10 @@ aside{max-width:300px;min-width:0}aside code{overflow-wrap:anywhere}aside h1{fon
   // A page scroll bar coming or going changes the width too, with no resize event.
   new ResizeObserver(place).observe(document.documentElement);
 })();
-</script>
-<aside><h1>Stumpline preview</h1>
-<div id="network"><span id="network-label">Network</span><button id="preview-network" type="button" role="switch" aria-labelledby="network-label" aria-checked="${online}">${online ? 'Online' : 'Offline'}</button></div>
-<form id="notify" aria-labelledby="notify-heading"><h2 id="notify-heading">Notification tap</h2>
-<label>Address <input id="preview-notify-url" name="url" type="url" required value="${esc(origin)}/project/points-table/"></label>
-<label>Title <input id="preview-notify-title" name="title" type="text" value="Points table"></label>
-<button id="preview-notify-send" type="submit">Send notification tap</button></form>
-<dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
-<p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site and promotion table are served by this preview at ${esc(origin)}.</p>
-<p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
-<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
-<p>A notification tap goes to the app as the push service reports one: a live page opens its tab, another page of the site a titled page, any other address the link opener.</p></aside>
-<script>
+</script>`;
+
+/** The splash stand-in, the back key, the notification form and the network switch. */
+const FRAME_SCRIPT = `<script>
 const app = document.getElementById('app-frame');
 // The splash stand-in lifts as soon as the app's page draws anything: its root started (the
 // registered root draws nothing before), or a layer of its own over the page (the app-open
@@ -109,7 +63,7 @@ const app = document.getElementById('app-frame');
     let doc = null;
     try { doc = app.contentDocument; } catch { doc = null; }
     // Until the app's own page replaces the one before it (or the iframe's first blank page).
-    if (!doc || doc === watched || !doc.URL.startsWith(location.origin + '/__preview/app')) {
+    if (!doc || doc === watched || !doc.URL.startsWith(location.origin + '${APP_PAGE_PATH}')) {
       requestAnimationFrame(look);
       return;
     }
@@ -148,5 +102,59 @@ network.addEventListener('click', (e) => {
   const tell = () => app.contentWindow && app.contentWindow.postMessage(${JSON.stringify(NETWORK_SWITCH_MESSAGE)} + ':' + state, location.origin);
   fetch(${JSON.stringify(NETWORK_SWITCH_PATH)} + '?state=' + state, { method: 'POST' }).then(tell, tell);
 });
-</script></body></html>`;
+</script>`;
+
+export function renderFrame({ options, origin, notify = null, contentSite = origin }) {
+  const width = Number(options.width);
+  const height = Number(options.height);
+  const online = options.network !== 'offline';
+  // A tap given in the address reaches the app with its page, as the tap that opened it.
+  const appQuery = notify
+    ? '?' +
+      new URLSearchParams({ notify: notify.url, ...(notify.title ? { notifyTitle: notify.title } : {}) })
+    : '';
+  const facts = [
+    [
+      'Ads',
+      options.ads === 'fill' ? 'placeholders (PREVIEW_ADS=fill)' : 'every load fails (PREVIEW_ADS=fail)',
+    ],
+    ['Runs on Android', options.android],
+    ['Promotion table', options.promo],
+    ['Screen', `${width} x ${height}`],
+  ];
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Stumpline preview</title>
+<link rel="icon" href="/favicon.ico">
+<style>
+body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu Sans",Arial,sans-serif;color:#cfd8dc;display:flex;flex-wrap:wrap;gap:24px 32px;justify-content:safe center;align-items:flex-start;padding:${MARGIN}px;box-sizing:border-box}
+#phone-fit{flex:none}
+#phone{position:relative;width:max-content;transform-origin:0 0;background:#0b0d0e;border-radius:28px;padding:14px 10px 8px;box-shadow:0 12px 40px rgba(0,0,0,.5)}
+#preview-splash{position:absolute;top:14px;left:10px;width:${width}px;height:${height}px;background:${SPLASH_COLOUR};display:flex;align-items:center;justify-content:center;pointer-events:none}#preview-splash[hidden]{display:none}#preview-splash img{width:${SPLASH_ICON_WIDTH}px;height:auto}
+#app-frame{display:block;border:0;width:${width}px;height:${height}px;background:#000}
+#navbar{height:48px;width:${width}px;display:flex;justify-content:space-around;align-items:center;background:#000}
+#navbar button{width:64px;height:40px;border:0;border-radius:20px;background:transparent;color:#eceff1;cursor:pointer;display:flex;align-items:center;justify-content:center}
+#navbar button:hover:not(:disabled){background:#263238}#navbar button:disabled{opacity:.35;cursor:default}
+#network{display:flex;gap:12px;align-items:center;margin:0 0 12px}#preview-network{min-width:80px;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#2e7d32;color:#fff;font:inherit;cursor:pointer}#preview-network[aria-checked="false"]{background:#b71c1c}
+aside{max-width:300px;min-width:0}aside code{overflow-wrap:anywhere}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}#notify{margin:0 0 12px;display:grid;gap:6px}#notify h2{font-size:14px;color:#fff;margin:0}#notify label{display:grid;gap:2px;font-size:12px;color:#90a4ae}#notify input{font:inherit;padding:4px 6px;border:1px solid #607d8b;border-radius:4px;background:#263238;color:#eceff1}#notify button{justify-self:start;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#37474f;color:#fff;font:inherit;cursor:pointer}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
+</style></head><body>
+<div id="phone-fit"><div id="phone" data-testid="preview-phone">
+<div id="preview-splash" data-testid="preview-splash" aria-hidden="true"><img src="${SPLASH_ICON}" alt=""></div>
+<iframe id="app-frame" name="stumpline-app" title="Stumpline app" src="${APP_PAGE_PATH}${esc(appQuery)}" allow="fullscreen"></iframe>
+<nav id="navbar" aria-label="Android navigation bar">
+<button id="preview-back" type="button" aria-label="Back" title="Back (Esc)"><svg width="20" height="20" viewBox="0 0 20 20"><path d="M15 3 L5 10 L15 17 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg></button>
+<button id="preview-home" type="button" aria-label="Home" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="7" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
+<button id="preview-recents" type="button" aria-label="Recent apps" title="Not in the preview" disabled><svg width="20" height="20" viewBox="0 0 20 20"><rect x="4" y="4" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/></svg></button>
+</nav></div></div>
+${FIT_SCRIPT}
+<aside><h1>Stumpline preview</h1>
+<div id="network"><span id="network-label">Network</span><button id="preview-network" type="button" role="switch" aria-labelledby="network-label" aria-checked="${online}">${online ? 'Online' : 'Offline'}</button></div>
+<form id="notify" aria-labelledby="notify-heading"><h2 id="notify-heading">Notification tap</h2>
+<label>Address <input id="preview-notify-url" name="url" type="url" required value="${esc(origin)}/project/points-table/"></label>
+<label>Title <input id="preview-notify-title" name="title" type="text" value="Points table"></label>
+<button id="preview-notify-send" type="submit">Send notification tap</button></form>
+<dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
+<p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site and promotion table are served by this preview at ${esc(origin)}.</p>
+<p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
+<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
+<p>A notification tap goes to the app as the push service reports one: a live page opens its tab, another page of the site a titled page, any other address the link opener.</p></aside>
+${FRAME_SCRIPT}</body></html>`;
 }

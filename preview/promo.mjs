@@ -1,5 +1,12 @@
 // The demo promotion table: Airtable's list-records answer for the app's one table, with records
-// whose fields choose banner or image in the home slot and interstitial or image in LIVE SCORE.
+// whose fields choose banner or image in the home slot and interstitial or image in LIVE SCORE;
+// and the records' pictures.
+import path from 'node:path';
+
+import { ROOT } from './config.mjs';
+import { fileUnder, sendFile } from './http.mjs';
+
+const PROMO_DIR = path.join(ROOT, 'preview', 'site', 'promo');
 
 const UNAUTHORIZED = { error: { type: 'AUTHENTICATION_REQUIRED', message: 'Authentication required' } };
 
@@ -62,7 +69,7 @@ function sendJson(res, status, body) {
  * Answers `/v0/...` as Airtable does for the table of `settings`: the key is checked first, then
  * the base, the table and the view. Returns false when the path is not Airtable's.
  */
-export function handleTable(req, res, url, { settings, variant, origin }) {
+function handleTable(req, res, url, { settings, variant, origin }) {
   if (!url.pathname.startsWith('/v0/')) return false;
   if (req.method === 'OPTIONS') {
     res.writeHead(204, CORS);
@@ -108,4 +115,17 @@ export function handleTable(req, res, url, { settings, variant, origin }) {
   const max = Number(url.searchParams.get('maxRecords') ?? '100');
   sendJson(res, 200, { records: promoRecords(variant, origin).slice(0, Math.max(0, max)) });
   return true;
+}
+
+/**
+ * The demo promotion table of `settings` and its pictures, answered at `origin` with the table
+ * `variant`; false for any other path.
+ */
+export function servePromotions(req, res, url, { settings, variant, origin }) {
+  if (handleTable(req, res, url, { settings, variant, origin })) return true;
+  if (!url.pathname.startsWith('/promo/')) return false;
+  const file = fileUnder(PROMO_DIR, url.pathname.slice('/promo'.length));
+  return Boolean(
+    file && /\.(jpg|png)$/.test(file) && sendFile(res, file, { 'Access-Control-Allow-Origin': '*' }),
+  );
 }

@@ -8,12 +8,11 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { ROOT } from './config.mjs';
+import { CONTENT_REPORTER_HELLO, ROOT } from './config.mjs';
 
 const require = createRequire(import.meta.url);
 const { loadModuleSync } = require('@expo/require-utils');
 const links = loadModuleSync(path.join(ROOT, 'src/platform/webLinks.ts'));
-const { CONTENT_REPORTER_HELLO } = loadModuleSync(path.join(ROOT, 'src/platform/web/previewOptions.ts'));
 
 /**
  * Runs in the page, before any of its own scripts, as its source text: it may use nothing from

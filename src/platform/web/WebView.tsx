@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from '../types';
-import { CONTENT_REPORTER_HELLO, previewTrace, type PreviewOptions } from './previewOptions';
+import { previewTrace, type PreviewOptions } from './previewOptions';
+import { CONTENT_REPORTER_HELLO } from './previewProtocol';
 import { listenForEscape } from './system';
 import { PreviewPalette } from './previewPalette';
 

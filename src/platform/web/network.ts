@@ -1,15 +1,7 @@
 import type { NetworkService } from '../types';
 import { fromPreviewFrame } from './system';
 import { previewTrace, type PreviewOptions } from './previewOptions';
-
-/** The preview frame posts this, with ":online" or ":offline", when its network switch is flipped. */
-export const NETWORK_SWITCH_MESSAGE = 'stumpline-preview:network';
-
-/** The switch's position when the app's page was served (the server writes it with the options). */
-function switchOnlineAtStart(): boolean {
-  const given = (globalThis.__STUMPLINE_PREVIEW__ ?? {}) as Record<string, unknown>;
-  return given.network !== 'offline';
-}
+import { NETWORK_SWITCH_MESSAGE } from './previewProtocol';
 
 /**
  * The system's network state in the preview: the frame's network switch (which makes the server
@@ -17,7 +9,7 @@ function switchOnlineAtStart(): boolean {
  * native adapter, a listener hears changes only.
  */
 export function createPreviewNetwork(options: PreviewOptions): NetworkService {
-  let switchOnline = switchOnlineAtStart();
+  let switchOnline = options.network !== 'offline';
   const state = () => switchOnline && navigator.onLine;
   let last = state();
   const listeners = new Set<(connected: boolean) => void>();

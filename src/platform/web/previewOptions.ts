@@ -1,57 +1,38 @@
 // The preview server writes its options into the app's page as a global before the bundle runs,
 // so the stand-ins read them once, synchronously, at start. Served any other way (e.g. Expo's web
 // dev server) the app gets the defaults: no ads, and the Android answer.
+import {
+  DEFAULT_PREVIEW_OPTIONS,
+  PREVIEW_ADS_MODES,
+  PREVIEW_CONSENT_MODES,
+  PREVIEW_NETWORK_STATES,
+  PREVIEW_OPTIONS_GLOBAL,
+  type PreviewOptions,
+} from './previewProtocol';
 
-export interface PreviewOptions {
-  /** 'fail': every ad load fails, as a browser has no ads SDK; 'fill': labelled placeholders. */
-  readonly ads: 'fail' | 'fill';
-  /** The answer of the "runs on Android" query. */
-  readonly android: boolean;
-  /** Stand-ins note their events on the console (console.debug), for the browser tests. */
-  readonly trace: boolean;
-  /** How long an ad load takes to answer, in ms; the bench sets 0 to leave the ads out of timings. */
-  readonly adDelayMs: number;
-  /** What the consent stand-in answers (PREVIEW_CONSENT); 'not-required' unless told. */
-  readonly consent: (typeof PREVIEW_CONSENT_MODES)[number];
-  /** A notification tap the push stand-in reports once registered (the address's `notify`). */
-  readonly notify: { readonly url: string; readonly title: string | null } | null;
-  /**
-   * Where the content site's pages are served: `site`, the app's own setting, and `served`, the
-   * preview's content origin (the same unless a site elsewhere is passed through). Null when the
-   * app is served some other way: no page's address can then be learnt.
-   */
-  readonly content: { readonly site: string; readonly served: string } | null;
-}
-
-/**
- * The name of the first message of a content page's reporter (added by the preview's server), which
- * carries the page's address and the port it reports on.
- */
-export const CONTENT_REPORTER_HELLO = 'stumplineContentPage';
-
-export const PREVIEW_CONSENT_MODES = ['not-required', 'required', 'denied', 'error', 'silent'] as const;
-
-/** About as long as a fill takes on a good network, so the app's waiting paths run. */
-export const DEFAULT_AD_DELAY_MS = 300;
-
-declare global {
-  var __STUMPLINE_PREVIEW__: Partial<PreviewOptions> | undefined;
-}
+export type { PreviewOptions } from './previewProtocol';
 
 export function readPreviewOptions(): PreviewOptions {
-  const given = globalThis.__STUMPLINE_PREVIEW__ ?? {};
+  const given = globalThis[PREVIEW_OPTIONS_GLOBAL] ?? {};
+  const defaults = DEFAULT_PREVIEW_OPTIONS;
   return {
-    ads: given.ads === 'fill' ? 'fill' : 'fail',
-    android: given.android !== false,
-    trace: given.trace === true,
+    ads: oneOf(PREVIEW_ADS_MODES, given.ads) ?? defaults.ads,
+    android: typeof given.android === 'boolean' ? given.android : defaults.android,
+    trace: typeof given.trace === 'boolean' ? given.trace : defaults.trace,
+    network: oneOf(PREVIEW_NETWORK_STATES, given.network) ?? defaults.network,
     adDelayMs:
       typeof given.adDelayMs === 'number' && given.adDelayMs >= 0 && given.adDelayMs <= 60_000
         ? given.adDelayMs
-        : DEFAULT_AD_DELAY_MS,
-    consent: PREVIEW_CONSENT_MODES.find((mode) => mode === given.consent) ?? 'not-required',
+        : defaults.adDelayMs,
+    consent: oneOf(PREVIEW_CONSENT_MODES, given.consent) ?? defaults.consent,
     notify: readNotify(given.notify),
     content: readContent(given.content),
   };
+}
+
+/** `value` when it is one of `values`. */
+function oneOf<T extends string>(values: readonly T[], value: unknown): T | undefined {
+  return values.find((known) => known === value);
 }
 
 function readContent(given: unknown): PreviewOptions['content'] {

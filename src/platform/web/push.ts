@@ -1,9 +1,7 @@
 import type { NotificationClick, PushService } from '../types';
 import { fromPreviewFrame } from './system';
 import { previewNote, type PreviewOptions } from './previewOptions';
-
-/** The preview frame posts this, with ":" and the tap as JSON ({ url, title }), to send a tap. */
-export const NOTIFICATION_TAP_MESSAGE = 'stumpline-preview:notify';
+import { NOTIFICATION_TAP_MESSAGE } from './previewProtocol';
 
 const tapOf = (url: string, title: string | null): NotificationClick => ({
   launchUrl: url,

@@ -1,11 +1,9 @@
 import { createBackListeners } from '../backListeners';
 import type { AppStateService, SystemService } from '../types';
 import { addButton, addText, overlayTakesBackKey, showClosedScreen, type Overlay } from './overlay';
+import { BACK_KEY_MESSAGE } from './previewProtocol';
 import { previewTrace, type PreviewOptions } from './previewOptions';
 import { PreviewPalette } from './previewPalette';
-
-/** The message the preview frame posts when its back button (or Escape there) is pressed. */
-export const BACK_KEY_MESSAGE = 'stumpline-preview:back';
 
 /**
  * Whether a message comes from the preview frame's own page. Content pages share the app's origin,

@@ -1,0 +1,138 @@
+// The app's origin (`http://localhost:8080` by default): the phone frame, the app's page with its
+// options, the export's files, the frame's network switch, the probe of the preview's own host,
+// and the demo promotion table and its pictures.
+import path from 'node:path';
+
+import {
+  APP_PAGE_PATH,
+  NETWORK_SWITCH_PATH,
+  PREVIEW_OPTIONS_GLOBAL,
+  PROBE_PATH,
+  ROOT,
+  validOption,
+} from './config.mjs';
+import { renderFrame } from './frame.mjs';
+import { fileUnder, HTML, originOf, redirect, send, sendFile, TEXT } from './http.mjs';
+import { cutOff } from './offline.mjs';
+import { servePromotions } from './promo.mjs';
+import { notifyOption, optionCookie, sessionOptions } from './session.mjs';
+import { renderNotFound, renderOffer } from './site/pages.mjs';
+
+const FAVICON = path.join(ROOT, 'assets', 'images', 'favicon.png');
+
+/** The app and its frame, installed on the phone: they load whatever the network switch says. */
+const onThePhone = (pathname) =>
+  pathname === '/' ||
+  pathname === APP_PAGE_PATH ||
+  pathname === '/favicon.ico' ||
+  pathname.startsWith('/_expo/') ||
+  pathname.startsWith('/assets/');
+
+/**
+ * The options the app is given (`PreviewOptions` of src/platform/web/previewProtocol.ts), from
+ * this browser's session options.
+ */
+const appOptions = (options, notify, content) => ({
+  ads: options.ads,
+  android: options.android === 'true',
+  trace: options.trace === '1',
+  network: options.network,
+  adDelayMs: Number(options.adDelay),
+  consent: options.consent,
+  notify,
+  content,
+});
+
+/** The phone frame, keeping the options the address chose, and the network's state, in cookies. */
+function serveFrame(req, res, url, { origin, settings, defaults }) {
+  const { options, chosen } = sessionOptions(req, url, defaults);
+  // The network's state is always kept, so that no page can write it for the server.
+  const kept = { ...chosen, network: options.network };
+  const setCookies = Object.entries(kept).map(([name, value]) => optionCookie(name, value));
+  const frame = renderFrame({
+    options,
+    origin,
+    contentSite: settings.contentSiteBase,
+    notify: notifyOption(url),
+  });
+  send(res, 200, HTML, frame, { 'Set-Cookie': setCookies });
+}
+
+/** The export's page with the app's options in a script before the bundle's. */
+function serveAppPage(req, res, url, { appHtml, defaults, content }) {
+  const { options } = sessionOptions(req, null, defaults);
+  // `<` escaped: a notification's title is free text inside a script element.
+  const given = JSON.stringify(appOptions(options, notifyOption(url), content)).replace(/</g, '\\u003c');
+  const html = appHtml.replace(
+    '</head>',
+    `<script>window.${PREVIEW_OPTIONS_GLOBAL}=${given};</script>\n</head>`,
+  );
+  send(res, 200, HTML, html);
+}
+
+/**
+ * The frame's switch, and only from the frame page itself: the browser says where a request
+ * comes from, and no page can say otherwise.
+ */
+function switchNetwork(req, res, url) {
+  const state = url.searchParams.get('state');
+  if (req.method !== 'POST' || req.headers['sec-fetch-site'] !== 'same-origin') {
+    send(res, 403, TEXT, 'Only the preview frame flips the network');
+  } else if (!validOption('network', state)) {
+    send(res, 400, TEXT, 'state must be online or offline');
+  } else {
+    res.writeHead(204, { 'Cache-Control': 'no-store', 'Set-Cookie': optionCookie('network', state) });
+    res.end();
+  }
+}
+
+/** A file of the export: its names carry a content hash. */
+function serveExportFile(res, url, distDir) {
+  if (!url.pathname.startsWith('/_expo/') && !url.pathname.startsWith('/assets/')) return false;
+  const file = fileUnder(distDir, url.pathname);
+  return Boolean(file && sendFile(res, file, { 'Cache-Control': 'public, max-age=31536000, immutable' }));
+}
+
+/**
+ * The handler of the app's origin. `origin` is the address the app was built for, `appHtml` the
+ * export's page, `content` the content site's addresses the app is given.
+ */
+export function appOriginHandler({ origin, settings, defaults, distDir, appHtml, content }) {
+  const canonical = new URL(origin);
+  return (req, res) => {
+    const here = originOf(req, canonical);
+    const url = new URL(req.url ?? '/', here);
+    if (url.pathname === '/') {
+      // The app's settings name the origin it was built for.
+      if (url.host !== canonical.host) redirect(res, 302, origin + '/' + url.search);
+      else serveFrame(req, res, url, { origin, settings, defaults });
+      return;
+    }
+    if (url.pathname === APP_PAGE_PATH) {
+      serveAppPage(req, res, url, { appHtml, defaults, content });
+      return;
+    }
+    if (url.pathname === NETWORK_SWITCH_PATH) {
+      switchNetwork(req, res, url);
+      return;
+    }
+    const { options } = sessionOptions(req, null, defaults);
+    if (options.network === 'offline' && !onThePhone(url.pathname)) {
+      cutOff(req, res, url, origin);
+      return;
+    }
+    if (url.pathname === PROBE_PATH) {
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    if (servePromotions(req, res, url, { settings, variant: options.promo, origin: here })) return;
+    if (url.pathname === '/promo/offer/') {
+      send(res, 200, HTML, renderOffer(url.searchParams.get('from')));
+      return;
+    }
+    if (url.pathname === '/favicon.ico' && sendFile(res, FAVICON)) return;
+    if (serveExportFile(res, url, distDir)) return;
+    send(res, 404, HTML, renderNotFound(url.pathname));
+  };
+}

@@ -1,0 +1,84 @@
+// What both origins' servers answer with: file types, plain answers and redirects, files under a
+// folder, the request's own origin, and HTML escapes.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const HTML = 'text/html; charset=utf-8';
+export const TEXT = 'text/plain; charset=utf-8';
+
+const TYPES = {
+  '.html': HTML,
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': TEXT,
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export function send(res, status, type, body, headers = {}) {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
+export function redirect(res, status, location) {
+  res.writeHead(status, { Location: location });
+  res.end();
+}
+
+/** A file under `dir` for a URL path, or null; never a path outside `dir`. */
+export function fileUnder(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.resolve(dir, '.' + path.posix.normalize('/' + decoded));
+  if (file !== dir && !file.startsWith(dir + path.sep)) return null;
+  return file;
+}
+
+/**
+ * Answers with `file`, or returns false when it is no file. An HTML file is read whole and
+ * passed through `rewriteHtml` when that is given.
+ */
+export function sendFile(res, file, extraHeaders = {}, rewriteHtml = null) {
+  let stat;
+  try {
+    stat = statSync(file);
+  } catch {
+    return false;
+  }
+  if (!stat.isFile()) return false;
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (rewriteHtml && type === HTML) {
+    const html = rewriteHtml(readFileSync(file, 'utf8'));
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(html), ...extraHeaders });
+    res.end(html);
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, ...extraHeaders });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+/** The request's own origin, from its Host header when that is a plain host, else `fallback`'s. */
+export function originOf(req, fallback) {
+  const hostHeader = req.headers.host ?? fallback.host;
+  return `http://${/^[\w.-]+(:\d+)?$/.test(hostHeader) ? hostHeader : fallback.host}`;
+}
+
+export const escapeHtml = (text) =>
+  String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
