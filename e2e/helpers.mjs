@@ -2,15 +2,11 @@
 // and its web views, press the system back key, read the app's debug lines and the stand-ins'
 // trace from the console.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
-import path from 'node:path';
 
-import { CONTENT_PORT_OFFSET, ROOT } from '../preview/config.mjs';
+import { appModule, CONTENT_PORT_OFFSET } from '../preview/config.mjs';
 import { launchBrowser } from './chromium.mjs';
 
 // The app's tables the tests follow, read as they are: they import nothing at run time.
-const { loadModuleSync } = createRequire(import.meta.url)('@expo/require-utils');
-const appModule = (file) => loadModuleSync(path.join(ROOT, 'src', file));
 const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
 /** The More screen's entries above and below its gap. */
 export const { ACTION_ENTRIES, PAGE_ENTRIES } = appModule('settings/moreEntries.ts');
@@ -34,6 +30,8 @@ export const PLAYING_11 = livePage('playing11');
 export const PITCH_REPORT = livePage('pitchReport');
 /** The home tabs' titles, in tab order. */
 export const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
+/** A stand-in trace line of a home tab's web view: they are the first views made, one a tab. */
+export const HOME_TAB_VIEW = new RegExp(`^web view (${HOME_TABS.map((_, i) => i + 1).join('|')}) `);
 /** The More entry of the demo site's points table, a page that links to a team's. */
 export const POINTS_TABLE_ENTRY = PAGE_ENTRIES.find(
   (entry) => entry.action.page === '/project/points-table/',

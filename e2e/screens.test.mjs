@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  HOME_TAB_VIEW,
   HOME_TABS,
   PLAYING_11,
   eventually,
@@ -164,7 +165,7 @@ describe('back to the home page', () => {
       assert.equal((await s.webViewFrame(1)).url(), TEAM, name);
     }
     assert.deepEqual(
-      since.traces().filter((l) => /^web view [123] /.test(l)),
+      since.traces().filter((l) => HOME_TAB_VIEW.test(l)),
       [],
       'no home tab loaded anything',
     );

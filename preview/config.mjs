@@ -20,9 +20,15 @@ export const OTHER_ORIGIN_HOST = '127.0.0.1';
 /** The content site's port unless PREVIEW_CONTENT_PORT says otherwise: the preview's port plus this. */
 export const CONTENT_PORT_OFFSET = 10;
 
-// The settings module is TypeScript; Expo's loader compiles it as app.config.ts does.
 const { loadModuleSync } = require('@expo/require-utils');
-const fields = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
+/**
+ * A module of src/ that the preview, the browser tests and the bench share with the app, read as
+ * it is: TypeScript, compiled by Expo's loader as app.config.ts is. It must import nothing that
+ * needs React Native.
+ */
+export const appModule = (file) => loadModuleSync(path.join(ROOT, 'src', file));
+
+const fields = appModule('settings/fields.ts');
 
 // The messages, names and option values the frame and the server share with the app's web
 // stand-ins, defined once on the app's side.
@@ -37,7 +43,7 @@ export const {
   PREVIEW_NETWORK_STATES,
   PREVIEW_OPTIONS_GLOBAL,
   PROBE_PATH,
-} = loadModuleSync(path.join(ROOT, 'src/platform/web/previewProtocol.ts'));
+} = appModule('platform/web/previewProtocol.ts');
 
 /** The environment variables of every app and build setting, as the native build reads them. */
 export const SETTING_ENV_NAMES = [

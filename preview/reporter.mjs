@@ -5,14 +5,10 @@
 // and windows that would leave the view. It talks over a MessageChannel whose port it hands to
 // the stand-in with its first message; the stand-in takes that port only from the window of its
 // own frame, and only one per page.
-import { createRequire } from 'node:module';
-import path from 'node:path';
 
-import { CONTENT_REPORTER_HELLO, ROOT } from './config.mjs';
+import { appModule, CONTENT_REPORTER_HELLO } from './config.mjs';
 
-const require = createRequire(import.meta.url);
-const { loadModuleSync } = require('@expo/require-utils');
-const links = loadModuleSync(path.join(ROOT, 'src/platform/webLinks.ts'));
+const links = appModule('platform/webLinks.ts');
 
 /**
  * Runs in the page, before any of its own scripts, as its source text: it may use nothing from

@@ -1,6 +1,7 @@
 // What a user of the app feels, measured in Chromium on the preview: how soon the LIVE SCORE page
 // shows, what each web view report costs the home page, and what its first screen asks for.
 import { launchBrowser } from '../../e2e/chromium.mjs';
+import { HOME_TABS } from './heap.mjs';
 import { linkRules } from './installed.mjs';
 
 const TIMEOUT = 90_000;
@@ -122,7 +123,7 @@ export async function firstScreenRequests({ url, kind }) {
     if (kind === 'floor') {
       await page.waitForFunction(() => window.__floorPageFinished !== undefined, null, { timeout: TIMEOUT });
     } else {
-      await page.waitForFunction(allTabsShown, null, { timeout: TIMEOUT, polling: 50 });
+      await page.waitForFunction(allTabsShown, HOME_TABS.length, { timeout: TIMEOUT, polling: 50 });
     }
     while (Date.now() - last < 1000) await page.waitForTimeout(250);
     return requested;
@@ -189,10 +190,10 @@ const RENDER_COUNTER_SCRIPT = () => {
   };
 };
 
-const allTabsShown = () => {
+const allTabsShown = (tabs) => {
   const scenes = [...document.querySelectorAll('[data-testid^="live-tab-page-"]')];
   return (
-    scenes.length === 3 &&
+    scenes.length === tabs &&
     scenes.every((s) => s.querySelector('iframe') && !s.querySelector('[data-testid="loading-cover"]'))
   );
 };
@@ -235,7 +236,7 @@ export async function workPerProgressEvent({ origin, reloads }) {
       if (new URL(request.url()).pathname === '/__preview/probe') probes += 1;
     });
     await page.goto(origin + '/__preview/app');
-    await page.waitForFunction(allTabsShown, null, { timeout: TIMEOUT, polling: 50 });
+    await page.waitForFunction(allTabsShown, HOME_TABS.length, { timeout: TIMEOUT, polling: 50 });
     await page.waitForTimeout(1000);
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Profiler.enable');
@@ -250,7 +251,7 @@ export async function workPerProgressEvent({ origin, reloads }) {
       await page.evaluate(WATCH_FOR_COVER);
       await live.locator('body').evaluate(() => setTimeout(() => location.reload(), 0));
       await page.waitForFunction(() => window.__benchCoverSeen, null, { timeout: TIMEOUT, polling: 50 });
-      await page.waitForFunction(allTabsShown, null, { timeout: TIMEOUT, polling: 50 });
+      await page.waitForFunction(allTabsShown, HOME_TABS.length, { timeout: TIMEOUT, polling: 50 });
       await page.waitForTimeout(500);
       const { profile } = await cdp.send('Profiler.stop');
       const counts = await page.evaluate(() => JSON.parse(JSON.stringify(window.__benchRenders)));

@@ -1,28 +1,25 @@
 // Bundle sizes of the app and of its floor (the same packages, a bare root of one web view of the
 // LIVE SCORE page), per platform, from `expo export` of a project copy into temporary folders.
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // The floor's page address is fixed into its export as the app's settings are into the app's.
 import { stampBuild } from '../../preview/build.mjs';
-import { ROOT } from '../../preview/config.mjs';
+import { appModule } from '../../preview/config.mjs';
 import { FLOOR_ENTRY, floorEntrySource, writeFloorEntry } from '../floor/entry.mjs';
 import { bundleFiles, bundleText, expoExport } from './expoExport.mjs';
 import { APP_MAIN, createProjectCopy, removeProjectCopy, setMain } from './projectCopy.mjs';
 import { analyseBundle, readSourceMap } from './sourceMaps.mjs';
 import { isBareSpecifier, runtimeSpecifiers } from './specifiers.mjs';
 
-const require = createRequire(import.meta.url);
 const PLATFORMS = ['android', 'web'];
 const CODE_FILE = /\.[cm]?[jt]sx?$/;
 
 /** The LIVE SCORE page's address under the app's settings for the build environment `env`. */
 export function liveScoreUrl(env) {
-  const { loadModuleSync } = require('@expo/require-utils');
-  const { readSettings } = loadModuleSync(path.join(ROOT, 'src/settings/fields.ts'));
-  const { LIVE_TAB_TABLE } = loadModuleSync(path.join(ROOT, 'src/settings/liveTabs.ts'));
+  const { readSettings } = appModule('settings/fields.ts');
+  const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
   const livePath = LIVE_TAB_TABLE.find((tab) => tab.key === 'liveScore')?.path;
   if (!livePath) throw new Error('no LIVE SCORE tab in src/settings/liveTabs.ts');
   return readSettings(env).settings.contentSiteBase + livePath;

@@ -1,10 +1,8 @@
 // Memory of the phone frame with the app (or its floor) in it: everything the page's JavaScript
 // engines hold after collection, over every renderer the page uses, and the walk through every
 // screen and dialog that shows whether it stays flat.
-import { createRequire } from 'node:module';
-import path from 'node:path';
 
-import { ROOT } from '../../preview/config.mjs';
+import { appModule } from '../../preview/config.mjs';
 import { launchPipeBrowser, openTab } from './cdp.mjs';
 
 const TIMEOUT = 90_000;
@@ -143,9 +141,8 @@ const HELPERS = `window.__bench = (() => {
 })(); true`;
 
 // The app's live tabs, in tab order, read from its table as it is (it imports nothing).
-const { loadModuleSync } = createRequire(import.meta.url)('@expo/require-utils');
-const { LIVE_TAB_TABLE } = loadModuleSync(path.join(ROOT, 'src/settings/liveTabs.ts'));
-const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
+const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
+export const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
 
 const HOME_READY = `__bench.until('the home page', () => {
   const scenes = [...__bench.doc().querySelectorAll('[data-testid^="live-tab-page-"]')];

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/MyApp';
 import type { NotificationClick } from '../../src/platform/types';
+import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import {
   contentPage,
   LIVE_SCORE_PATH,
@@ -29,7 +30,7 @@ const P11 = contentPage(PLAYING_11_PATH);
 const PITCH = contentPage(PITCH_REPORT_PATH);
 const POINTS = contentPage('/project/points-table/');
 const OUTSIDE = 'https://yorkerhub.test/news/';
-const TAB_TITLES = ['LIVE SCORE', 'PLAYING 11', 'PITCH REPORT'];
+const TAB_TITLES = LIVE_TAB_TABLE.map((tab) => tab.title);
 
 /** From the entry: the app-open ad fails, the home page is drawn and its three views exist. */
 async function startApp() {

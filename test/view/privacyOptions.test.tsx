@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { MIN_TOUCH_TARGET } from '../../src/components/touchTarget';
 import type { ConsentInfo } from '../../src/platform/types';
+import { ACTION_ENTRIES, PAGE_ENTRIES } from '../../src/settings/moreEntries';
 import { CONSENT_NOT_REQUIRED } from '../fakes/FakePlatform';
 import { renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
@@ -56,7 +57,7 @@ describe('privacy options entry', () => {
       expect(screen.queryByRole('button', { name: LABEL })).toBeNull();
     }
     // The rest of the column stays as it was.
-    expect(labels.filter((l) => l !== LABEL)).toHaveLength(11);
+    expect(labels.filter((l) => l !== LABEL)).toHaveLength(PAGE_ENTRIES.length + ACTION_ENTRIES.length);
   });
 
   it('follows the consent service while the menu is open', async () => {
