@@ -80,3 +80,12 @@ for (const [way, open] of Object.entries(WAYS)) {
     }
   });
 }
+
+test("the frame's form as it first stands sends a page of the content site", async (t) => {
+  const s = await openHome(t, QUIET);
+  await s.tab.click('#preview-notify-send');
+  await s.waitForNote(`push: notification tap ${POINTS}`);
+  await s.waitForTrace(finishedAt(POINTS));
+  await eventually(() => topTitle(s), 'Points table');
+  assert.deepEqual(s.errors, []);
+});

@@ -148,11 +148,11 @@ ${FIT_SCRIPT}
 <aside><h1>Stumpline preview</h1>
 <div id="network"><span id="network-label">Network</span><button id="preview-network" type="button" role="switch" aria-labelledby="network-label" aria-checked="${online}">${online ? 'Online' : 'Offline'}</button></div>
 <form id="notify" aria-labelledby="notify-heading"><h2 id="notify-heading">Notification tap</h2>
-<label>Address <input id="preview-notify-url" name="url" type="url" required value="${esc(origin)}/project/points-table/"></label>
+<label>Address <input id="preview-notify-url" name="url" type="url" required value="${esc(contentSite)}/project/points-table/"></label>
 <label>Title <input id="preview-notify-title" name="title" type="text" value="Points table"></label>
 <button id="preview-notify-send" type="submit">Send notification tap</button></form>
 <dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
-<p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site and promotion table are served by this preview at ${esc(origin)}.</p>
+<p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site is served by this preview at ${esc(contentSite)}, the promotion table at ${esc(origin)}.</p>
 <p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
 <p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
 <p>A notification tap goes to the app as the push service reports one: a live page opens its tab, another page of the site a titled page, any other address the link opener.</p></aside>
