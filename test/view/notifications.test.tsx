@@ -30,7 +30,7 @@ const P11 = contentPage(PLAYING_11_PATH);
 const PITCH = contentPage(PITCH_REPORT_PATH);
 const POINTS = contentPage('/project/points-table/');
 const OUTSIDE = 'https://yorkerhub.test/news/';
-const TAB_TITLES = LIVE_TAB_TABLE.map((tab) => tab.title);
+const TAB_TITLES: string[] = LIVE_TAB_TABLE.map((tab) => tab.title);
 
 /** From the entry: the app-open ad fails, the home page is drawn and its three views exist. */
 async function startApp() {
