@@ -81,6 +81,24 @@ for (const [way, open] of Object.entries(WAYS)) {
   });
 }
 
+test("a tap from the frame's form with a tel: address is refused with its line, and no failure", async (t) => {
+  const s = await openHome(t, QUIET);
+  const since = s.mark();
+  await s.tab.fill('#preview-notify-url', 'tel:+15550100');
+  await s.tab.click('#preview-notify-send');
+  await s.waitForNote('push: notification tap tel:+15550100');
+  await since.waitForLine('Notification: tel address refused');
+  assert.deepEqual(
+    since.lines().filter((l) => l.startsWith('Unhandled async failure')),
+    [],
+    'nothing reached the unhandled-failure handler',
+  );
+  assert.ok(!s.notes.some((n) => n.startsWith('links: open')), 'no link opened');
+  assert.equal(await s.byTestId('titled-page').count(), 0);
+  assert.deepEqual(await selectedTab(s), ['tab-LIVE SCORE']);
+  assert.deepEqual(s.errors, []);
+});
+
 test("the frame's form as it first stands sends a page of the content site", async (t) => {
   const s = await openHome(t, QUIET);
   await s.tab.click('#preview-notify-send');

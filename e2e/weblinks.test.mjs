@@ -22,7 +22,8 @@ async function onMatchCentre(t) {
 describe('links the web view does not load', () => {
   const CASES = [
     // [link, what the app writes or notes]
-    ['#link-tel', { line: 'Unhandled async failure: Error: Could not launch tel:+15550100' }],
+    // The browser has no dialler: the link is not opened, which is no failure.
+    ['#link-tel', { line: 'Web view: tel link not opened' }],
     ['#link-ticket-app', { line: 'Web view: blocked intent link' }],
     ['#link-mail', { note: 'links: open mailto:tickets@yorkerhub.test' }],
   ];
@@ -43,6 +44,11 @@ describe('links the web view does not load', () => {
       assert.equal(frame.url(), MATCH);
       assert.equal(await s.byTestId('loading-cover').count(), 0);
       assert.equal(await frame.locator('#page-title').innerText(), 'Match Centre: Match 14');
+      assert.deepEqual(
+        since.lines().filter((l) => l.startsWith('Unhandled async failure')),
+        [],
+        'nothing reached the unhandled-failure handler',
+      );
     });
   }
 });

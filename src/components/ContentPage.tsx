@@ -12,14 +12,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useLatest } from '../hooks/useLatest';
-import { useLaunchURL } from '../hooks/useLaunchURL';
+import { useHandOnLink } from '../hooks/useLaunchURL';
 import { useMountEffect } from '../hooks/useMountEffect';
 import { useOfflineRetry } from '../hooks/useOfflineRetry';
 import { contentBackStep, type BackWay } from '../navigation/backStep';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
-import { blockedLinkLine, schemeOf, webLinkAction } from '../platform/webLinks';
+import { blockedLinkLine, linkNotOpenedLine, schemeOf, webLinkAction } from '../platform/webLinks';
 import { ConnectionErrorView } from './ConnectionErrorView';
 import { LoadingCover } from './LoadingCover';
 
@@ -92,7 +92,7 @@ export function ContentPage({
   const controller = useRef<WebViewController | null>(null);
   const connected = useRef(isConnected);
   const eventsRef = useLatest({ onProgress, onPageFinished });
-  const launchURL = useLaunchURL({ allowAbsent: false });
+  const handOnLink = useHandOnLink({ webOnly: false, notOpenedLine: linkNotOpenedLine });
 
   useLayoutEffect(() => {
     connected.current = isConnected;
@@ -128,10 +128,10 @@ export function ContentPage({
     (link: string) => {
       const scheme = schemeOf(link);
       const action = webLinkAction(scheme);
-      if (action === 'system') startAsync(() => launchURL(link));
+      if (action === 'system') startAsync(() => handOnLink(link));
       else if (action === 'drop') platform.debug.print(blockedLinkLine(scheme));
     },
-    [launchURL, platform],
+    [handOnLink, platform],
   );
 
   const onRenderProcessGone = useCallback(() => {

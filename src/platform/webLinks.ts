@@ -5,6 +5,8 @@
 //    file: and content: reach the device's own files; javascript: and data: would run or show
 //    a page's own code in place of a page.
 
+import type { LinkRefusal } from '../services/links';
+
 export type WebLinkAction = 'load' | 'system' | 'drop';
 
 export const IN_VIEW_SCHEMES = ['http', 'https', 'about', 'blob'] as const;
@@ -36,4 +38,18 @@ export function webLinkAction(scheme: string): WebLinkAction {
  */
 export function blockedLinkLine(scheme: string): string {
   return scheme === '' ? 'Web view: blocked link without a scheme' : `Web view: blocked ${scheme} link`;
+}
+
+/** The debug line of a page's link handed to the system that no app opens; the scheme only. */
+export function linkNotOpenedLine(scheme: string): string {
+  return scheme === '' ? 'Web view: link without a scheme not opened' : `Web view: ${scheme} link not opened`;
+}
+
+/**
+ * The debug line of a notification's address not opened: refused when it is not a web link (it
+ * comes from outside, as a promotion's target), else no app opens it; the scheme only.
+ */
+export function notificationNotOpenedLine(scheme: string, refusal: LinkRefusal): string {
+  const address = scheme === '' ? 'address without a scheme' : `${scheme} address`;
+  return `Notification: ${address} ${refusal === 'notWeb' ? 'refused' : 'not opened'}`;
 }

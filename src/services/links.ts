@@ -1,4 +1,4 @@
-import type { LaunchOptions } from '../platform/types';
+import type { LaunchOptions, LinksService } from '../platform/types';
 import { hasWebScheme } from '../platform/webLinks';
 
 export const SHARE_TEXT_PREFIX = 'Best Stumpline App: ';
@@ -37,4 +37,23 @@ export function launchOptionsFor(link: string): LaunchOptions {
 /** The failure of a promotion target that is not a web address. */
 export function notWebLinkMessage(scheme: string): string {
   return scheme === '' ? 'Not a web link: no scheme' : `Not a web link: ${scheme}`;
+}
+
+/** Why a link was not opened: only web links may open from where it came, or no app opens it. */
+export type LinkRefusal = 'notWeb' | 'noApp';
+
+/**
+ * Opens the link as given with the fixed options, or answers why not: with `webOnly`, a link whose
+ * scheme (after leading white space) is not http or https is refused without a platform call; one
+ * the system says it cannot open is not opened. A failure of the link service itself is thrown.
+ */
+export async function openLink(
+  links: LinksService,
+  link: string,
+  webOnly: boolean,
+): Promise<LinkRefusal | null> {
+  if (webOnly && !hasWebScheme(link.trimStart())) return 'notWeb';
+  if (!(await links.canOpen(link))) return 'noApp';
+  await links.open(link, launchOptionsFor(link));
+  return null;
 }

@@ -2,11 +2,12 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { useLatest } from '../hooks/useLatest';
-import { useLaunchURL } from '../hooks/useLaunchURL';
+import { useHandOnLink } from '../hooks/useLaunchURL';
 import { useNotificationInbox } from '../hooks/useNotificationInbox';
 import { pushScreen } from '../navigation/routes';
 import type { NotificationClick } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
+import { notificationNotOpenedLine } from '../platform/webLinks';
 import { AppSettings } from '../settings/AppSettings';
 import { LIVE_TABS } from './useLiveTabs';
 
@@ -46,18 +47,19 @@ export function notificationTarget(click: NotificationClick): NotificationTarget
 /**
  * The home page opens notification taps: a live start page in its tab (the screens over the home
  * page closed), another content page on a titled screen, any other address with the link
- * opener, as a promotion's: it comes from outside too.
+ * opener, a web link only, as a promotion's: it comes from outside too. An address not opened
+ * writes its debug line; it is no failure.
  */
 export function useNotificationTaps(openTab: (index: number) => void): void {
   const inbox = useNotificationInbox();
   const navigation = useNavigation();
-  const launchURL = useLaunchURL({ allowAbsent: true });
+  const handOnLink = useHandOnLink({ webOnly: true, notOpenedLine: notificationNotOpenedLine });
 
   const open = useLatest((click: NotificationClick) => {
     const target = notificationTarget(click);
     if (target === null) return;
     if (target.kind === 'link') {
-      startAsync(launchURL(target.url));
+      startAsync(handOnLink(target.url));
     } else if (target.kind === 'page') {
       pushScreen(navigation, 'WebViewScreenForAll', { title: target.title, url: target.url });
     } else {

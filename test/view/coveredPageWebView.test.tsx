@@ -46,11 +46,32 @@ describe('a tapped link the web view does not load', () => {
     { url: 'mailto:desk@content.test?subject=Score', canOpen: true, opened: true, lines: [] },
     { url: 'sms:+15550100', canOpen: true, opened: true, lines: [] },
     { url: 'whatsapp://send?text=Score', canOpen: true, opened: true, lines: [] },
+    { url: 'market://details?id=test.tickets', canOpen: true, opened: true, lines: [] },
+    // Nothing on the device opens it: a line of the scheme only, and nothing in the sink.
+    { url: 'tel:+15550100', canOpen: false, opened: false, lines: ['Web view: tel link not opened'] },
     {
-      url: 'tel:+15550100',
+      url: 'sms:+15550100?body=Score',
       canOpen: false,
       opened: false,
-      lines: ['Unhandled async failure: Error: Could not launch tel:+15550100'],
+      lines: ['Web view: sms link not opened'],
+    },
+    {
+      url: 'market://details?id=test.tickets&referrer=token%3D4711',
+      canOpen: false,
+      opened: false,
+      lines: ['Web view: market link not opened'],
+    },
+    {
+      url: 'mailto:desk@content.test?subject=Score',
+      canOpen: false,
+      opened: false,
+      lines: ['Web view: mailto link not opened'],
+    },
+    {
+      url: 'WhatsApp://send?text=Score',
+      canOpen: false,
+      opened: false,
+      lines: ['Web view: whatsapp link not opened'],
     },
     {
       url: 'intent://tickets/#Intent;scheme=yorker;package=test.tickets;S.code=4711;end',
@@ -68,18 +89,36 @@ describe('a tapped link the web view does not load', () => {
 
     await emit(() => h.webView().tapLink(url));
 
-    const system = lines.every((l) => !l.startsWith('Web view:'));
+    const system = lines.every((l) => !l.startsWith('Web view: blocked'));
     expect(t.fake.links.canOpenCalls).toEqual(system ? [url] : []);
     expect(t.fake.links.openCalls.map((c) => c.url)).toEqual(opened ? [url] : []);
     if (opened) expect(t.fake.links.openCalls[0].options.preferInAppBrowserView).toBe(false);
     expect(t.fake.debugLines.slice(before)).toEqual(lines);
-    expect(t.takeUnhandledFailures()).toHaveLength(system && !canOpen ? 1 : 0);
+    expect(t.takeUnhandledFailures()).toEqual([]);
     // The page stays as it was: the same view, uncovered, and no new probe.
     expect(t.fake.webViews).toHaveLength(1);
     expect(h.webView().address).toBe(START);
     expect(covered()).toBe(false);
     expect(t.fake.lookups).toHaveLength(probes);
   });
+
+  it.each([
+    ['can-open', 'canOpen'],
+    ['open', 'open'],
+  ] as const)(
+    'a link service whose %s fails still reaches the sink, with no line of its own',
+    async (_name, key) => {
+      const h = await openFinished();
+      t.fake.platform.links[key] = () => Promise.reject(new Error('No activity found'));
+      const before = t.fake.debugLines.length;
+
+      await emit(() => h.webView().tapLink('tel:+15550100'));
+
+      expect(t.takeUnhandledFailures()).toEqual([new Error('No activity found')]);
+      expect(t.fake.debugLines.slice(before)).toEqual(['Unhandled async failure: Error: No activity found']);
+      expect(h.webView().address).toBe(START);
+    },
+  );
 
   it('a link of the web is followed inside the view, past the link opener', async () => {
     const h = await openFinished();

@@ -161,11 +161,32 @@ describe('a notification tap while the home page is there (PLAYING 11 selected)'
     expect(outcome()).toEqual(home('PITCH REPORT'));
   });
 
-  it('refuses an address of another scheme than http(s), as a promotion target', async () => {
+  // An address not opened writes a line of its scheme only and goes nowhere: the app stays as it
+  // was and nothing reaches the sink. Only web links are handed to the system, as a promotion's.
+  it.each<[string, boolean, string]>([
+    ['javascript:alert(document.cookie)', false, 'Notification: javascript address refused'],
+    ['tel:+15550100', false, 'Notification: tel address refused'],
+    [' intent://scan/#Intent;S.token=4711;end', false, 'Notification: intent address refused'],
+    ['www.yorkerhub.test/news/', false, 'Notification: address without a scheme refused'],
+    [OUTSIDE + '?token=4711', true, 'Notification: https address not opened'],
+  ])('%j, asked of the system: %s, writes %j', async (address, asked, line) => {
     await startApp();
-    await tap({ launchUrl: 'javascript:alert(1)' });
-    expect(t.takeUnhandledFailures().map(String)).toEqual(['Error: Not a web link: javascript']);
+    t.fake.links.canOpenAnswer = () => false;
+    const before = t.fake.debugLines.length;
+    await tap({ launchUrl: address });
+    expect(t.fake.links.canOpenCalls).toEqual(asked ? [address.trim()] : []);
+    expect(t.fake.debugLines.slice(before)).toEqual([line]);
+    expect(t.takeUnhandledFailures()).toEqual([]);
     expect(outcome()).toEqual(home('LIVE SCORE'));
+  });
+
+  it('a link service that fails still reaches the sink, with no line of its own', async () => {
+    await startApp();
+    t.fake.platform.links.open = () => Promise.reject(new Error('No activity found'));
+    const before = t.fake.debugLines.length;
+    await tap({ launchUrl: OUTSIDE });
+    expect(t.takeUnhandledFailures()).toEqual([new Error('No activity found')]);
+    expect(t.fake.debugLines.slice(before)).toEqual(['Unhandled async failure: Error: No activity found']);
   });
 });
 
