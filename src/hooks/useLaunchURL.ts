@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import { usePlatform } from '../platform/PlatformContext';
-import { schemeOf } from '../platform/webLinks';
-import { notWebLinkMessage, openLink, type LinkRefusal } from '../services/links';
+import { schemeOf, type LinkRefusal } from '../platform/webLinks';
+import { notWebLinkMessage, openLink } from '../services/links';
 
 /**
  * The link opener. With `allowAbsent` (promotion targets, read from the remote table) an absent

@@ -5,7 +5,8 @@
 //    file: and content: reach the device's own files; javascript: and data: would run or show
 //    a page's own code in place of a page.
 
-import type { LinkRefusal } from '../services/links';
+/** Why a link was not opened: only web links may open from where it came, or no app opens it. */
+export type LinkRefusal = 'notWeb' | 'noApp';
 
 export type WebLinkAction = 'load' | 'system' | 'drop';
 

@@ -1,5 +1,5 @@
 import type { LaunchOptions, LinksService } from '../platform/types';
-import { hasWebScheme } from '../platform/webLinks';
+import { hasWebScheme, type LinkRefusal } from '../platform/webLinks';
 
 export const SHARE_TEXT_PREFIX = 'Best Stumpline App: ';
 
@@ -38,9 +38,6 @@ export function launchOptionsFor(link: string): LaunchOptions {
 export function notWebLinkMessage(scheme: string): string {
   return scheme === '' ? 'Not a web link: no scheme' : `Not a web link: ${scheme}`;
 }
-
-/** Why a link was not opened: only web links may open from where it came, or no app opens it. */
-export type LinkRefusal = 'notWeb' | 'noApp';
 
 /**
  * Opens the link as given with the fixed options, or answers why not: with `webOnly`, a link whose
