@@ -41,3 +41,96 @@ describe('the back decision of a content page', () => {
     ).toBe('leave');
   });
 });
+
+describe('the back decision where the web view cannot step back or has not committed', () => {
+  const GALLERY = 'https://content.test/project/gallery/?n=11';
+  const place = (fields: Partial<BackPlace>): BackPlace => ({ ...inner, ...fields });
+
+  // [place, content view, results key, results arrow]
+  const MORE: [string, BackPlace, BackStep, BackStep, BackStep][] = [
+    ['an inner page with history before it', place({ canGoBack: true }), 'pageBack', 'pageBack', 'pageBack'],
+    [
+      'an inner page whose history lost the start page',
+      place({ address: GALLERY, canGoBack: false }),
+      'leave',
+      'leave',
+      'leave',
+    ],
+    [
+      'a page without an address and no history',
+      place({ address: null, canGoBack: false }),
+      'leave',
+      'leave',
+      'leave',
+    ],
+    [
+      'the start page while the view says it has history',
+      place({ address: START, canGoBack: true }),
+      'leave',
+      'leave',
+      'leave',
+    ],
+    [
+      'an inner page after a step back that did not move',
+      place({ canGoBack: true, lastStepBack: { from: INNER } }),
+      'leave',
+      'leave',
+      'leave',
+    ],
+    [
+      'a page without an address after a step back that did not move',
+      place({ address: null, lastStepBack: { from: null } }),
+      'leave',
+      'leave',
+      'leave',
+    ],
+    [
+      'an inner page reached by the last step back',
+      place({ lastStepBack: { from: GALLERY } }),
+      'pageBack',
+      'pageBack',
+      'pageBack',
+    ],
+    [
+      'a navigation from the start page that has not committed',
+      place({ address: START, navigationPending: true }),
+      'stopLoading',
+      'stopLoading',
+      'stopLoading',
+    ],
+    [
+      'a navigation from an inner page without history that has not committed',
+      place({ canGoBack: false, navigationPending: true }),
+      'stopLoading',
+      'stopLoading',
+      'stopLoading',
+    ],
+    [
+      'a navigation that has not committed, with no address to tell',
+      place({ address: null, navigationPending: true }),
+      'stopLoading',
+      'stopLoading',
+      'stopLoading',
+    ],
+    [
+      'a pending navigation in the error view',
+      { ...offline, navigationPending: true },
+      'leave',
+      'leave',
+      'leave',
+    ],
+    [
+      'a pending navigation before the web view reported',
+      { ...noWebView, navigationPending: true },
+      'leave',
+      'stay',
+      'stay',
+    ],
+  ];
+
+  it.each(MORE)('%s: content view %s, results key %s, results arrow %s', (_name, where, view, key, arrow) => {
+    expect(contentBackStep(where, START, CONTENT_VIEW_BACK)).toBe(view);
+    expect(contentBackStep(where, START, RESULTS_KEY_BACK)).toBe(key);
+    expect(contentBackStep(where, START, RESULTS_ARROW_BACK)).toBe(arrow);
+  });
+});
