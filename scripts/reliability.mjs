@@ -62,6 +62,7 @@ const EXTRA_SUITES = [
           'e2e/reliability/offline.test.mjs',
           'e2e/reliability/secrets.test.mjs',
           'e2e/reliability/chaos.test.mjs',
+          'e2e/reliability/hostile-back.test.mjs',
         ],
         {},
       ),
