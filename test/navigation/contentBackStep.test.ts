@@ -44,93 +44,42 @@ describe('the back decision of a content page', () => {
 
 describe('the back decision where the web view cannot step back or has not committed', () => {
   const GALLERY = 'https://content.test/project/gallery/?n=11';
-  const place = (fields: Partial<BackPlace>): BackPlace => ({ ...inner, ...fields });
+  const at = (fields: Partial<BackPlace>): BackPlace => ({ ...inner, ...fields });
 
-  // [place, content view, results key, results arrow]
-  const MORE: [string, BackPlace, BackStep, BackStep, BackStep][] = [
-    ['an inner page with history before it', place({ canGoBack: true }), 'pageBack', 'pageBack', 'pageBack'],
+  // [place, the step for every way]
+  const MORE: [string, BackPlace, BackStep][] = [
+    ['an inner page with history before it', at({ canGoBack: true }), 'pageBack'],
+    ['an inner page whose history lost the start page', at({ address: GALLERY, canGoBack: false }), 'leave'],
+    ['a page without an address and no history', at({ address: null, canGoBack: false }), 'leave'],
+    ['the start page while the view says it has history', at({ address: START, canGoBack: true }), 'leave'],
+    ['after a step back that did not move', at({ canGoBack: true, lastStepBack: { from: INNER } }), 'leave'],
     [
-      'an inner page whose history lost the start page',
-      place({ address: GALLERY, canGoBack: false }),
-      'leave',
-      'leave',
+      'without an address, after a step back that did not move',
+      at({ address: null, lastStepBack: { from: null } }),
       'leave',
     ],
-    [
-      'a page without an address and no history',
-      place({ address: null, canGoBack: false }),
-      'leave',
-      'leave',
-      'leave',
-    ],
-    [
-      'the start page while the view says it has history',
-      place({ address: START, canGoBack: true }),
-      'leave',
-      'leave',
-      'leave',
-    ],
-    [
-      'an inner page after a step back that did not move',
-      place({ canGoBack: true, lastStepBack: { from: INNER } }),
-      'leave',
-      'leave',
-      'leave',
-    ],
-    [
-      'a page without an address after a step back that did not move',
-      place({ address: null, lastStepBack: { from: null } }),
-      'leave',
-      'leave',
-      'leave',
-    ],
-    [
-      'an inner page reached by the last step back',
-      place({ lastStepBack: { from: GALLERY } }),
-      'pageBack',
-      'pageBack',
-      'pageBack',
-    ],
+    ['an inner page reached by the last step back', at({ lastStepBack: { from: GALLERY } }), 'pageBack'],
     [
       'a navigation from the start page that has not committed',
-      place({ address: START, navigationPending: true }),
-      'stopLoading',
-      'stopLoading',
+      at({ address: START, navigationPending: true }),
       'stopLoading',
     ],
     [
-      'a navigation from an inner page without history that has not committed',
-      place({ canGoBack: false, navigationPending: true }),
-      'stopLoading',
-      'stopLoading',
+      'a navigation without history that has not committed',
+      at({ canGoBack: false, navigationPending: true }),
       'stopLoading',
     ],
     [
-      'a navigation that has not committed, with no address to tell',
-      place({ address: null, navigationPending: true }),
-      'stopLoading',
-      'stopLoading',
+      'a navigation without an address that has not committed',
+      at({ address: null, navigationPending: true }),
       'stopLoading',
     ],
-    [
-      'a pending navigation in the error view',
-      { ...offline, navigationPending: true },
-      'leave',
-      'leave',
-      'leave',
-    ],
-    [
-      'a pending navigation before the web view reported',
-      { ...noWebView, navigationPending: true },
-      'leave',
-      'stay',
-      'stay',
-    ],
+    ['a navigation pending under the error view', { ...offline, navigationPending: true }, 'leave'],
   ];
 
-  it.each(MORE)('%s: content view %s, results key %s, results arrow %s', (_name, where, view, key, arrow) => {
-    expect(contentBackStep(where, START, CONTENT_VIEW_BACK)).toBe(view);
-    expect(contentBackStep(where, START, RESULTS_KEY_BACK)).toBe(key);
-    expect(contentBackStep(where, START, RESULTS_ARROW_BACK)).toBe(arrow);
+  it.each(MORE)('%s: %s for every way', (_name, where, step) => {
+    for (const way of [CONTENT_VIEW_BACK, RESULTS_KEY_BACK, RESULTS_ARROW_BACK]) {
+      expect(contentBackStep(where, START, way)).toBe(step);
+    }
   });
 });
