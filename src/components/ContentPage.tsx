@@ -15,7 +15,7 @@ import { useLatest } from '../hooks/useLatest';
 import { useHandOnLink } from '../hooks/useLaunchURL';
 import { useMountEffect } from '../hooks/useMountEffect';
 import { useOfflineRetry } from '../hooks/useOfflineRetry';
-import { contentBackStep, type BackWay } from '../navigation/backStep';
+import { contentBackStep, type BackPlace, type BackWay } from '../navigation/backStep';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -33,7 +33,8 @@ export interface ContentPageHandle {
   retry(): Promise<void>;
   /**
    * Back on this page, decided by `contentBackStep` where the page stands: starts the web view's
-   * own step back when that is the decision (and answers 'stay'), else answers 'leave' or 'stay'.
+   * own step back, or ends its navigation that has not committed, when that is the decision (and
+   * answers 'stay'), else answers 'leave' or 'stay'.
    */
   stepBack(way: BackWay): Promise<'leave' | 'stay'>;
 }
@@ -91,6 +92,9 @@ export function ContentPage({
   const [isLoading, setIsLoading] = useState(true);
   const controller = useRef<WebViewController | null>(null);
   const connected = useRef(isConnected);
+  // A step back that moved the view is followed by a progress report; until one comes, the view
+  // may not have moved at all.
+  const lastStepBack = useRef<BackPlace['lastStepBack']>(null);
   const eventsRef = useLatest({ onProgress, onPageFinished });
   const handOnLink = useHandOnLink({ webOnly: false, notOpenedLine: linkNotOpenedLine });
 
@@ -100,7 +104,7 @@ export function ContentPage({
     if (!isConnected) controller.current = null;
   }, [isConnected]);
 
-  useImperativeHandle(ref, () => pageHandle(url, controller, connected, retry), [url, retry]);
+  useImperativeHandle(ref, () => pageHandle(url, controller, connected, lastStepBack, retry), [url, retry]);
 
   // The probe runs once per page; later progress reports start their own.
   useMountEffect(() => {
@@ -111,9 +115,11 @@ export function ContentPage({
 
   const onCreated = useCallback((created: WebViewController) => {
     controller.current = created;
+    lastStepBack.current = null;
   }, []);
 
   const onProgressReport = useCallback(() => {
+    lastStepBack.current = null;
     startAsync(checkConectivity);
     setIsLoading(true);
     eventsRef.current.onProgress?.();
@@ -173,6 +179,7 @@ function pageHandle(
   url: string,
   controller: RefObject<WebViewController | null>,
   connected: RefObject<boolean>,
+  lastStepBack: RefObject<BackPlace['lastStepBack']>,
   retry: () => Promise<void>,
 ): ContentPageHandle {
   return {
@@ -184,14 +191,30 @@ function pageHandle(
     },
     retry,
     async stepBack(way) {
-      // Where the page stands as back is asked; the address is asked only of a web view, and the
-      // error view has none.
+      // Where the page stands as back is asked; only a web view is asked, and the error view has
+      // none.
       const online = connected.current;
       const shown = online ? controller.current : null;
-      const address = shown ? await shown.currentUrl() : null;
-      const step = contentBackStep({ connected: online, hasWebView: shown !== null, address }, url, way);
-      if (step !== 'pageBack') return step;
-      if (shown) startAsync(() => shown.goBack());
+      const [address, canGoBack, navigationPending] = shown
+        ? await Promise.all([shown.currentUrl(), shown.canGoBack(), shown.isNavigationPending()])
+        : [null, null, false];
+      const place = {
+        connected: online,
+        hasWebView: shown !== null,
+        address,
+        canGoBack,
+        navigationPending,
+        lastStepBack: lastStepBack.current,
+      };
+      const step = contentBackStep(place, url, way);
+      if (step === 'leave' || step === 'stay') return step;
+      if (!shown) return 'stay';
+      if (step === 'stopLoading') {
+        startAsync(() => shown.stopLoading());
+      } else {
+        lastStepBack.current = { from: address };
+        startAsync(() => shown.goBack());
+      }
       return 'stay';
     },
   };

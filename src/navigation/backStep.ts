@@ -6,10 +6,19 @@ export interface BackPlace {
   hasWebView: boolean;
   /** The address the web view shows, when it can tell. */
   address: string | null;
+  /** Whether the web view has a page before the shown one; null or absent when it cannot tell. */
+  canGoBack?: boolean | null;
+  /** Whether a navigation away from the shown page has started and not committed. */
+  navigationPending?: boolean;
+  /** The last step back asked of this page, while the web view has reported nothing since. */
+  lastStepBack?: { from: string | null } | null;
 }
 
-/** What back does on a content page: a step back in its history, leave it, or nothing. */
-export type BackStep = 'pageBack' | 'leave' | 'stay';
+/**
+ * What back does on a content page: a step back in its history, the end of a navigation that has
+ * not committed, leave it, or nothing.
+ */
+export type BackStep = 'pageBack' | 'stopLoading' | 'leave' | 'stay';
 
 /** What differs between the places that ask for back on a content page. */
 export interface BackWay {
@@ -26,11 +35,20 @@ export const RESULTS_KEY_BACK: BackWay = { withoutWebView: 'stay', withoutAddres
 /** The results screen's title bar arrow: closes where the address is unknown. */
 export const RESULTS_ARROW_BACK: BackWay = { withoutWebView: 'stay', withoutAddress: 'leave' };
 
-/** The one back decision of a content page; the error view has no history, so back leaves it. */
+/**
+ * The one back decision of a content page; the error view has no history, so back leaves it. A
+ * navigation that has not committed is ended first, so that the page it left is shown again. A
+ * web view that cannot step back is on its start page whatever its address: a long history drops
+ * its oldest entries, the start page among them, and a step back that left the address where it
+ * was has nothing before it. So back always gets out.
+ */
 export function contentBackStep(place: BackPlace, startUrl: string, way: BackWay): BackStep {
   if (!place.connected) return 'leave';
   if (!place.hasWebView) return way.withoutWebView;
+  if (place.navigationPending) return 'stopLoading';
   if (place.address === startUrl) return 'leave';
+  if (place.canGoBack === false) return 'leave';
+  if (place.lastStepBack && place.lastStepBack.from === place.address) return 'leave';
   if (place.address === null) return way.withoutAddress;
   return 'pageBack';
 }

@@ -186,7 +186,22 @@ export interface HttpService {
 export interface WebViewController {
   /** The address of the page shown, or null when none can be read. */
   currentUrl(): Promise<string | null>;
+  /**
+   * Whether the view's history has a page before the one shown, as the view last told it; null
+   * before it has told. False also where the oldest entries have fallen out of a long history.
+   */
+  canGoBack(): Promise<boolean | null>;
+  /**
+   * Whether a navigation away from a page the view showed has started and not committed: a
+   * download, a 204 answer, a refused redirect and a server that does not answer leave it so.
+   */
+  isNavigationPending(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Ends a navigation that has not committed: the view shows again the page it showed, and
+   * reports that page finished. Nothing when no navigation is pending.
+   */
+  stopLoading(): Promise<void>;
   /** A new navigation to the address, also when it is the page already shown. */
   loadUrl(url: string): Promise<void>;
 }

@@ -166,7 +166,12 @@ export class FakeWebView {
   address: string | null;
   mounted = true;
   controller: WebViewController | null = null;
+  /** What canGoBack() answers; null: the view has not told. */
+  canGoBack: boolean | null = null;
+  /** The page shown while a navigation that has not committed is pending, which stopLoading() shows again. */
+  pendingFrom: { address: string | null } | null = null;
   goBackCalls = 0;
+  stopLoadingCalls = 0;
   loadUrlCalls: string[] = [];
   currentUrlCalls = 0;
   /** When true, currentUrl() answers are held in `pendingAddressQueries` until the test answers. */
@@ -207,9 +212,28 @@ export class FakeWebView {
         this.pendingAddressQueries.push(d);
         return d.promise;
       },
+      canGoBack: () => {
+        this.activity.note();
+        return Promise.resolve(this.canGoBack);
+      },
+      isNavigationPending: () => {
+        this.activity.note();
+        return Promise.resolve(this.pendingFrom !== null);
+      },
       goBack: () => {
         this.activity.note();
         this.goBackCalls += 1;
+        return Promise.resolve();
+      },
+      stopLoading: () => {
+        this.activity.note();
+        this.stopLoadingCalls += 1;
+        const shown = this.pendingFrom;
+        if (shown) {
+          this.pendingFrom = null;
+          this.address = shown.address;
+          this.finish();
+        }
         return Promise.resolve();
       },
       loadUrl: (url) => {
@@ -231,8 +255,19 @@ export class FakeWebView {
     this.props.onPageFinished(url);
   }
 
-  /** A navigation inside the view: the address changes, then a progress event arrives. */
+  /** A navigation inside the view that commits: the address changes, then a progress event arrives. */
   navigate(address: string | null): void {
+    this.pendingFrom = null;
+    this.address = address;
+    this.progress();
+  }
+
+  /**
+   * A navigation that does not commit (a download, a 204 answer): a progress event comes, the page
+   * stays shown, and the view reports `address` (the stand-in the link's, Android the page's).
+   */
+  navigateWithoutCommit(address: string | null = this.address): void {
+    this.pendingFrom = { address: this.address };
     this.address = address;
     this.progress();
   }

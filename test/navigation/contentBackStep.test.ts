@@ -41,3 +41,45 @@ describe('the back decision of a content page', () => {
     ).toBe('leave');
   });
 });
+
+describe('the back decision where the web view cannot step back or has not committed', () => {
+  const GALLERY = 'https://content.test/project/gallery/?n=11';
+  const at = (fields: Partial<BackPlace>): BackPlace => ({ ...inner, ...fields });
+
+  // [place, the step for every way]
+  const MORE: [string, BackPlace, BackStep][] = [
+    ['an inner page with history before it', at({ canGoBack: true }), 'pageBack'],
+    ['an inner page whose history lost the start page', at({ address: GALLERY, canGoBack: false }), 'leave'],
+    ['a page without an address and no history', at({ address: null, canGoBack: false }), 'leave'],
+    ['the start page while the view says it has history', at({ address: START, canGoBack: true }), 'leave'],
+    ['after a step back that did not move', at({ canGoBack: true, lastStepBack: { from: INNER } }), 'leave'],
+    [
+      'without an address, after a step back that did not move',
+      at({ address: null, lastStepBack: { from: null } }),
+      'leave',
+    ],
+    ['an inner page reached by the last step back', at({ lastStepBack: { from: GALLERY } }), 'pageBack'],
+    [
+      'a navigation from the start page that has not committed',
+      at({ address: START, navigationPending: true }),
+      'stopLoading',
+    ],
+    [
+      'a navigation without history that has not committed',
+      at({ canGoBack: false, navigationPending: true }),
+      'stopLoading',
+    ],
+    [
+      'a navigation without an address that has not committed',
+      at({ address: null, navigationPending: true }),
+      'stopLoading',
+    ],
+    ['a navigation pending under the error view', { ...offline, navigationPending: true }, 'leave'],
+  ];
+
+  it.each(MORE)('%s: %s for every way', (_name, where, step) => {
+    for (const way of [CONTENT_VIEW_BACK, RESULTS_KEY_BACK, RESULTS_ARROW_BACK]) {
+      expect(contentBackStep(where, START, way)).toBe(step);
+    }
+  });
+});

@@ -9,13 +9,18 @@ import { WEB_VIEW_SETTINGS } from '../../src/platform/webViewSettings';
 
 const mockInject = jest.fn();
 const mockGoBack = jest.fn();
+const mockStopLoading = jest.fn();
 
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
     WebView: forwardRef((props: object, ref: unknown) => {
-      useImperativeHandle(ref, () => ({ injectJavaScript: mockInject, goBack: mockGoBack }));
+      useImperativeHandle(ref, () => ({
+        injectJavaScript: mockInject,
+        goBack: mockGoBack,
+        stopLoading: mockStopLoading,
+      }));
       return <View {...props} testID="rn-webview" />;
     }),
   };
@@ -24,6 +29,7 @@ jest.mock('react-native-webview', () => {
 beforeEach(() => {
   mockInject.mockClear();
   mockGoBack.mockClear();
+  mockStopLoading.mockClear();
 });
 
 const START = 'https://content.test/project/cricket-live-score-3/';
@@ -197,5 +203,98 @@ describe('native web view adapter: which navigations stay in the view', () => {
     expect(openURL).not.toHaveBeenCalled();
     openURL.mockRestore();
     canOpenURL.mockRestore();
+  });
+});
+
+describe('native web view adapter: history and navigations that do not commit', () => {
+  const MATCH = 'https://content.test/project/match/';
+  const TEAM = 'https://content.test/project/team/';
+  const ZIP = 'https://content.test/scorecards.zip';
+
+  /** The events as WebViewShared hands them on, each from the Android callback named. */
+  function drive(web: () => ReturnType<typeof screen.getByTestId>) {
+    return {
+      /** RNCWebChromeClient.onProgressChanged. */
+      progress: (url: string, progress: number) =>
+        web().props.onLoadProgress({ nativeEvent: progressEvent(url, progress) }),
+      /** RNCWebViewClient.doUpdateVisitedHistory: onLoadingStart, then the navigation state. */
+      commit: (url: string, canGoBack: boolean) =>
+        web().props.onNavigationStateChange({ ...pageEvent(url), loading: true, canGoBack }),
+      /** RNCWebViewClient.onPageFinished: onLoadingFinish calls onLoadEnd, then the navigation state. */
+      finish: (url: string, canGoBack: boolean) => {
+        web().props.onLoadEnd({ nativeEvent: { ...pageEvent(url), canGoBack } });
+        web().props.onNavigationStateChange({ ...pageEvent(url), canGoBack });
+      },
+    };
+  }
+
+  it('answers canGoBack from the last navigation-state report, and nothing before one', async () => {
+    const { controller, web } = mount();
+    const page = drive(web);
+    await expect(controller().canGoBack()).resolves.toBeNull();
+    page.progress(START, 0.1);
+    await expect(controller().canGoBack()).resolves.toBeNull();
+    page.commit(START, false);
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    page.finish(MATCH, true);
+    await expect(controller().canGoBack()).resolves.toBe(true);
+    // The oldest entries fell out of a long history: Android says so.
+    page.commit(`${MATCH}?n=60`, false);
+    await expect(controller().canGoBack()).resolves.toBe(false);
+  });
+
+  // [case, what happens on the match page (reached from the start page), a navigation pending]
+  it.each<[string, (page: ReturnType<typeof drive>, c: WebViewController) => void, boolean]>([
+    ['a link that commits', (p) => (p.progress(MATCH, 0.1), p.commit(TEAM, true)), false],
+    [
+      'a link that commits and loads on',
+      (p) => (p.progress(MATCH, 0.1), p.commit(TEAM, true), p.progress(TEAM, 0.6)),
+      false,
+    ],
+    [
+      'a link that finishes',
+      (p) => (p.progress(MATCH, 0.1), p.commit(TEAM, true), p.finish(TEAM, true)),
+      false,
+    ],
+    ['a download, a 204 answer or a refused redirect', (p) => p.progress(MATCH, 0.1), true],
+    ['progress at its end', (p) => p.progress(MATCH, 1), false],
+    ['a step back under way', (p, c) => (void c.goBack(), p.progress(START, 0.1)), false],
+  ])('%s: pending %s', async (_case, after, pending) => {
+    const { controller, web } = mount();
+    const page = drive(web);
+    page.progress(START, 0.1);
+    page.commit(START, false);
+    page.finish(START, false);
+    page.progress(START, 0.1);
+    page.commit(MATCH, true);
+    page.finish(MATCH, true);
+    after(page, controller());
+    await expect(controller().isNavigationPending()).resolves.toBe(pending);
+  });
+
+  it('the first page of the view is not a navigation away from one', async () => {
+    const { controller, web } = mount();
+    drive(web).progress(START, 0.1);
+    await expect(controller().isNavigationPending()).resolves.toBe(false);
+  });
+
+  it('stops a navigation that did not commit and reports the page shown finished, at its address', async () => {
+    const { controller, web, events } = mount();
+    const page = drive(web);
+    page.progress(START, 0.1);
+    page.commit(START, false);
+    page.finish(START, false);
+    // A view that showed the pending address (a load the browser started) shows the page again.
+    page.progress(ZIP, 0.1);
+    await controller().stopLoading();
+    expect(mockStopLoading).toHaveBeenCalledTimes(1);
+    expect(events.slice(-2)).toEqual(['progress 10', `finished ${START}`]);
+    await expect(controller().currentUrl()).resolves.toBe(START);
+    await expect(controller().isNavigationPending()).resolves.toBe(false);
+
+    // Nothing is pending any more: a second stop does nothing.
+    await controller().stopLoading();
+    expect(mockStopLoading).toHaveBeenCalledTimes(1);
+    expect(events.at(-1)).toBe(`finished ${START}`);
   });
 });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { StackActions } from '@react-navigation/native';
 
-import { createFakePlatform } from '../fakes/FakePlatform';
+import { createFakePlatform, type FakeWebView } from '../fakes/FakePlatform';
 import { emit, renderContentView, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
@@ -14,7 +14,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 type Where = 'start page' | 'other page' | 'no address' | 'no controller';
-type Outcome = 'exit screen' | 'close app' | 'history step' | 'screen closes';
+type Outcome = 'exit screen' | 'close app' | 'history step' | 'screen closes' | 'load stopped';
 
 const t = setupTestPlatform();
 
@@ -49,6 +49,7 @@ function outcome(s: Awaited<ReturnType<typeof arrange>>, isHomeTab: boolean): Ou
   if (names.includes('ShowExitAlert')) seen.push('exit screen');
   if (s.fake.system.closeCalls > 0) seen.push('close app');
   if (s.fake.webViews.some((w) => w.goBackCalls > 0)) seen.push('history step');
+  if (s.fake.webViews.some((w) => w.stopLoadingCalls > 0)) seen.push('load stopped');
   if (!isHomeTab && !names.includes('Page')) seen.push('screen closes');
   return seen;
 }
@@ -126,5 +127,57 @@ describe('back rule', () => {
     await settle(fake2);
     expect(fake2.backListenerCount).toBe(0);
     view.unmount();
+  });
+});
+
+describe('back always gets out', () => {
+  const LINK = 'https://content.test/scorecards.zip';
+  const out = (home: boolean): Outcome => (home ? 'exit screen' : 'screen closes');
+  /** A navigation from the start page that does not commit, the link's address reported. */
+  const downloadFromStart = (w: FakeWebView) => {
+    w.address = START;
+    w.navigateWithoutCommit(LINK);
+  };
+
+  // [case, home tab, what the first press does or null when it gets out, how the view stands on
+  // the other page]: the second press gets out.
+  const CASES: [string, boolean, Outcome | null, (w: FakeWebView) => void][] = [];
+  for (const home of [true, false]) {
+    CASES.push(['a history that lost its start page', home, null, (w) => (w.canGoBack = false)]);
+    CASES.push(['a step back that does not move', home, 'history step', () => {}]);
+    CASES.push(['a navigation that does not commit', home, 'load stopped', downloadFromStart]);
+  }
+
+  it.each(CASES)('%s, home tab %s: first %s, then out', async (_case, home, first, stand) => {
+    const s = await arrange('other page', home, true);
+    await emit(() => stand(s.view.webView()));
+    if (first) {
+      await pressBack(s, home);
+      expect(outcome(s, home)).toEqual([first]);
+    }
+    await pressBack(s, home);
+    expect(outcome(s, home).sort()).toEqual([first, out(home)].filter((o) => o !== null).sort());
+  });
+
+  it('back stops a navigation that does not commit: the cover goes and the page shown is back', async () => {
+    const s = await arrange('start page', true, true);
+    const page = s.view.webView();
+    await emit(() => page.finish());
+    await emit(() => downloadFromStart(page));
+    expect(screen.getByTestId('loading-cover')).toBeTruthy();
+    await pressBack(s, true);
+    expect([page.stopLoadingCalls, page.goBackCalls, page.address]).toEqual([1, 0, START]);
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    expect(s.view.routeNames()).toEqual(['Page']);
+  });
+
+  it('a step back that the view reported moving is followed by another', async () => {
+    const s = await arrange('other page', false, true);
+    const page = s.view.webView();
+    await pressBack(s, false);
+    // A page with two entries of one address: the step moved, the address did not.
+    await emit(() => page.progress());
+    await pressBack(s, false);
+    expect([page.goBackCalls, s.view.routeNames()]).toEqual([2, ['Below', 'Page']]);
   });
 });

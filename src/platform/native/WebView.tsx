@@ -12,8 +12,21 @@ type ShouldStart = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
 type WebViewHandle = RNWebView<object>;
 
 /**
+ * Where the view's loading stands, by the events react-native-webview 14 sends on Android:
+ * 'started' at a progress report while nothing loaded (RNCWebChromeClient.onProgressChanged),
+ * 'committed' at the history update that follows (RNCWebViewClient.doUpdateVisitedHistory),
+ * 'idle' at the page's finish (onLoadEnd), 'stepping' from a step back, whose page is in the
+ * history already: its progress reports are no new navigation.
+ */
+type Loading = 'idle' | 'started' | 'committed' | 'stepping';
+
+/**
  * react-native-webview has no current-address getter: the last address that a progress or
- * navigation event carried is kept per view, and none before the first event.
+ * navigation event carried is kept per view, and none before the first event. Nor does it say
+ * whether it can step back but in its navigation-state reports, which carry `canGoBack`
+ * (RNCWebViewClient.createWebViewEvent), or that a navigation never committed (a download, a 204
+ * answer, a refused redirect: a progress report and nothing after it), which the adapter tells
+ * from the order of its events.
  */
 export function NativeWebView({
   url,
@@ -27,6 +40,10 @@ export function NativeWebView({
 }: PlatformWebViewProps) {
   const ref = useRef<WebViewHandle>(null);
   const lastUrl = useRef<string | null>(null);
+  // The page the view last committed or finished, and what the view said with it.
+  const shownUrl = useRef<string | null>(null);
+  const canGoBack = useRef<boolean | null>(null);
+  const loading = useRef<Loading>('idle');
   const callbacks = useRef({ onCreated, onProgress, onPageFinished, onExternalLink, onRenderProcessGone });
   useLayoutEffect(() => {
     callbacks.current = { onCreated, onProgress, onPageFinished, onExternalLink, onRenderProcessGone };
@@ -35,10 +52,25 @@ export function NativeWebView({
   const [source] = useState(() => ({ uri: url }));
 
   useEffect(() => {
+    const pending = () => loading.current === 'started' && shownUrl.current !== null;
     const controller: WebViewController = {
       currentUrl: async () => lastUrl.current,
+      canGoBack: async () => canGoBack.current,
+      isNavigationPending: async () => pending(),
       goBack: async () => {
+        if (canGoBack.current !== false) loading.current = 'stepping';
         ref.current?.goBack();
+      },
+      // RNCWebViewManagerImpl.receiveCommand calls WebView.stopLoading(); no event follows it
+      // (RNCWebViewClient reports a finish only for a page that finished), so the page shown is
+      // reported finished here.
+      stopLoading: async () => {
+        const shown = shownUrl.current;
+        if (!pending() || shown === null) return;
+        loading.current = 'idle';
+        ref.current?.stopLoading();
+        lastUrl.current = shown;
+        callbacks.current.onPageFinished(shown);
       },
       // RNCWebViewManagerImpl.loadSource skips a `source` address equal to the shown one: navigate
       // from inside the page instead.
@@ -71,15 +103,23 @@ export function NativeWebView({
       source={source}
       {...WEB_VIEW_SETTINGS}
       onShouldStartLoadWithRequest={shouldStart}
-      // Sent on RNCWebViewClient.doUpdateVisitedHistory (so history.pushState too) and on page finish.
-      onNavigationStateChange={(state) => track(state.url)}
+      // Sent on RNCWebViewClient.doUpdateVisitedHistory (so history.pushState too) and on page
+      // finish, after onLoadEnd: while something loads, it is the commit.
+      onNavigationStateChange={(state) => {
+        if (loading.current !== 'idle') loading.current = 'committed';
+        track(state.url);
+        if (state.url) shownUrl.current = state.url;
+        canGoBack.current = state.canGoBack;
+      }}
       onLoadProgress={({ nativeEvent }) => {
         track(nativeEvent.url);
+        if (nativeEvent.progress < 1 && loading.current === 'idle') loading.current = 'started';
         callbacks.current.onProgress(Math.round(nativeEvent.progress * 100));
       }}
       // WebViewShared's useWebViewLogic calls this on page finish and again on the error event that
       // follows a failed load (RNCWebViewClient.onReceivedError sends both).
       onLoadEnd={({ nativeEvent }) => {
+        loading.current = 'idle';
         track(nativeEvent.url);
         callbacks.current.onPageFinished(nativeEvent.url);
       }}

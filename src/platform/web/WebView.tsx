@@ -115,12 +115,23 @@ class FrameSession {
 
   readonly controller: WebViewController = {
     currentUrl: async () => this.current,
+    canGoBack: async () => this.previousEntry() >= 0,
+    isNavigationPending: async () => this.shownBeforePending() !== null,
     goBack: async () => {
-      let i = this.index - 1;
-      while (i >= 0 && this.entries[i] === null) i -= 1;
+      const i = this.previousEntry();
       if (i < 0) return;
       this.index = i;
       this.navigate('traverse', this.entries[i] as string);
+    },
+    // The content is of another origin, so its window's stop() is out of reach; a navigation of
+    // the frame to the page it showed ends the pending one wherever it stands (one the browser
+    // still waits on too, which could commit later), at the cost of loading that page anew. It
+    // is a step to the entry shown, so a second back does not stop it again but steps on.
+    stopLoading: async () => {
+      const shown = this.shownBeforePending();
+      if (shown === null) return;
+      this.trace(`stopped ${this.pending?.target ?? 'a navigation'}: ${shown} again`);
+      this.navigate('traverse', shown);
     },
     loadUrl: async (url) => this.navigate('load', url),
   };
@@ -168,6 +179,23 @@ class FrameSession {
 
   get started(): boolean {
     return this.index >= 0 || this.pending !== null;
+  }
+
+  /** The known entry before the one shown, or -1. */
+  private previousEntry(): number {
+    let i = this.index - 1;
+    while (i >= 0 && this.entries[i] === null) i -= 1;
+    return i;
+  }
+
+  /**
+   * The address of the page shown while a navigation away from it has not committed (a link,
+   * the view's own load, a window opened in it); null when none is pending, or for a step in the
+   * history, or when the page shown has no address to load again.
+   */
+  private shownBeforePending(): string | null {
+    if (this.pending === null || this.pending.kind === 'traverse' || this.index < 0) return null;
+    return this.entries[this.index];
   }
 
   navigate(kind: OwnKind, url: string): void {
