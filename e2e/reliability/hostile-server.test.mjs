@@ -512,66 +512,43 @@ describe('the preview against a hostile page and an odd site', () => {
       assert.deepEqual(answer.body, bombs.packed.unknown);
     });
 
+    /**
+     * Reads `/kind/name/` of the content origin; the site sends the rest only once the head has
+     * come through, so an answer held back until the site ends would never come.
+     */
+    const readSlow = (kind, name) =>
+      new Promise((resolve) => {
+        const url = new URL(preview.contentOrigin);
+        const path = `/${kind}/${name}/`;
+        http.get(
+          { host: '127.0.0.1', port: url.port, path, headers: { host: url.host }, agent: false },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk) => {
+              if (!text.includes('<title>Slow') && (text + chunk).includes('<title>Slow'))
+                site.release(`${kind}/${name}`);
+              text += chunk;
+            });
+            res.on('end', () => resolve({ status: res.statusCode, text, complete: true }));
+            res.on('error', () => resolve({ status: res.statusCode, complete: false }));
+          },
+        );
+      });
+
     for (const encoding of ['identity', 'gzip']) {
       test(`a slow ${encoding} page sends its head, with the reporter, before the site ends it`, async () => {
-        const url = new URL(preview.contentOrigin);
-        const body = await new Promise((resolve, reject) => {
-          const req = http.get(
-            {
-              host: '127.0.0.1',
-              port: url.port,
-              path: `/slow/${encoding}/`,
-              headers: { host: url.host },
-              agent: false,
-            },
-            (res) => {
-              let text = '';
-              res.setEncoding('utf8');
-              res.on('data', (chunk) => {
-                const before = text;
-                text += chunk;
-                // The site waits for this before it sends the rest.
-                if (!before.includes('<title>Slow') && text.includes('<title>Slow'))
-                  site.release(`slow/${encoding}`);
-              });
-              res.on('end', () => resolve(text));
-            },
-          );
-          req.on('error', reject);
-        });
-        assert.match(body, REPORTER);
+        const { text } = await readSlow('slow', encoding);
+        assert.match(text, REPORTER);
         assert.equal(
-          body.replace(REPORTER, ''),
+          text.replace(REPORTER, ''),
           `<!doctype html><html><head><title>Slow</title></head><body><a href="${preview.contentOrigin}/x"></a>done</body></html>`,
         );
       });
     }
 
     test('an answer that grows past the bound after its start is cut off', async () => {
-      const url = new URL(preview.contentOrigin);
-      const outcome = await new Promise((resolve) => {
-        http.get(
-          {
-            host: '127.0.0.1',
-            port: url.port,
-            path: '/late-bomb/gzip/',
-            headers: { host: url.host },
-            agent: false,
-          },
-          (res) => {
-            let text = '';
-            res.setEncoding('utf8');
-            res.on('data', (chunk) => {
-              if (!text.includes('<title>Slow') && (text + chunk).includes('<title>Slow'))
-                site.release('late-bomb/gzip');
-              text += chunk;
-            });
-            res.on('end', () => resolve({ status: res.statusCode, complete: true }));
-            res.on('error', () => resolve({ status: res.statusCode, complete: false }));
-          },
-        );
-      });
-      assert.deepEqual(outcome, { status: 200, complete: false });
+      assert.deepEqual(await readSlow('late-bomb', 'gzip'), { status: 200, complete: false });
     });
   });
 
