@@ -44,17 +44,19 @@ const appOptions = (options, notify, content) => ({
 });
 
 /**
- * The phone frame, keeping in cookies the options the address chose: only when the user typed it
- * or the frame asked, never for a page that points an `<img>` or a fetch at it.
+ * The phone frame, keeping in cookies the options the address chose, and giving the app the tap
+ * it names: only when the user typed it or the frame asked, never for a page that points an
+ * `<img>`, a fetch or a navigation at it.
  */
 function serveFrame(req, res, url, { origin, settings, session }) {
-  const { options, chosen } = session.options(req, chosenByUser(req) ? url : null);
+  const byUser = chosenByUser(req);
+  const { options, chosen } = session.options(req, byUser ? url : null);
   const setCookies = Object.entries(chosen).map(([name, value]) => session.cookie(name, value));
   const frame = renderFrame({
     options,
     origin,
     contentSite: settings.contentSiteBase,
-    notify: notifyOption(url),
+    notify: byUser ? notifyOption(url) : null,
   });
   send(res, 200, HTML, frame, { 'Set-Cookie': setCookies });
 }
@@ -63,7 +65,8 @@ function serveFrame(req, res, url, { origin, settings, session }) {
 function serveAppPage(req, res, url, { appHtml, session, content }) {
   const { options } = session.options(req, null);
   // `<` escaped: a notification's title is free text inside a script element.
-  const given = JSON.stringify(appOptions(options, notifyOption(url), content)).replace(/</g, '\\u003c');
+  const notify = chosenByUser(req) ? notifyOption(url) : null;
+  const given = JSON.stringify(appOptions(options, notify, content)).replace(/</g, '\\u003c');
   const html = appHtml.replace(
     '</head>',
     `<script>window.${PREVIEW_OPTIONS_GLOBAL}=${given};</script>\n</head>`,

@@ -397,27 +397,32 @@ describe('the preview against a hostile page and an odd site', () => {
         }),
       )[0];
 
-    // [who asks for "/?network=offline&ads=fill&consent=required", its Sec-Fetch-Site, kept].
+    // [who asks for "/" with options and a notification tap, its Sec-Fetch-Site, taken]. The
+    // app's page, which the frame loads with the tap, takes it on the same terms.
     const ASKERS = [
       ['the user, typing the address', 'none', true],
       ['the frame page itself', 'same-origin', true],
-      ['an <img> or a no-cors fetch of the content origin', 'same-site', false],
+      ['an <img>, a no-cors fetch or a navigation from the content origin', 'same-site', false],
       ['a page of another site', 'cross-site', false],
       ['a client that says nothing', null, false],
     ];
-    for (const [who, site_, kept] of ASKERS) {
-      test(`"/" asked by ${who} ${kept ? 'keeps' : 'neither keeps nor shows'} the options`, async () => {
-        const answer = await ask(preview.url.slice(0, -1), '/?network=offline&ads=fill&consent=required', {
+    const TAP = `notify=${encodeURIComponent('http://localhost:1/project/pitch-report/')}&notifyTitle=Toss`;
+    for (const [who, asker, taken] of ASKERS) {
+      test(`"/" asked by ${who} ${taken ? 'keeps' : 'neither keeps nor shows'} the options and the tap`, async () => {
+        const headers = asker ? { 'sec-fetch-site': asker } : {};
+        const origin = preview.url.slice(0, -1);
+        const answer = await ask(origin, `/?network=offline&ads=fill&consent=required&${TAP}`, {
           navigate: true,
-          headers: site_ ? { 'sec-fetch-site': site_ } : {},
+          headers,
         });
         assert.equal(answer.status, 200);
-        assert.deepEqual(optionNames(answer), kept ? ['ads', 'consent', 'network'] : []);
-        assert.match(
-          answer.body.toString(),
-          new RegExp(`id="preview-network"[^>]*>${kept ? 'Offline' : 'Online'}<`),
-        );
-        if (kept) assert.equal(await appNetwork(cookiesOf(answer).join('; ')), 'offline');
+        assert.deepEqual(optionNames(answer), taken ? ['ads', 'consent', 'network'] : []);
+        const frame = answer.body.toString();
+        assert.match(frame, new RegExp(`id="preview-network"[^>]*>${taken ? 'Offline' : 'Online'}<`));
+        assert.equal(/src="\/__preview\/app\?notify=/.test(frame), taken, 'the tap goes to the app');
+        if (taken) assert.equal(await appNetwork(cookiesOf(answer).join('; ')), 'offline');
+        const app = (await ask(origin, `/__preview/app?${TAP}`, { headers })).body.toString();
+        assert.equal(app.includes('"notify":{"url":'), taken, 'the app page');
       });
     }
 
