@@ -211,12 +211,14 @@ export async function switchNetwork(session, state) {
 
 /**
  * The server's side of the switch only: the network comes back (or goes) without the system
- * telling the app, and the frame's switch does not show it.
+ * telling the app, and the frame's switch does not show it. Asked from the frame page, as the
+ * switch asks, since the server takes the network's state from no one else.
  */
 export const setNetworkUnannounced = (session, state) =>
-  session.browser.context.addCookies([
-    { name: 'stumpline_preview_network', value: state, url: ORIGIN, httpOnly: true, sameSite: 'Lax' },
-  ]);
+  session.tab.evaluate(async (address) => {
+    const answer = await fetch(address, { method: 'POST' });
+    if (!answer.ok) throw new Error(`the network switch answered ${answer.status}`);
+  }, `${ORIGIN}/__preview/network?state=${state}`);
 
 /** Reloads a web view's page from inside it, as the page's own script could. */
 export const reloadInside = (frame) => frame.evaluate(() => setTimeout(() => location.reload(), 0));

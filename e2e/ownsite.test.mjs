@@ -1,13 +1,15 @@
 // A maker's own content site, elsewhere: a second local server on another origin stands for it,
 // and a preview built with CONTENT_SITE_BASE set to it passes its pages through the content
 // origin. The home page works as on a phone: the bottom bar, the back walk and the exit dialog,
-// with the site's own addresses in the app.
+// with the site's own addresses in the app; and pages in other encodings than UTF-8 read as the
+// site wrote them.
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { renderNotFound, renderPage } from '../preview/site/pages.mjs';
+import { charsetPages, elementText } from './fixtures/charsetPages.mjs';
 import { eventually, finishedAt, openHome } from './helpers.mjs';
 import { freePort, startTestPreview } from './testPreview.mjs';
 
@@ -23,6 +25,12 @@ async function startMakerSite() {
   const origin = `http://127.0.0.1:${port}`;
   const server = http.createServer((req, res) => {
     const { pathname } = new URL(req.url, origin);
+    const charset = charsetPages(origin).find(([name]) => pathname === `/charset/${name}/`);
+    if (charset) {
+      res.writeHead(200, { 'Content-Type': charset[1], 'Content-Encoding': 'gzip' });
+      res.end(zlib.gzipSync(charset[3]));
+      return;
+    }
     let html = renderPage(pathname, { origin, otherOrigin: 'http://localhost:9' });
     const status = html ? 200 : 404;
     html = (html ?? renderNotFound(pathname)).replace(
@@ -85,5 +93,36 @@ describe('a content site elsewhere', () => {
     await s.byTestId('bottom-results').click();
     await s.byTestId('match-results').waitFor();
     await since.waitForTrace(finishedAt(`${maker.origin}/project/live-results-3/`));
+  });
+
+  test('pages in other encodings read in the web view as the site wrote them', async (t) => {
+    const s = await openHome(t, QUIET, { origin: new URL(preview.url).origin });
+    const frame = await s.webViewFrame(0);
+    for (const [name, type, encoding, bytes] of charsetPages(maker.origin)) {
+      if (!type.startsWith('text/html')) continue;
+      const since = s.mark();
+      await frame.evaluate(
+        (address) => location.assign(address),
+        `${preview.contentOrigin}/charset/${name}/`,
+      );
+      await since.waitForTrace(finishedAt(`${maker.origin}/charset/${name}/`));
+      const original = new TextDecoder(encoding).decode(bytes);
+      const shown = await frame.evaluate(() => ({
+        charset: document.characterSet.toLowerCase(),
+        t: document.getElementById('t').textContent,
+        near: document.getElementById('near').textContent,
+        home: document.getElementById('home').href,
+      }));
+      assert.deepEqual(
+        shown,
+        {
+          charset: encoding,
+          t: elementText(original, 't'),
+          near: elementText(original, 'near'),
+          home: `${preview.contentOrigin}/project/pitch-report/`,
+        },
+        name,
+      );
+    }
   });
 });

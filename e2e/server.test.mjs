@@ -1,6 +1,6 @@
 // The preview server's own answers, without a browser: the demo site's pages, the promotion
-// table as Airtable answers it, and the CORS it allows; the frame's cookies, the network switch
-// and the options the app's page carries; a folder of pages, a site elsewhere that does not
+// table as Airtable answers it, and the CORS it allows; the options the frame keeps in cookies,
+// the network switch and the options the app's page carries; a folder of pages, a site elsewhere that does not
 // answer, and an export built for other addresses.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -153,36 +153,47 @@ describe("the content pages' reporter", () => {
 });
 
 describe("the app origin's frame, network switch and app page", () => {
-  const kept = (name, value) => `stumpline_preview_${name}=${value}; Path=/; SameSite=Lax; HttpOnly`;
-  const cookie = (options) =>
-    Object.entries(options)
-      .map(([name, value]) => `stumpline_preview_${name}=${value}`)
+  /** The option a Set-Cookie keeps, as `name=value`, when it is signed, HttpOnly, Lax and the origin's. */
+  const keptOption = (setCookie) => {
+    const kept = /^stumpline_preview_(\w+)=([\w-]+)\.[\w-]{43}; Path=\/; SameSite=Lax; HttpOnly$/.exec(
+      setCookie,
+    );
+    return kept ? `${kept[1]}=${kept[2]}` : setCookie;
+  };
+  const keptOptions = (response) => response.headers.getSetCookie().map(keptOption).sort();
+  const TYPED = { 'Sec-Fetch-Site': 'none' };
+  /** The cookies this preview keeps for `options`, got as the user's typed address gets them. */
+  async function cookiesFor(options) {
+    if (Object.keys(options).length === 0) return '';
+    const response = await fetch(`${ORIGIN}/?${new URLSearchParams(options)}`, { headers: TYPED });
+    return response.headers
+      .getSetCookie()
+      .map((cookie) => cookie.split(';')[0])
       .join('; ');
+  }
 
-  // [the load, the address's query, this browser's cookies, the cookies "/" sets]: the options the
-  // address chose, and the network's state on every load, so that no page can write it for the server.
+  // [the load the user typed, the address's query, the options kept before, the options "/" keeps,
+  // the network the frame's switch shows]: only what the address chose is kept.
   const FRAME_LOADS = [
-    ['a first load', '', {}, [kept('network', 'online')]],
-    [
-      'a load choosing options, some not valid',
-      '?ads=fill&width=99&bogus=1',
-      {},
-      [kept('ads', 'fill'), kept('network', 'online')],
-    ],
-    ['a load with options kept', '', { network: 'offline', ads: 'fill' }, [kept('network', 'offline')]],
+    ['a first load', '', {}, [], 'Online'],
+    ['a load choosing options, some not valid', '?ads=fill&width=99&bogus=1', {}, ['ads=fill'], 'Online'],
+    ['a load with options kept', '', { network: 'offline', ads: 'fill' }, [], 'Offline'],
     [
       'a load choosing the network',
       '?network=offline&consent=required',
       {},
-      [kept('consent', 'required'), kept('network', 'offline')],
+      ['consent=required', 'network=offline'],
+      'Offline',
     ],
   ];
-  for (const [load, query, cookies, set] of FRAME_LOADS) {
-    test(`"/" on ${load} keeps ${set.length === 1 ? 'the network' : 'the chosen options and the network'}`, async () => {
-      const response = await fetch(`${ORIGIN}/${query}`, { headers: { cookie: cookie(cookies) } });
+  for (const [load, query, before, set, shown] of FRAME_LOADS) {
+    test(`"/" on ${load} keeps ${set.length ? set.join(' and ') : 'nothing new'}`, async () => {
+      const cookie = await cookiesFor(before);
+      const response = await fetch(`${ORIGIN}/${query}`, { headers: { ...TYPED, cookie } });
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('cache-control'), 'no-store');
-      assert.deepEqual(response.headers.getSetCookie().sort(), set.sort());
+      assert.deepEqual(keptOptions(response), set);
+      assert.match(await response.text(), new RegExp(`id="preview-network"[^>]*>${shown}<`));
     });
   }
 
@@ -210,15 +221,14 @@ describe("the app origin's frame, network switch and app page", () => {
       const response = await fetch(`${ORIGIN}/__preview/network?state=${state}`, { method, headers });
       assert.equal(response.status, status);
       assert.equal(response.headers.get('cache-control'), 'no-store');
-      assert.deepEqual(response.headers.getSetCookie(), status === 204 ? [kept('network', state)] : []);
+      assert.deepEqual(keptOptions(response), status === 204 ? [`network=${state}`] : []);
     });
   }
 
-  /** The options the app's page gives the app, from its script before the bundle's. */
+  /** The options the app's page gives the app, from its script before the bundle's, as the frame loads it. */
   async function givenOptions(query, cookies) {
-    const html = await (
-      await fetch(`${ORIGIN}/__preview/app${query}`, { headers: { cookie: cookie(cookies) } })
-    ).text();
+    const headers = { cookie: await cookiesFor(cookies), 'Sec-Fetch-Site': 'same-origin' };
+    const html = await (await fetch(`${ORIGIN}/__preview/app${query}`, { headers })).text();
     const script = new RegExp(`<script>window\\.${PREVIEW_OPTIONS_GLOBAL}=(.*?);</script>\n</head>`).exec(
       html,
     );

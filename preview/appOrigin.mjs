@@ -12,10 +12,10 @@ import {
   validOption,
 } from './config.mjs';
 import { renderFrame } from './frame.mjs';
-import { fileUnder, HTML, originOf, redirect, send, sendFile, TEXT } from './http.mjs';
+import { fileUnder, HTML, redirect, send, sendFile, TEXT } from './http.mjs';
 import { cutOff } from './offline.mjs';
 import { servePromotions } from './promo.mjs';
-import { notifyOption, optionCookie, sessionOptions } from './session.mjs';
+import { chosenByUser, notifyOption } from './session.mjs';
 import { renderNotFound, renderOffer } from './site/pages.mjs';
 
 const FAVICON = path.join(ROOT, 'assets', 'images', 'favicon.png');
@@ -43,26 +43,30 @@ const appOptions = (options, notify, content) => ({
   content,
 });
 
-/** The phone frame, keeping the options the address chose, and the network's state, in cookies. */
-function serveFrame(req, res, url, { origin, settings, defaults }) {
-  const { options, chosen } = sessionOptions(req, url, defaults);
-  // The network's state is always kept, so that no page can write it for the server.
-  const kept = { ...chosen, network: options.network };
-  const setCookies = Object.entries(kept).map(([name, value]) => optionCookie(name, value));
+/**
+ * The phone frame, keeping in cookies the options the address chose, and giving the app the tap
+ * it names: only when the user typed it or the frame asked, never for a page that points an
+ * `<img>`, a fetch or a navigation at it.
+ */
+function serveFrame(req, res, url, { origin, settings, session }) {
+  const byUser = chosenByUser(req);
+  const { options, chosen } = session.options(req, byUser ? url : null);
+  const setCookies = Object.entries(chosen).map(([name, value]) => session.cookie(name, value));
   const frame = renderFrame({
     options,
     origin,
     contentSite: settings.contentSiteBase,
-    notify: notifyOption(url),
+    notify: byUser ? notifyOption(url) : null,
   });
   send(res, 200, HTML, frame, { 'Set-Cookie': setCookies });
 }
 
 /** The export's page with the app's options in a script before the bundle's. */
-function serveAppPage(req, res, url, { appHtml, defaults, content }) {
-  const { options } = sessionOptions(req, null, defaults);
+function serveAppPage(req, res, url, { appHtml, session, content }) {
+  const { options } = session.options(req, null);
   // `<` escaped: a notification's title is free text inside a script element.
-  const given = JSON.stringify(appOptions(options, notifyOption(url), content)).replace(/</g, '\\u003c');
+  const notify = chosenByUser(req) ? notifyOption(url) : null;
+  const given = JSON.stringify(appOptions(options, notify, content)).replace(/</g, '\\u003c');
   const html = appHtml.replace(
     '</head>',
     `<script>window.${PREVIEW_OPTIONS_GLOBAL}=${given};</script>\n</head>`,
@@ -74,14 +78,14 @@ function serveAppPage(req, res, url, { appHtml, defaults, content }) {
  * The frame's switch, and only from the frame page itself: the browser says where a request
  * comes from, and no page can say otherwise.
  */
-function switchNetwork(req, res, url) {
+function switchNetwork(req, res, url, session) {
   const state = url.searchParams.get('state');
   if (req.method !== 'POST' || req.headers['sec-fetch-site'] !== 'same-origin') {
     send(res, 403, TEXT, 'Only the preview frame flips the network');
   } else if (!validOption('network', state)) {
     send(res, 400, TEXT, 'state must be online or offline');
   } else {
-    res.writeHead(204, { 'Cache-Control': 'no-store', 'Set-Cookie': optionCookie('network', state) });
+    res.writeHead(204, { 'Cache-Control': 'no-store', 'Set-Cookie': session.cookie('network', state) });
     res.end();
   }
 }
@@ -94,29 +98,28 @@ function serveExportFile(res, url, distDir) {
 }
 
 /**
- * The handler of the app's origin. `origin` is the address the app was built for, `appHtml` the
- * export's page, `content` the content site's addresses the app is given.
+ * The handler of the app's origin, for requests at `url` (one of the preview's own hosts). `origin`
+ * is the address the app was built for, `appHtml` the export's page, `content` the content site's
+ * addresses the app is given, `session` the run's kept options.
  */
-export function appOriginHandler({ origin, settings, defaults, distDir, appHtml, content }) {
+export function appOriginHandler({ origin, settings, session, distDir, appHtml, content }) {
   const canonical = new URL(origin);
-  return (req, res) => {
-    const here = originOf(req, canonical);
-    const url = new URL(req.url ?? '/', here);
+  return (req, res, url) => {
     if (url.pathname === '/') {
       // The app's settings name the origin it was built for.
       if (url.host !== canonical.host) redirect(res, 302, origin + '/' + url.search);
-      else serveFrame(req, res, url, { origin, settings, defaults });
+      else serveFrame(req, res, url, { origin, settings, session });
       return;
     }
     if (url.pathname === APP_PAGE_PATH) {
-      serveAppPage(req, res, url, { appHtml, defaults, content });
+      serveAppPage(req, res, url, { appHtml, session, content });
       return;
     }
     if (url.pathname === NETWORK_SWITCH_PATH) {
-      switchNetwork(req, res, url);
+      switchNetwork(req, res, url, session);
       return;
     }
-    const { options } = sessionOptions(req, null, defaults);
+    const { options } = session.options(req, null);
     if (options.network === 'offline' && !onThePhone(url.pathname)) {
       cutOff(req, res, url, origin);
       return;
@@ -126,7 +129,7 @@ export function appOriginHandler({ origin, settings, defaults, distDir, appHtml,
       res.end();
       return;
     }
-    if (servePromotions(req, res, url, { settings, variant: options.promo, origin: here })) return;
+    if (servePromotions(req, res, url, { settings, variant: options.promo, origin: url.origin })) return;
     if (url.pathname === '/promo/offer/') {
       send(res, 200, HTML, renderOffer(url.searchParams.get('from')));
       return;

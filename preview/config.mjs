@@ -16,6 +16,20 @@ export const DIST_DIR = path.join(ROOT, 'preview', 'dist');
  */
 export const PREVIEW_HOST = 'localhost';
 export const OTHER_ORIGIN_HOST = '127.0.0.1';
+/**
+ * The only names either server answers to, each with its own port: a page of any other name that
+ * resolves to this machine (DNS rebinding) reads nothing.
+ */
+export const LOOPBACK_NAMES = [PREVIEW_HOST, OTHER_ORIGIN_HOST, '[::1]'];
+/**
+ * The Android emulator's name for the machine it runs on: a debug build reaches the demo site and
+ * table there (the development CONTENT_SITE_BASE), so the content server answers it too. No page
+ * in a browser on this machine can be served under it.
+ */
+export const EMULATOR_HOST = '10.0.2.2';
+
+/** How long the site elsewhere has to start its answer, unless PREVIEW_UPSTREAM_TIMEOUT_MS says. */
+export const UPSTREAM_TIMEOUT_MS = 30_000;
 
 /** The content site's port unless PREVIEW_CONTENT_PORT says otherwise: the preview's port plus this. */
 export const CONTENT_PORT_OFFSET = 10;
@@ -142,6 +156,11 @@ export function previewConfig(env = process.env) {
   if (upstream && contentDir) {
     problems.push('PREVIEW_CONTENT_DIR and a CONTENT_SITE_BASE elsewhere are both set: choose one');
   }
+  const timeout = env.PREVIEW_UPSTREAM_TIMEOUT_MS;
+  if (timeout && !/^[1-9]\d{0,6}$/.test(timeout)) {
+    problems.push(`PREVIEW_UPSTREAM_TIMEOUT_MS=${timeout} is not a number of milliseconds`);
+  }
+  const upstreamTimeoutMs = timeout ? Number(timeout) : UPSTREAM_TIMEOUT_MS;
   if (problems.length > 0) throw new Error(`Preview settings are not valid:\n- ${problems.join('\n- ')}`);
 
   // The app's settings: what the environment gives, else the preview's own origin and host.
@@ -159,7 +178,7 @@ export function previewConfig(env = process.env) {
     origin,
     defaults,
     contentDir,
-    content: { port: contentPort, origin: contentOrigin, upstream },
+    content: { port: contentPort, origin: contentOrigin, upstream, upstreamTimeoutMs },
     settings,
     buildEnv: settingsEnv,
   };

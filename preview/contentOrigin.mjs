@@ -7,12 +7,11 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { OTHER_ORIGIN_HOST, PREVIEW_HOST } from './config.mjs';
-import { fileUnder, HTML, originOf, redirect, send, sendFile } from './http.mjs';
+import { fileUnder, HTML, redirect, send, sendFile } from './http.mjs';
 import { cutOff } from './offline.mjs';
 import { passThrough } from './passThrough.mjs';
 import { servePromotions } from './promo.mjs';
 import { withReporter } from './reporter.mjs';
-import { sessionOptions } from './session.mjs';
 import { renderNotFound, renderPage } from './site/pages.mjs';
 
 /** Serves a folder as a site: index.html for folders, a slash added to folder addresses. */
@@ -48,21 +47,28 @@ function serveDemo(res, url, { here, port, appOrigin }) {
 }
 
 /**
- * The handler of the content origin at `served` (on `port`), for the app at `appOrigin`: the site
- * elsewhere at `upstream`, else the folder `contentDir`, else the demo site.
+ * The handler of the content origin at `served` (on `port`), for the app at `appOrigin`, for
+ * requests at `url` (one of the preview's own hosts): the site elsewhere at `upstream` (given
+ * `upstreamTimeoutMs` to answer), else the folder `contentDir`, else the demo site.
  */
-export function contentOriginHandler({ appOrigin, served, port, upstream, contentDir, settings, defaults }) {
-  const canonical = new URL(served);
-  return (req, res) => {
-    const here = originOf(req, canonical);
-    const url = new URL(req.url ?? '/', here);
-    const { options } = sessionOptions(req, null, defaults);
+export function contentOriginHandler({
+  appOrigin,
+  port,
+  upstream,
+  upstreamTimeoutMs,
+  contentDir,
+  settings,
+  session,
+}) {
+  return (req, res, url) => {
+    const here = url.origin;
+    const { options } = session.options(req, null);
     if (options.network === 'offline') {
       cutOff(req, res, url, appOrigin);
       return;
     }
     if (upstream) {
-      passThrough(req, res, url, { upstream, served: here, appOrigin });
+      passThrough(req, res, url, { upstream, served: here, appOrigin, timeoutMs: upstreamTimeoutMs });
       return;
     }
     // A debug build on a phone has its table at the content site's address unless told otherwise.

@@ -1,7 +1,9 @@
 // What both origins' servers answer with: file types, plain answers and redirects, files under a
-// folder, the request's own origin, and HTML escapes.
+// folder, the preview's own host names and the address a request asks for, and HTML escapes.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { LOOPBACK_NAMES } from './config.mjs';
 
 export const HTML = 'text/html; charset=utf-8';
 export const TEXT = 'text/plain; charset=utf-8';
@@ -74,10 +76,37 @@ export function sendFile(res, file, extraHeaders = {}, rewriteHtml = null) {
   return true;
 }
 
-/** The request's own origin, from its Host header when that is a plain host, else `fallback`'s. */
-export function originOf(req, fallback) {
-  const hostHeader = req.headers.host ?? fallback.host;
-  return `http://${/^[\w.-]+(:\d+)?$/.test(hostHeader) ? hostHeader : fallback.host}`;
+/** The Host values a server on `port` answers to: the preview's loopback names (and `more`) with that port. */
+export function ownHosts(port, more = []) {
+  const names = [...LOOPBACK_NAMES, ...more];
+  const hosts = new Set(names.map((name) => `${name}:${port}`));
+  if (port === 80) for (const name of names) hosts.add(name);
+  return hosts;
+}
+
+/**
+ * The address `req` asks for when its Host header is one of `hosts` (and so is the host of an
+ * absolute request target); otherwise it is refused here and the answer is null. The path is read
+ * after the host, so that no dot segment, backslash or doubled slash in it can name another.
+ */
+export function ownAddress(req, res, hosts) {
+  const refused = (status, text) => {
+    send(res, status, TEXT, text);
+    return null;
+  };
+  const elsewhere = `This preview answers only at ${[...hosts].join(', ')}`;
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!hosts.has(host)) return refused(421, elsewhere);
+  const target = req.url ?? '';
+  let url = null;
+  try {
+    if (target.startsWith('/')) url = new URL(`http://${host}${target}`);
+    else if (/^http:\/\//i.test(target)) url = new URL(target);
+  } catch {
+    // refused below
+  }
+  if (!url) return refused(400, 'Not a request target of this preview');
+  return hosts.has(url.host) ? url : refused(421, elsewhere);
 }
 
 export const escapeHtml = (text) =>

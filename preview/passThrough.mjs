@@ -1,14 +1,23 @@
 // A maker's own site elsewhere (CONTENT_SITE_BASE), passed through the content origin: its answers
 // with the site's own address in their text and redirects replaced by the content origin's, so
 // that its pages and links stay on the content origin and carry the reporter.
+//
+// Only the site is ever asked, whatever the request's path says; answers stream through as they
+// come (a slow page commits as it would on a phone), compressed ones unpacked up to a bound; a
+// site that does not start its answer in time, or an answer the browser no longer wants, ends the
+// request to the site.
 import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
 
 import { unreachable } from './offline.mjs';
-import { withReporter } from './reporter.mjs';
+import { isPreviewCookie, withoutPreviewCookies } from './session.mjs';
+import { addressRewriter, siteTextRewriter } from './siteText.mjs';
 
-// Hop-by-hop headers, and those a pass-through cannot keep: the body is decoded and rewritten.
+/** A compressed answer is unpacked up to this many bytes: more ends it with an error page. */
+export const UNPACK_LIMIT = 32 * 1024 * 1024;
+
+// Hop-by-hop headers, and those a pass-through cannot keep when it unpacks or rewrites the body.
 const NOT_PASSED = new Set([
   'connection',
   'keep-alive',
@@ -30,18 +39,17 @@ const NOT_PASSED = new Set([
 
 const TEXT_TYPE = /^(text\/|application\/(javascript|json|xml|xhtml\+xml|manifest\+json)|image\/svg)/i;
 
-function decoded(body, encoding) {
-  switch ((encoding ?? '').trim().toLowerCase()) {
-    case 'gzip':
-    case 'x-gzip':
-      return zlib.gunzipSync(body);
-    case 'deflate':
-      return zlib.inflateSync(body);
-    case 'br':
-      return zlib.brotliDecompressSync(body);
-    default:
-      return body;
-  }
+const UNPACKERS = new Set(['gzip', 'x-gzip', 'deflate', 'br']);
+
+/** An unpacker for `encoding`; "deflate" comes with or without its zlib header, as browsers take it. */
+function unpackerOf(encoding, first) {
+  // Lenient at the end, as browsers are with an answer cut short.
+  if (encoding === 'br')
+    return zlib.createBrotliDecompress({ finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH });
+  const options = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
+  if (encoding !== 'deflate') return zlib.createGunzip(options);
+  const wrapped = (first[0] & 0x0f) === 8 && ((first[0] << 8) | first[1]) % 31 === 0;
+  return wrapped ? zlib.createInflate(options) : zlib.createInflateRaw(options);
 }
 
 /** A cookie of the site elsewhere, as the content origin can keep it. */
@@ -52,71 +60,214 @@ const localCookie = (cookie) =>
     .map((part) => (/^\s*samesite\s*=\s*none\s*$/i.test(part) ? ' SameSite=Lax' : part))
     .join(';');
 
-/** The request's headers as the site elsewhere expects them: its own host, origin and referrer. */
-function upstreamHeaders(req, target, { upstream, served }) {
-  const headers = { ...req.headers, host: target.host, 'accept-encoding': 'gzip, deflate, br' };
+/**
+ * The request's headers as the site elsewhere expects them: its own host, origin and referrer,
+ * and none of the preview's cookies.
+ */
+function upstreamHeaders(req, { upstream, served }) {
+  const headers = { ...req.headers, host: new URL(upstream).host, 'accept-encoding': 'gzip, deflate, br' };
   for (const name of ['origin', 'referer']) {
     if (typeof headers[name] === 'string') headers[name] = headers[name].split(served).join(upstream);
   }
+  const cookie = withoutPreviewCookies(headers.cookie);
+  if (cookie) headers.cookie = cookie;
+  else delete headers.cookie;
   delete headers.connection;
   return headers;
 }
 
-/** The site's answer (`raw`, its whole body) as the content origin gives it: headers and body. */
-function servedAnswer(answer, raw, { upstream, served, appOrigin }) {
-  const type = String(answer.headers['content-type'] ?? '');
-  let body = raw;
+/** The site's headers as the content origin gives them, for a body that is unpacked or rewritten. */
+function servedHeaders(answer, { upstream, served }) {
   const passed = {};
   for (const [name, value] of Object.entries(answer.headers)) {
     if (!NOT_PASSED.has(name)) passed[name] = value;
   }
-  try {
-    body = decoded(body, answer.headers['content-encoding']);
-    if (TEXT_TYPE.test(type)) {
-      let text = body.toString('utf8');
-      text = text.split(upstream).join(served).split(upstream.replace(/\//g, '\\/')).join(served);
-      if (/^text\/html/i.test(type)) text = withReporter(text, appOrigin);
-      body = Buffer.from(text, 'utf8');
-    }
-  } catch {
-    // An answer that does not decode goes on as it came.
-    body = raw;
-    if (answer.headers['content-encoding']) passed['content-encoding'] = answer.headers['content-encoding'];
+  if (typeof passed.location === 'string') {
+    passed.location = addressRewriter([[upstream, served]])(passed.location, true);
   }
-  if (typeof passed.location === 'string') passed.location = passed.location.split(upstream).join(served);
-  const cookies = answer.headers['set-cookie'];
-  if (cookies) passed['set-cookie'] = cookies.map(localCookie);
-  passed['content-length'] = body.length;
-  return { headers: passed, body };
+  const cookies = answer.headers['set-cookie']?.filter((cookie) => !isPreviewCookie(cookie.split(/[=;]/)[0]));
+  if (cookies?.length) passed['set-cookie'] = cookies.map(localCookie);
+  else delete passed['set-cookie'];
+  return passed;
 }
 
 /**
- * Passes a request of the content origin (`served`, as the request names it) to the site
- * elsewhere (`upstream`, an origin) and its answer back; pages carry the reporter for the app at
- * `appOrigin`.
+ * Sends the site's `answer` on to `res`: as it came when there is nothing to change, else
+ * unpacked and rewritten as it streams. `fail(reason, note)` ends it when that goes wrong.
  */
-export function passThrough(req, res, url, { upstream, served, appOrigin }) {
-  const target = new URL(url.pathname + url.search, upstream);
-  const headers = upstreamHeaders(req, target, { upstream, served });
-  const client = target.protocol === 'https:' ? https : http;
-  const out = client.request(target, { method: req.method, headers }, (answer) => {
-    const chunks = [];
-    answer.on('data', (chunk) => chunks.push(chunk));
-    answer.on('error', () => res.destroy());
-    answer.on('end', () => {
-      const local = servedAnswer(answer, Buffer.concat(chunks), { upstream, served, appOrigin });
-      res.writeHead(answer.statusCode ?? 502, local.headers);
-      res.end(local.body);
-    });
+function relay(req, res, answer, ctx, fail) {
+  const status = answer.statusCode ?? 502;
+  const headers = servedHeaders(answer, ctx);
+  const encoding =
+    String(answer.headers['content-encoding'] ?? '')
+      .trim()
+      .toLowerCase() || 'identity';
+  const type = String(answer.headers['content-type'] ?? '');
+  const known = encoding === 'identity' || UNPACKERS.has(encoding);
+  const text = known && TEXT_TYPE.test(type);
+  answer.on('error', () => fail('net::ERR_CONNECTION_RESET'));
+  answer.on('close', () => {
+    if (!answer.complete) fail('net::ERR_CONNECTION_RESET');
   });
-  out.on('error', (error) => {
-    // Unreachable as a phone would find it: the web view's own error page for a navigation.
-    if (res.headersSent) {
-      res.destroy();
+  if (!known || (encoding === 'identity' && !text)) {
+    // Bytes as they came, in an encoding of their own or none.
+    for (const name of ['content-length', 'content-encoding']) {
+      if (answer.headers[name] !== undefined) headers[name] = answer.headers[name];
+    }
+    res.writeHead(status, headers);
+    answer.pipe(res);
+    return;
+  }
+  if (req.method === 'HEAD' || status === 204 || status === 304) {
+    res.writeHead(status, headers);
+    answer.resume();
+    res.end();
+    return;
+  }
+
+  const rewriter = text ? siteTextRewriter({ type, ...ctx }) : null;
+  // The site waits while the browser or the unpacker is behind.
+  const behind = new Set();
+  const wait = (who, emitter) => {
+    if (behind.has(who)) return;
+    behind.add(who);
+    answer.pause();
+    emitter.once('drain', () => {
+      behind.delete(who);
+      if (behind.size === 0) answer.resume();
+    });
+  };
+  const send = (bytes) => {
+    if (ctx.done) return;
+    if (!res.headersSent) res.writeHead(status, headers);
+    if (bytes.length > 0 && !res.write(bytes)) wait('browser', res);
+  };
+  const pass = (bytes) => send(rewriter ? rewriter.push(bytes) : bytes);
+  const finish = () => {
+    send(rewriter ? rewriter.end() : Buffer.alloc(0));
+    if (ctx.done) return;
+    ctx.done = true;
+    res.end();
+  };
+  if (encoding === 'identity') {
+    answer.on('data', pass);
+    answer.on('end', finish);
+    return;
+  }
+
+  // What the unpacker makes is held while more of the answer has already come, and sent once the
+  // unpacker has caught up with the site: an answer that comes at once and unpacks to too much is
+  // refused before anything of it is sent, and a slow one is sent as it comes.
+  let unpacker = null;
+  let first = Buffer.alloc(0);
+  let reading = 0;
+  let unpacked = 0;
+  let held = [];
+  const flush = () => {
+    const bytes = Buffer.concat(held);
+    held = [];
+    pass(bytes);
+  };
+  const startUnpacking = () => {
+    unpacker = unpackerOf(encoding, first);
+    unpacker.on('data', (chunk) => {
+      if (ctx.done) return;
+      unpacked += chunk.length;
+      if (unpacked > UNPACK_LIMIT) {
+        unpacker.destroy();
+        fail(
+          'net::ERR_CONTENT_DECODING_FAILED',
+          `The preview unpacks at most ${UNPACK_LIMIT / 1024 / 1024} MB of a compressed answer; this one is larger.`,
+        );
+      } else if (reading > 0) held.push(chunk);
+      else pass(chunk);
+    });
+    unpacker.on('error', () => fail('net::ERR_CONTENT_DECODING_FAILED'));
+    unpacker.on('end', () => {
+      flush();
+      finish();
+    });
+  };
+  const read = (chunk) => {
+    reading += 1;
+    const more = unpacker.write(chunk, () => {
+      reading -= 1;
+      if (reading === 0 && answer.readableLength === 0 && !ctx.done) flush();
+    });
+    // No more of the site is read than the unpacker takes.
+    if (!more) wait('unpacker', unpacker);
+  };
+  answer.on('data', (chunk) => {
+    if (ctx.done) return;
+    if (unpacker) {
+      read(chunk);
       return;
     }
-    const reason = error.code === 'ENOTFOUND' ? 'net::ERR_NAME_NOT_RESOLVED' : 'net::ERR_CONNECTION_REFUSED';
-    unreachable(req, res, url, { status: 502, reason, appOrigin });
+    // A deflate answer says by its first two bytes whether they are a zlib header.
+    first = Buffer.concat([first, chunk]);
+    if (first.length < 2 && encoding === 'deflate') return;
+    startUnpacking();
+    read(first);
+  });
+  answer.on('end', () => {
+    if (ctx.done) return;
+    if (!unpacker) {
+      if (first.length === 0) {
+        finish();
+        return;
+      }
+      startUnpacking();
+      read(first);
+    }
+    unpacker.end();
+  });
+}
+
+/** Chromium's name for a failure to reach the site. */
+const reasonOf = (error) =>
+  ({
+    ENOTFOUND: 'net::ERR_NAME_NOT_RESOLVED',
+    EAI_AGAIN: 'net::ERR_NAME_NOT_RESOLVED',
+    ECONNRESET: 'net::ERR_CONNECTION_RESET',
+  })[error.code] ?? 'net::ERR_CONNECTION_REFUSED';
+
+/**
+ * Passes a request of the content origin (`served`, as the request names it; `url`, its address)
+ * to the site elsewhere (`upstream`, an origin) and its answer back; pages carry the reporter for
+ * the app at `appOrigin`. The site has `timeoutMs` to start its answer.
+ */
+export function passThrough(req, res, url, { upstream, served, appOrigin, timeoutMs }) {
+  const ctx = { upstream, served, appOrigin, done: false };
+  const client = upstream.startsWith('https:') ? https : http;
+  const fail = (status, reason, note = null) => {
+    if (ctx.done) return;
+    ctx.done = true;
+    clearTimeout(timer);
+    out.destroy();
+    if (res.headersSent) res.destroy();
+    else unreachable(req, res, url, { status, reason, note, appOrigin });
+  };
+  // The host and port are the site's alone; the request gives only the path, read after the
+  // preview's own host, so it names no other.
+  const out = client.request(
+    upstream,
+    { path: url.pathname + url.search, method: req.method, headers: upstreamHeaders(req, ctx) },
+    (answer) => {
+      clearTimeout(timer);
+      relay(req, res, answer, ctx, (reason, note) => fail(502, reason, note));
+    },
+  );
+  const timer = setTimeout(
+    () => fail(504, 'net::ERR_TIMED_OUT', `${upstream} did not answer within ${timeoutMs / 1000} s.`),
+    timeoutMs,
+  );
+  out.on('error', (error) => fail(502, reasonOf(error)));
+  // The browser gave up on it: so does the site's request.
+  res.on('close', () => {
+    if (res.writableFinished) return;
+    ctx.done = true;
+    clearTimeout(timer);
+    out.destroy();
   });
   req.pipe(out);
 }

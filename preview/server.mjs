@@ -7,15 +7,28 @@ import path from 'node:path';
 
 import { appOriginHandler } from './appOrigin.mjs';
 import { checkBuild } from './build.mjs';
-import { CONTENT_PORT_OFFSET, DIST_DIR, PREVIEW_HOST } from './config.mjs';
+import {
+  CONTENT_PORT_OFFSET,
+  DIST_DIR,
+  EMULATOR_HOST,
+  PREVIEW_HOST,
+  UPSTREAM_TIMEOUT_MS,
+} from './config.mjs';
 import { contentOriginHandler } from './contentOrigin.mjs';
-import { send, TEXT } from './http.mjs';
+import { ownAddress, ownHosts, send, TEXT } from './http.mjs';
+import { sessionKeeper } from './session.mjs';
 
-/** A server for `handle`; a handler that throws answers a 500 or drops the connection. */
-function serverOf(handle) {
+/**
+ * A server on `port` for `handle`, which is given the address a request asks for and sees only
+ * those of the preview's own host names; a handler that throws answers a 500 or drops the
+ * connection.
+ */
+function serverOf(handle, port, moreNames = []) {
+  const hosts = ownHosts(port, moreNames);
   const server = http.createServer((req, res) => {
     try {
-      handle(req, res);
+      const url = ownAddress(req, res, hosts);
+      if (url) handle(req, res, url);
     } catch (error) {
       if (!res.headersSent) send(res, 500, TEXT, 'Preview server error');
       else res.destroy();
@@ -65,23 +78,28 @@ export function startPreviewServer({
   const contentPort = content?.port ?? Number(new URL(origin).port) + CONTENT_PORT_OFFSET;
   const servedOrigin = content?.origin ?? `http://${PREVIEW_HOST}:${contentPort}`;
   const upstream = content?.upstream ?? null;
+  // One run's options, read by both origins: the content site goes offline with the app's switch.
+  const session = sessionKeeper(defaults);
   // What the stand-in needs to know the content's pages by: the site's own origin (the app's
   // setting) and the one it is served from here.
   const contentOptions = { site: upstream ?? servedOrigin, served: servedOrigin };
 
   const appServer = serverOf(
-    appOriginHandler({ origin, settings, defaults, distDir, appHtml, content: contentOptions }),
+    appOriginHandler({ origin, settings, session, distDir, appHtml, content: contentOptions }),
+    port,
   );
   const contentServer = serverOf(
     contentOriginHandler({
       appOrigin: origin,
-      served: servedOrigin,
       port: contentPort,
       upstream,
+      upstreamTimeoutMs: content?.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS,
       contentDir,
       settings,
-      defaults,
+      session,
     }),
+    contentPort,
+    [EMULATOR_HOST],
   );
   return listen(appServer, port).then(() =>
     listen(contentServer, contentPort).then(

@@ -1,39 +1,85 @@
 // This browser's preview options: the preview's defaults, overridden by the cookies that keep
-// them, then by the query of "/"; and a notification tap given in the address.
+// them, then by the query of "/" when the user typed it; and a notification tap given in the
+// address.
+//
+// Cookies are shared by every port of a host, so a page of the content origin can write one of
+// any name (`document.cookie`) and sees them all in its requests. The server therefore signs the
+// values it keeps, with a secret of its own run, and takes no cookie it did not sign.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import { COOKIE_PREFIX, SESSION_OPTIONS, validOption } from './config.mjs';
 
-function cookies(req) {
-  const jar = {};
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const i = part.indexOf('=');
-    if (i > 0) jar[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
-  }
-  return jar;
-}
+/** The Cookie pairs of a request, in the order sent (a name may come more than once). */
+const cookiePairs = (header) =>
+  (header ?? '')
+    .split(';')
+    .map((part) => {
+      const i = part.indexOf('=');
+      return i > 0 ? [part.slice(0, i).trim(), part.slice(i + 1).trim()] : null;
+    })
+    .filter(Boolean);
+
+/** Whether a cookie of this name is one of the preview's own, whoever wrote it. */
+export const isPreviewCookie = (name) => name.trim().toLowerCase().startsWith(COOKIE_PREFIX);
+
+/** A Cookie header without the preview's own cookies: what a site elsewhere may see. */
+export const withoutPreviewCookies = (header) =>
+  (header ?? '')
+    .split(';')
+    .filter((part) => part.trim() !== '' && !isPreviewCookie(part.split('=')[0]))
+    .map((part) => part.trim())
+    .join('; ');
 
 /**
- * The session's options (`options`), and those `url`'s query chose (`chosen`), which "/" keeps.
- * Without `url`, the cookies' only.
+ * Whether the user chose what the request asks: typed into the address bar (`none`) or asked by
+ * the frame page itself (`same-origin`). A page of the content origin is `same-site` and an
+ * `<img>` or a no-cors fetch of it changes nothing; a client that says nothing is no browser.
  */
-export function sessionOptions(req, url, defaults) {
-  const jar = cookies(req);
-  const options = { ...defaults };
-  const chosen = {};
-  for (const name of Object.keys(SESSION_OPTIONS)) {
-    const fromCookie = jar[COOKIE_PREFIX + name];
-    if (validOption(name, fromCookie)) options[name] = fromCookie;
-    const fromQuery = url?.searchParams.get(name);
-    if (validOption(name, fromQuery)) options[name] = chosen[name] = fromQuery;
-  }
-  return { options, chosen };
-}
+export const chosenByUser = (req) => ['none', 'same-origin'].includes(req.headers['sec-fetch-site']);
 
-/**
- * A preview option kept for this browser. Cookies are shared by every port of a host, the content
- * site's too: HttpOnly, so that its pages can neither read nor write them.
- */
-export const optionCookie = (name, value) =>
-  `${COOKIE_PREFIX}${name}=${encodeURIComponent(value)}; Path=/; SameSite=Lax; HttpOnly`;
+/** The options of one preview run, kept in cookies only its server can have written. */
+export function sessionKeeper(defaults) {
+  const secret = randomBytes(32);
+  const mac = (name, value) => createHmac('sha256', secret).update(`${name}=${value}`).digest('base64url');
+  /** The value of a kept cookie, or null when this run did not sign it for this name. */
+  const signed = (name, kept) => {
+    const dot = kept.lastIndexOf('.');
+    if (dot < 0) return null;
+    const value = kept.slice(0, dot);
+    const given = Buffer.from(kept.slice(dot + 1));
+    const expected = Buffer.from(mac(name, value));
+    return given.length === expected.length && timingSafeEqual(given, expected) ? value : null;
+  };
+
+  return {
+    /**
+     * The session's options (`options`), and those `url`'s query chose (`chosen`), which "/"
+     * keeps. Without `url`, the cookies' only.
+     */
+    options(req, url) {
+      const pairs = cookiePairs(req.headers.cookie);
+      const options = { ...defaults };
+      const chosen = {};
+      for (const name of Object.keys(SESSION_OPTIONS)) {
+        for (const [cookie, kept] of pairs) {
+          if (cookie !== COOKIE_PREFIX + name) continue;
+          const value = signed(name, kept);
+          if (validOption(name, value)) {
+            options[name] = value;
+            break;
+          }
+        }
+        const fromQuery = url?.searchParams.get(name);
+        if (validOption(name, fromQuery)) options[name] = chosen[name] = fromQuery;
+      }
+      return { options, chosen };
+    },
+
+    /** A preview option kept for this browser: HttpOnly, so that no page reads it. */
+    cookie: (name, value) =>
+      `${COOKIE_PREFIX}${name}=${value}.${mac(name, value)}; Path=/; SameSite=Lax; HttpOnly`,
+  };
+}
 
 /**
  * A notification tap for this page only (`notify`, `notifyTitle`): never kept in a cookie, so

@@ -60,6 +60,7 @@ const EXTRA_SUITES = [
         [
           path.join(ROOT, 'e2e/run.mjs'),
           'e2e/reliability/offline.test.mjs',
+          'e2e/reliability/hostile-server.test.mjs',
           'e2e/reliability/secrets.test.mjs',
           'e2e/reliability/chaos.test.mjs',
           'e2e/reliability/hostile-back.test.mjs',

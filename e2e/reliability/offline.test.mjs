@@ -176,15 +176,22 @@ function request(path, headers) {
 }
 
 describe('the switch on the server', () => {
-  const cookie = (state) => ({ cookie: `stumpline_preview_network=${state}` });
+  /** The cookie the frame's switch is given for `state`: the server takes no other. */
+  const cookie = async (state) => {
+    const switched = await fetch(`${ORIGIN}/__preview/network?state=${state}`, {
+      method: 'POST',
+      headers: { 'Sec-Fetch-Site': 'same-origin' },
+    });
+    return { cookie: switched.headers.getSetCookie()[0].split(';')[0] };
+  };
   const TABLE = `/v0/appDEMO0000000000/${encodeURIComponent('Stumpline App')}?maxRecords=3`;
 
   test('offline, requests get no answer and pages the web view error page; the app still loads', async () => {
     for (const path of ['/__preview/probe', TABLE, '/project/points-table/']) {
-      await assert.rejects(request(path, cookie('offline')), /socket hang up|ECONNRESET/, path);
+      await assert.rejects(request(path, await cookie('offline')), /socket hang up|ECONNRESET/, path);
     }
     const shown = await request('/project/points-table/', {
-      ...cookie('offline'),
+      ...(await cookie('offline')),
       'sec-fetch-mode': 'navigate',
     });
     assert.equal(shown.status, 503);
@@ -193,14 +200,14 @@ describe('the switch on the server', () => {
     assert.match(shown.body, /net::ERR_INTERNET_DISCONNECTED/);
 
     for (const path of ['/', '/__preview/app', '/favicon.ico']) {
-      assert.equal((await request(path, cookie('offline'))).status, 200, path);
+      assert.equal((await request(path, await cookie('offline'))).status, 200, path);
     }
-    const app = await request('/__preview/app', cookie('offline'));
+    const app = await request('/__preview/app', await cookie('offline'));
     assert.match(app.body, /"network":"offline"/);
   });
 
   test('online, the same requests are answered', async () => {
-    assert.equal((await request('/__preview/probe', cookie('online'))).status, 204);
-    assert.equal((await request('/project/points-table/', cookie('online'))).status, 200);
+    assert.equal((await request('/__preview/probe', await cookie('online'))).status, 204);
+    assert.equal((await request('/project/points-table/', await cookie('online'))).status, 200);
   });
 });
