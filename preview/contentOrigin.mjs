@@ -11,7 +11,7 @@ import { fileUnder, HTML, originOf, redirect, send, sendFile } from './http.mjs'
 import { cutOff } from './offline.mjs';
 import { passThrough } from './passThrough.mjs';
 import { servePromotions } from './promo.mjs';
-import { withReporter } from './reporter.mjs';
+import { guardReporters, withReporter } from './reporter.mjs';
 import { sessionOptions } from './session.mjs';
 import { renderNotFound, renderPage } from './site/pages.mjs';
 
@@ -49,11 +49,22 @@ function serveDemo(res, url, { here, port, appOrigin }) {
 
 /**
  * The handler of the content origin at `served` (on `port`), for the app at `appOrigin`: the site
- * elsewhere at `upstream`, else the folder `contentDir`, else the demo site.
+ * elsewhere at `upstream`, else the folder `contentDir`, else the demo site. `reporterKey` makes
+ * the proofs of its pages' reporters.
  */
-export function contentOriginHandler({ appOrigin, served, port, upstream, contentDir, settings, defaults }) {
+export function contentOriginHandler({
+  appOrigin,
+  served,
+  port,
+  upstream,
+  contentDir,
+  settings,
+  defaults,
+  reporterKey,
+}) {
   const canonical = new URL(served);
   return (req, res) => {
+    if (guardReporters(req, res, reporterKey)) return;
     const here = originOf(req, canonical);
     const url = new URL(req.url ?? '/', here);
     const { options } = sessionOptions(req, null, defaults);
