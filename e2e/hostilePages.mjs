@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PREVIEW_OPTIONS_GLOBAL, ROOT } from '../preview/config.mjs';
-import * as reporter from '../preview/reporter.mjs';
+import { NO_PROOF, mintProof, withReporter } from '../preview/reporter.mjs';
 import { CONTENT_ORIGIN, LIVE_SCORE, ORIGIN, openHome, page } from './helpers.mjs';
 
 const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'hostile');
@@ -42,9 +42,8 @@ async function answer(request, name) {
   if (body === null) return { status: 404, contentType: TYPES['.html'], body: '' };
   if (type !== TYPES['.html']) return { status: 200, body, ...(type ? { contentType: type } : {}) };
   // A proof only for a frame's own page, as the server mints them: never for a script's fetch.
-  const key = request.isNavigationRequest() ? await proofKey(request) : null;
-  const proof = key && reporter.mintProof ? reporter.mintProof(key) : undefined;
-  return { status: 200, contentType: type, body: reporter.withReporter(body, ORIGIN, proof) };
+  const proof = request.isNavigationRequest() ? mintProof(await proofKey(request)) : NO_PROOF;
+  return { status: 200, contentType: type, body: withReporter(body, ORIGIN, proof) };
 }
 
 /**

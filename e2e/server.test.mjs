@@ -16,7 +16,7 @@ import {
   appModule,
   previewConfig,
 } from '../preview/config.mjs';
-import { withReporter } from '../preview/reporter.mjs';
+import { NO_PROOF, withReporter } from '../preview/reporter.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
 import { CONTENT_ORIGIN, ORIGIN, OTHER_ORIGIN } from './helpers.mjs';
 import { freePort, testEnv } from './testPreview.mjs';
@@ -213,17 +213,17 @@ describe("the content pages' reporter", () => {
   });
 
   // [what asks for the page, its headers]: none may find a proof to greet with.
-  const NO_PROOF = [
+  const WITHOUT_PROOF = [
     ["a script's fetch", { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }],
     ['a tab of the browser', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' }],
     ['a prefetch', { ...FRAME_NAVIGATION, 'Sec-Purpose': 'prefetch' }],
     ['a client that says nothing', {}],
   ];
-  for (const [who, headers] of NO_PROOF) {
+  for (const [who, headers] of WITHOUT_PROOF) {
     test(`${who} gets the reporter with a proof of nothing`, async () => {
       const key = await appKey();
       const { proof } = await proofOf('/project/cricket-live-score-3/', headers);
-      assert.equal(proof, '0'.repeat(45));
+      assert.equal(proof, NO_PROOF);
       assert.equal(isReporterProof(key, proof), false);
     });
   }

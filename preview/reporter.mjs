@@ -83,8 +83,8 @@ function contentReporter(config) {
       // A page of another origin: out of reach, as its keys are.
       return;
     }
-    // Those that loaded before it did.
-    for (let i = 0; i < frameWindow.length; i++) watch(frameWindow[i]);
+    // Those that loaded before it did (by index, which no page can fake).
+    for (let i = 0; frameWindow[i]; i++) watch(frameWindow[i]);
   };
   function onFrameLoad(event) {
     if (event.target?.contentWindow) watch(event.target.contentWindow);
@@ -246,7 +246,7 @@ const PROOF_LENGTH = 45;
  */
 const PROOF_MARK = randomBytes(PROOF_LENGTH).toString('base64url').slice(0, PROOF_LENGTH);
 /** What an answer that is no frame's page carries instead: a proof of nothing. */
-const NO_PROOF = '0'.repeat(PROOF_LENGTH);
+export const NO_PROOF = '0'.repeat(PROOF_LENGTH);
 
 /** A fresh proof for one page, made with the key the app was given. */
 export function mintProof(key) {

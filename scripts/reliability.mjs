@@ -52,7 +52,7 @@ const jestSuites = {
 const EXTRA_SUITES = [
   {
     // In Chromium on the preview: every web screen offline and back, the key over console and
-    // network, then the chaos walk.
+    // network, the chaos walk, then the hostile pages against the web view's trust.
     name: 'browser',
     run: () =>
       runCommand(
@@ -62,6 +62,7 @@ const EXTRA_SUITES = [
           'e2e/reliability/offline.test.mjs',
           'e2e/reliability/secrets.test.mjs',
           'e2e/reliability/chaos.test.mjs',
+          'e2e/reliability/hostile-pages.test.mjs',
         ],
         {},
       ),

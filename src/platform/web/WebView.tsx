@@ -246,12 +246,9 @@ class FrameSession {
       return;
     }
     if (typeof href !== 'string') return;
-    if (this.port) {
-      // A new page's reporter: the page before it went without saying so (document.open() takes
-      // a page's listeners), and its port with it.
-      this.trace('the port of a page gone unheard released');
-      this.port = null;
-    }
+    // A new page's reporter: the page before it went without saying so (document.open() takes a
+    // page's listeners), and its port with it.
+    if (this.port) this.trace('the port of a page gone unheard released');
     this.port = port;
     this.heard = shownWindow(frame);
     port.onmessage = (message: MessageEvent) => this.onReport(port, message.data as Report);
@@ -491,11 +488,11 @@ export function createPreviewWebView(
       session.current!.setEvents({ onProgress, onPageFinished, onExternalLink });
     });
 
-    // A layout effect: the page starts loading in the task that placed the frame, not a frame later.
     useLayoutEffect(() => {
       frameIn(hostRef.current!).title = label;
     }, [label]);
 
+    // A layout effect: the page starts loading in the task that placed the frame, not a frame later.
     useLayoutEffect(() => {
       const s = session.current!;
       s.attach(frameIn(hostRef.current!));
