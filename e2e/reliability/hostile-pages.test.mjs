@@ -91,15 +91,22 @@ describe('Escape with the focus where no reporter of the view listens', () => {
     });
   }
 
-  test("in the browser's own error page: the view steps back", async (t) => {
-    const { s, frame } = await openHostile(t);
-    const unreachable = hostile('unreachable.html');
-    await frame.click('#to-unreachable');
-    await s.waitForTrace(finishedAt(unreachable));
-    // The focus in the error page, as a tap on it puts it there.
-    await s.app.locator('iframe[data-testid="preview-web-view-frame"]').first().focus();
-    const since = s.mark();
-    await s.tab.keyboard.press('Escape');
-    await since.waitForTrace(`web view 1 finished ${START} ${history(0, [START, unreachable])}`);
-  });
+  // [the page no reporter speaks for, its fixture, linked from the start page]
+  const WITHOUT_REPORTER = [
+    ["the browser's own error page", 'unreachable.html'],
+    ['an SVG picture', 'picture.svg'],
+  ];
+  for (const [where, fixture] of WITHOUT_REPORTER) {
+    test(`in ${where}: the view steps back`, async (t) => {
+      const { s, frame } = await openHostile(t);
+      const shown = hostile(fixture);
+      await frame.click(`#to-${fixture.split('.')[0]}`);
+      await s.waitForTrace(finishedAt(shown));
+      // The focus in the page, as a tap on it puts it there.
+      await s.app.locator('iframe[data-testid="preview-web-view-frame"]').first().focus();
+      const since = s.mark();
+      await s.tab.keyboard.press('Escape');
+      await since.waitForTrace(`web view 1 finished ${START} ${history(0, [START, shown])}`);
+    });
+  }
 });
