@@ -50,7 +50,10 @@ const PALETTE_CONTRAST = [
 ];
 
 // The content site's pages in the web views and the ad SDK's banner are not the app's to fix.
-const WEB_VIEW = 'iframe[data-testid="preview-web-view-frame"]';
+// A web view's frame lies in a shadow root of its own.
+const WEB_VIEW = {
+  fromShadowDom: ['[data-testid="preview-web-view"]', 'iframe[data-testid="preview-web-view-frame"]'],
+};
 const AD_BANNER = '[data-testid="ad-banner"]';
 
 const SERIOUS = new Set(['serious', 'critical']);
@@ -169,7 +172,8 @@ describe('axe-core', () => {
 /** The focused control as a screen reader names it, or the web view the focus is in. */
 async function focused(s) {
   const frame = await s.app.evaluate(() => {
-    const e = document.activeElement;
+    let e = document.activeElement;
+    while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
     return e?.tagName === 'IFRAME' ? e.title : null;
   });
   if (frame !== null) return `web view "${frame}"`;
@@ -185,7 +189,7 @@ async function focused(s) {
 const focusedBox = (s) =>
   s.app.evaluate(() => {
     const e = document.activeElement;
-    if (!e || e.tagName === 'IFRAME' || e === document.body) return null;
+    if (!e || e.shadowRoot?.activeElement?.tagName === 'IFRAME' || e === document.body) return null;
     const { width, height } = e.getBoundingClientRect();
     return { width, height };
   });

@@ -34,6 +34,14 @@ describe('a content page cannot reach the app', () => {
     "reads the app's page": () => parent.document.body.innerHTML,
     "reads the preview's settings": () => JSON.stringify(parent.__STUMPLINE_PREVIEW__),
     "reads the frame page's cookies": () => top.document.cookie,
+    // On a phone one web view cannot reach another's page.
+    "reads another tab's page through the app's window": () => parent.frames[1].document.title,
+    "runs a script in another tab's page through the preview's window": () =>
+      top[0][1].eval('document.title'),
+    'counts the pages beside its own': () => {
+      if (parent.length > 0) return parent.length;
+      throw new RangeError('no page beside it');
+    },
   };
   for (const [name, attempt] of Object.entries(ESCAPES)) {
     test(`a page that ${name} is refused, and the app stays as it was`, async (t) => {
@@ -55,6 +63,19 @@ describe('a content page cannot reach the app', () => {
       assert.equal(await s.byTestId('home-page').count(), 1);
     });
   }
+
+  test("the pages of two tabs share the site's cookies and storage, as the web views of one app do", async (t) => {
+    const s = await openHome(t, QUIET);
+    await (
+      await s.webViewFrame(0)
+    ).evaluate(() => {
+      document.cookie = 'tab=live; Path=/';
+      localStorage.setItem('tab', 'live');
+    });
+    const other = await s.webViewFrame(1);
+    assert.match(await other.evaluate(() => document.cookie), /(^|; )tab=live(;|$)/);
+    assert.equal(await other.evaluate(() => localStorage.getItem('tab')), 'live');
+  });
 
   test("the preview's cookies are neither read nor written by a page; the page's own are kept", async (t) => {
     const s = await openHome(t, QUIET);

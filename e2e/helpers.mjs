@@ -100,9 +100,7 @@ export async function openPreview(
         () =>
           app.evaluate(
             (i) =>
-              document
-                .querySelectorAll('iframe[data-testid="preview-web-view-frame"]')
-                [i]?.getBoundingClientRect().left,
+              document.querySelectorAll('[data-testid="preview-web-view"]')[i]?.getBoundingClientRect().left,
             n,
           ),
         0,

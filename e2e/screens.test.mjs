@@ -180,7 +180,7 @@ describe('back to the home page', () => {
 /** The home tab whose page lies in view and whose label is lit. */
 const tabInView = (s) =>
   s.app.evaluate((titles) => {
-    const frames = document.querySelectorAll('iframe[data-testid="preview-web-view-frame"]');
+    const frames = document.querySelectorAll('[data-testid="preview-web-view"]');
     const shown = titles.filter((title, i) => {
       const label = document.querySelector(`[data-testid="tab-${title}"] [dir="auto"]`);
       return (

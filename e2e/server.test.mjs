@@ -10,14 +10,20 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { BUILD_STAMP } from '../preview/build.mjs';
-import { DEFAULT_PREVIEW_OPTIONS, PREVIEW_OPTIONS_GLOBAL, previewConfig } from '../preview/config.mjs';
-import { withReporter } from '../preview/reporter.mjs';
+import {
+  DEFAULT_PREVIEW_OPTIONS,
+  PREVIEW_OPTIONS_GLOBAL,
+  appModule,
+  previewConfig,
+} from '../preview/config.mjs';
+import { NO_PROOF, withReporter } from '../preview/reporter.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
 import { CONTENT_ORIGIN, ORIGIN, OTHER_ORIGIN } from './helpers.mjs';
 import { freePort, testEnv } from './testPreview.mjs';
 
 const TABLE = `${ORIGIN}/v0/appDEMO0000000000/${encodeURIComponent('Stumpline App')}?maxRecords=3&view=Grid%20view`;
 const KEY = 'keyPREVIEW0000000';
+const { isReporterProof } = appModule('platform/web/reporterProof.ts');
 
 const PAGES = [
   'cricket-live-score-3',
@@ -121,7 +127,7 @@ describe("the content pages' reporter", () => {
   test('comes first in every HTML page of the content origin, the not-found page too', async () => {
     for (const path of ['/project/cricket-live-score-3/', '/project/no-such-page/']) {
       const html = await (await fetch(CONTENT_ORIGIN + path)).text();
-      assert.ok(html.indexOf(SCRIPT) > html.search(/<head[\s>]/i), path);
+      assert.equal(html.indexOf(SCRIPT), '<!doctype html>'.length, path);
       assert.equal(html.search(/<script/i), html.indexOf(SCRIPT), `before any other script: ${path}`);
       // Its greeting goes to the app's origin only.
       assert.ok(html.includes(`"app":"${ORIGIN}"`), path);
@@ -134,22 +140,100 @@ describe("the content pages' reporter", () => {
   });
 
   // [the page, what the reporter must come right after]: never before the doctype, which would put
-  // the page in quirks mode.
+  // the page in quirks mode, and never after anything that could hold a script.
   const PLACES = [
-    ['<!doctype html><html lang="en"><head><title>t</title></head><body></body></html>', '<head>'],
-    ['<!DOCTYPE html>\n<HTML><HEAD data-x="1"><title>t</title></HEAD></HTML>', '<HEAD data-x="1">'],
-    ['<!doctype html><html><header>no head element</header></html>', '<html>'],
+    ['<!doctype html><html lang="en"><head><title>t</title></head><body></body></html>', '<!doctype html>'],
+    ['<!DOCTYPE html>\n<HTML><HEAD data-x="1"><title>t</title></HEAD></HTML>', '<!DOCTYPE html>'],
+    ['<!doctype html><html><header>no head element</header></html>', '<!doctype html>'],
     ['<!doctype html><p>a fragment', '<!doctype html>'],
     ['<p>no doctype at all', ''],
+    ['<script>first()</script><!doctype html><html><head></head></html>', ''],
+    ['<!doctype html><!-- <head> --><script>first()</script><head></head>', '<!doctype html>'],
+    ['<!-- <head> -->\n<!doctype html><head></head>', '<!-- <head> -->\n<!doctype html>'],
+    ['<?xml version="1.0"?><!doctype html><head></head>', '<?xml version="1.0"?><!doctype html>'],
+    ['<!-- a -- b --!><!doctype html><head>', '<!-- a -- b --!><!doctype html>'],
+    // Comments the tokenizer ends at once: what follows them is a script, and the doctype is none.
+    ['<!--><script>first()</script>--><!doctype html><head>', ''],
+    ['<!---><script>first()</script>--><!doctype html><head>', ''],
+    ['<!-- never ends <!doctype html><head>', ''],
+    ['\uFEFF<!doctype html><head>', '\uFEFF<!doctype html>'],
+    ['\uFEFF<p>no doctype', '\uFEFF'],
   ];
   for (const [html, after] of PLACES) {
-    test(`goes right after ${after || 'nothing'} in ${JSON.stringify(html.slice(0, 30))}`, () => {
+    test(`goes right after ${after ? JSON.stringify(after) : 'nothing'} in ${JSON.stringify(html.slice(0, 30))}`, () => {
       const out = withReporter(html, ORIGIN);
       const at = out.indexOf(SCRIPT);
       assert.equal(out.slice(0, at), html.slice(0, html.indexOf(after) + after.length));
       assert.equal(out.slice(out.indexOf('</script>', at) + '</script>'.length), html.slice(at));
     });
   }
+
+  test('a whitespace run before no doctype is looked through at once', () => {
+    const html = ' '.repeat(50_000) + '<p>';
+    assert.equal(withReporter(html, ORIGIN).indexOf(SCRIPT), 0);
+  });
+
+  /**
+   * The proof in the reporter of the page at `path` asked with `headers` (as a browser sends them:
+   * fetch() would put its own Sec-Fetch-Mode), and the answer's Cache-Control.
+   */
+  const proofOf = (path, headers = {}) =>
+    new Promise((resolve, reject) => {
+      http
+        .get(CONTENT_ORIGIN + path, { headers }, (answer) => {
+          let body = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (chunk) => (body += chunk));
+          answer.on('end', () =>
+            resolve({
+              proof: /"proof":"([^"]*)"/.exec(body)?.[1] ?? null,
+              cacheControl: answer.headers['cache-control'],
+            }),
+          );
+        })
+        .on('error', reject);
+    });
+  const FRAME_NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' };
+  const appKey = async () => {
+    const html = await (await fetch(`${ORIGIN}/__preview/app`)).text();
+    const options = new RegExp(`window\\.${PREVIEW_OPTIONS_GLOBAL}=(.*?);</script>`).exec(html)[1];
+    return JSON.parse(options).content.reporterKey;
+  };
+
+  test("a frame's navigation gets a proof of its own that holds with the app's key; nothing is stored", async () => {
+    const key = await appKey();
+    const first = await proofOf('/project/cricket-live-score-3/', FRAME_NAVIGATION);
+    const second = await proofOf('/project/cricket-live-score-3/', FRAME_NAVIGATION);
+    const notFound = await proofOf('/project/no-such-page/', FRAME_NAVIGATION);
+    for (const { proof, cacheControl } of [first, second, notFound]) {
+      assert.ok(isReporterProof(key, proof), proof);
+      assert.equal(cacheControl, 'no-store');
+    }
+    assert.notEqual(first.proof, second.proof);
+  });
+
+  // [what asks for the page, its headers]: none may find a proof to greet with.
+  const WITHOUT_PROOF = [
+    ["a script's fetch", { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }],
+    ['a tab of the browser', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' }],
+    ['a prefetch', { ...FRAME_NAVIGATION, 'Sec-Purpose': 'prefetch' }],
+    ['a client that says nothing', {}],
+  ];
+  for (const [who, headers] of WITHOUT_PROOF) {
+    test(`${who} gets the reporter with a proof of nothing`, async () => {
+      const key = await appKey();
+      const { proof } = await proofOf('/project/cricket-live-score-3/', headers);
+      assert.equal(proof, NO_PROOF);
+      assert.equal(isReporterProof(key, proof), false);
+    });
+  }
+
+  test('a service worker is not registered for the content site: its script is refused', async () => {
+    const response = await fetch(`${CONTENT_ORIGIN}/project/sw.js`, {
+      headers: { 'Service-Worker': 'script' },
+    });
+    assert.equal(response.status, 403);
+  });
 });
 
 describe("the app origin's frame, network switch and app page", () => {
@@ -233,7 +317,11 @@ describe("the app origin's frame, network switch and app page", () => {
       html,
     );
     assert.ok(script, 'the options come in the head');
-    return { html, options: JSON.parse(script[1]) };
+    const options = JSON.parse(script[1]);
+    // The key of the reporters' proofs: this server's own, made when it started.
+    assert.match(options.content.reporterKey, /^[A-Za-z0-9_-]{43}$/);
+    delete options.content.reporterKey;
+    return { html, options };
   }
 
   const content = { site: CONTENT_ORIGIN, served: CONTENT_ORIGIN };
@@ -308,11 +396,11 @@ describe('a folder of pages, a site elsewhere that refuses, and an export built 
 
   // [path, status, type, what comes after the reporter (null: no reporter, the file as it is)].
   const FOLDER = [
-    ['/', 200, 'text/html; charset=utf-8', '<!doctype html><html><head>'],
+    ['/', 200, 'text/html; charset=utf-8', '<!doctype html>'],
     ['/news/', 200, 'text/html; charset=utf-8', ''],
     ['/news/style.css', 200, 'text/css; charset=utf-8', null],
-    ['/..%2Fexport/index.html', 404, 'text/html; charset=utf-8', '<!doctype html><html lang="en"><head>'],
-    ['/project/pitch-report/', 404, 'text/html; charset=utf-8', '<!doctype html><html lang="en"><head>'],
+    ['/..%2Fexport/index.html', 404, 'text/html; charset=utf-8', '<!doctype html>'],
+    ['/project/pitch-report/', 404, 'text/html; charset=utf-8', '<!doctype html>'],
   ];
   for (const [at, status, type, ahead] of FOLDER) {
     test(`the folder at ${at} answers ${status} ${type.split(';')[0]}`, async () => {

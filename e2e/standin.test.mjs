@@ -1,68 +1,18 @@
-// The web view stand-in against hostile pages (e2e/fixtures/hostile, served by the test's browser
-// with the preview's reporter, in place of the LIVE SCORE start page and under /hostile/): what a page would open elsewhere
-// loads in its own view, nothing a page does navigates the app's frame or the preview, and the
-// view's history is kept as Android keeps it.
+// The web view stand-in against hostile pages (e2e/hostilePages.mjs): what a page would open
+// elsewhere loads in its own view, nothing a page does navigates the app's frame or the preview,
+// and the view's history is kept as Android keeps it.
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { ROOT } from '../preview/config.mjs';
-import { withReporter } from '../preview/reporter.mjs';
-import {
-  CONTENT_ORIGIN,
-  LIVE_SCORE,
-  ORIGIN,
-  eventually,
-  finishedAt,
-  openHome,
-  openPreview,
-  page,
-} from './helpers.mjs';
+import { LIVE_SCORE, ORIGIN, eventually, finishedAt, openPreview } from './helpers.mjs';
+import { hostile, openHostile } from './hostilePages.mjs';
 
-const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'hostile');
 // Promotions by the ads service, which fail in the browser: no sheet takes the back key.
 const QUIET = { promo: 'admob-gg' };
 const START = LIVE_SCORE;
-const START_PATH = new URL(START).pathname;
-const hostile = (name) => page(`/hostile/${name}`);
 const landed = (via) => hostile(`landed.html?via=${via}`);
-/** How long the late picture of slow-load.html takes. */
-const LATE_MS = 4000;
 /** The view's history as its finished trace line shows it. */
 const history = (index, entries) => `history=${index}/${JSON.stringify(entries)}`;
-
-/**
- * The home page with the LIVE SCORE start page (at its own address and any query) replaced by the
- * fixture `start`; the other tabs keep the demo site's pages.
- */
-async function openHostile(t, start = 'start.html') {
-  const s = await openHome(t, QUIET, {
-    prepare: (context) =>
-      context.route(
-        (url) =>
-          url.origin === CONTENT_ORIGIN &&
-          (url.pathname === START_PATH || url.pathname.startsWith('/hostile/')),
-        async (route) => {
-          const { pathname } = new URL(route.request().url());
-          const name = pathname === START_PATH ? start : pathname.slice('/hostile/'.length);
-          // A picture that never comes, and one that comes late (as a missing one).
-          if (name === 'never.png') return;
-          if (name === 'late.png') {
-            await new Promise((resolve) => setTimeout(resolve, LATE_MS));
-            await route.fulfill({ status: 404 }).catch(() => {});
-            return;
-          }
-          const html = await readFile(path.join(FIXTURES, path.basename(name)), 'utf8').catch(() => null);
-          // As the preview serves every page: with its reporter.
-          const body = html === null ? null : withReporter(html, ORIGIN);
-          await route.fulfill({ status: body ? 200 : 404, contentType: 'text/html; charset=utf-8', body });
-        },
-      ),
-  });
-  s.tabs = s.browser.context.pages().length;
-  return { s, frame: await s.webViewFrame(0) };
-}
 
 /** The last page-finished line of the LIVE SCORE view. */
 const lastFinished = (s) => s.traces.filter((l) => l.startsWith('web view 1 finished ')).at(-1);

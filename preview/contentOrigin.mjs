@@ -11,7 +11,7 @@ import { fileUnder, HTML, redirect, send, sendFile } from './http.mjs';
 import { cutOff } from './offline.mjs';
 import { passThrough } from './passThrough.mjs';
 import { servePromotions } from './promo.mjs';
-import { withReporter } from './reporter.mjs';
+import { guardReporters, withReporter } from './reporter.mjs';
 import { renderNotFound, renderPage } from './site/pages.mjs';
 
 /** Serves a folder as a site: index.html for folders, a slash added to folder addresses. */
@@ -49,7 +49,8 @@ function serveDemo(res, url, { here, port, appOrigin }) {
 /**
  * The handler of the content origin at `served` (on `port`), for the app at `appOrigin`, for
  * requests at `url` (one of the preview's own hosts): the site elsewhere at `upstream` (given
- * `upstreamTimeoutMs` to answer), else the folder `contentDir`, else the demo site.
+ * `upstreamTimeoutMs` to answer), else the folder `contentDir`, else the demo site. `reporterKey`
+ * makes the proofs of its pages' reporters.
  */
 export function contentOriginHandler({
   appOrigin,
@@ -59,8 +60,10 @@ export function contentOriginHandler({
   contentDir,
   settings,
   session,
+  reporterKey,
 }) {
   return (req, res, url) => {
+    if (guardReporters(req, res, reporterKey)) return;
     const here = url.origin;
     const { options } = session.options(req, null);
     if (options.network === 'offline') {

@@ -1,25 +1,46 @@
 // The reporter the preview adds to every HTML page it serves. The content is of another origin
 // than the app, so the web view stand-in cannot look into its frame: the page's own first script
 // tells it what an Android web view knows of its page (its address once it commits, the
-// navigations it starts, the back key pressed in it) and does what the phone does with links
-// and windows that would leave the view. It talks over a MessageChannel whose port it hands to
-// the stand-in with its first message; the stand-in takes that port only from the window of its
-// own frame, and only one per page.
+// navigations it starts, the back key pressed in it or in a frame inside it) and does what the
+// phone does with links and windows that would leave the view. It talks over a MessageChannel
+// whose port it hands to the stand-in with its first message, with the proof the server gave this
+// page alone (src/platform/web/reporterProof.ts): a page's own script cannot pass for it.
+
+import { createHmac, randomBytes } from 'node:crypto';
 
 import { appModule, CONTENT_REPORTER_HELLO } from './config.mjs';
+import { send, TEXT } from './http.mjs';
 
 const links = appModule('platform/webLinks.ts');
+const { proofMessage } = appModule('platform/web/reporterProof.ts');
 
 /**
  * Runs in the page, before any of its own scripts, as its source text: it may use nothing from
  * this module. `config`: { app: the app's origin, load: schemes shown in the view, drop: schemes
- * that do nothing, hello: the first message's name }.
+ * that do nothing, hello: the first message's name, proof: this page's proof }.
  */
 function contentReporter(config) {
   'use strict';
+  // The text holds the page's proof: out of the page before any of the page's own scripts runs.
+  document.currentScript?.remove();
   // Opened as a browser tab: there is no web view to tell.
   if (window.parent === window) return;
   const nav = window.navigation;
+  // Taken now, before the page's scripts could replace them: they also serve in frames inside the
+  // page, whose scripts may have had their way before this one.
+  const listen = EventTarget.prototype.addEventListener;
+  const keyOf = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'key').get;
+  const repeatOf = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'repeat').get;
+  const preventDefault = Event.prototype.preventDefault;
+  const later = setTimeout.bind(window);
+  // The view's own page is a frame of the app's, of another origin; a page of the site in a frame
+  // of one of its pages is not a view and greets nobody: the page around it hears its keys.
+  let inPage = false;
+  try {
+    inPage = window.parent.document !== null;
+  } catch {
+    inPage = false;
+  }
   const inView = new Set(config.load);
   const dropped = new Set(config.drop);
   const schemeOf = (url) => (/^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1] ?? '').toLowerCase();
@@ -38,23 +59,49 @@ function contentReporter(config) {
   port.onmessage = (event) => {
     if (event.data?.type === 'hold') held = true;
   };
-  window.parent.postMessage(
-    { [config.hello]: { href: location.href, key: nav?.currentEntry?.key ?? null } },
-    config.app,
-    [channel.port2],
-  );
+  if (!inPage) {
+    const greeting = { href: location.href, key: nav?.currentEntry?.key ?? null, proof: config.proof };
+    window.parent.postMessage({ [config.hello]: greeting }, config.app, [channel.port2]);
+  }
 
-  // Capturing and first: a page that stops the key in its own capture phase still has a back key.
-  addEventListener(
-    'keydown',
-    (event) => {
-      if (!event.isTrusted || event.key !== 'Escape' || event.repeat) return;
-      event.preventDefault();
-      post('back');
-    },
-    true,
-  );
-  addEventListener('pagehide', () => post('leaving'));
+  // Escape pressed in the page, or in a frame of the site inside it, whatever their scripts do.
+  const onEscape = (event) => {
+    if (!event.isTrusted || keyOf.call(event) !== 'Escape' || repeatOf.call(event)) return;
+    preventDefault.call(event);
+    post('back');
+  };
+  const onLeave = () => post('leaving');
+  /** Hears the keys of a frame's window of the site, and of the frames inside it in turn. */
+  const watch = (frameWindow) => {
+    try {
+      // The same listener twice is one listener.
+      listen.call(frameWindow, 'keydown', onEscape, true);
+      // A frame's load reaches the document that holds it, never its window.
+      listen.call(frameWindow.document, 'load', onFrameLoad, true);
+      listen.call(frameWindow, 'blur', onBlur);
+    } catch {
+      // A page of another origin: out of reach, as its keys are.
+      return;
+    }
+    // Those that loaded before it did (by index, which no page can fake).
+    for (let i = 0; frameWindow[i]; i++) watch(frameWindow[i]);
+  };
+  function onFrameLoad(event) {
+    if (event.target?.contentWindow) watch(event.target.contentWindow);
+  }
+  // The focus went into a frame (the window it left is the event's): heard before a key is.
+  function onBlur(event) {
+    const left = event.target;
+    later(() => {
+      try {
+        let frame = left.document.activeElement;
+        while (frame?.shadowRoot?.activeElement) frame = frame.shadowRoot.activeElement;
+        if (frame?.contentWindow) watch(frame.contentWindow);
+      } catch {
+        // Gone, or of another origin.
+      }
+    }, 0);
+  }
 
   const anchorOf = (event) => event.target?.closest?.('a[href], area[href]') ?? null;
   const targetOf = (element, attribute) => {
@@ -94,31 +141,21 @@ function contentReporter(config) {
       else element.setAttribute(attribute, had);
     }, 0);
   };
-  addEventListener(
-    'click',
-    (event) => {
-      const link = anchorOf(event);
-      if (link) retarget(link, 'target');
-    },
-    true,
-  );
-  addEventListener(
-    'submit',
-    (event) => {
-      const submitter = event.submitter;
-      if (submitter?.hasAttribute('formtarget')) retarget(submitter, 'formtarget');
-      else retarget(event.target, 'target');
-    },
-    true,
-  );
+  const onTargetedClick = (event) => {
+    const link = anchorOf(event);
+    if (link) retarget(link, 'target');
+  };
+  const onSubmit = (event) => {
+    const submitter = event.submitter;
+    if (submitter?.hasAttribute('formtarget')) retarget(submitter, 'formtarget');
+    else retarget(event.target, 'target');
+  };
 
   // Only the page's own taps let it open a window, for as long as Chromium's activation lasts.
   let tappedAt = -Infinity;
   const onInput = (event) => {
     if (event.isTrusted) tappedAt = performance.now();
   };
-  addEventListener('pointerdown', onInput, true);
-  addEventListener('keydown', onInput, true);
   const nativeOpen = window.open;
   window.open = function open(url, target, features) {
     const name = target === undefined || target === '' ? '_blank' : String(target);
@@ -141,7 +178,7 @@ function contentReporter(config) {
 
   // A tapped link of a scheme the view does not load goes to the app; a javascript: link runs in
   // the page, as on a phone.
-  addEventListener('click', (event) => {
+  const onClick = (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const anchor = anchorOf(event);
     if (!anchor) return;
@@ -158,7 +195,7 @@ function contentReporter(config) {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
     if (url.hash && url.href.split('#')[0] === location.href.split('#')[0]) return;
     post('navigate', { url: url.href, how: 'push' });
-  });
+  };
 
   const onNavigate = (event) => {
     const { navigationType, destination, downloadRequest } = event;
@@ -175,39 +212,135 @@ function contentReporter(config) {
     }
     post('navigate', { url: destination.url, how: navigationType === 'traverse' ? null : navigationType });
   };
-  if (nav) {
+  // Once loaded, after the page's own listeners, so that one that cancels is seen to.
+  const onLoaded = () => {
+    nav.removeEventListener('navigate', onNavigate);
     nav.addEventListener('navigate', onNavigate);
-    // Once loaded, after the page's own listeners, so that one that cancels is seen to.
-    addEventListener('load', () => {
-      nav.removeEventListener('navigate', onNavigate);
-      nav.addEventListener('navigate', onNavigate);
-    });
-  }
+  };
+  nav?.addEventListener('navigate', onNavigate);
+
+  // Capturing and first: a page that stops the key in its own capture phase still has a back key.
+  const arm = () => {
+    listen.call(window, 'keydown', onEscape, true);
+    listen.call(window, 'pagehide', onLeave);
+    listen.call(window, 'click', onTargetedClick, true);
+    listen.call(window, 'submit', onSubmit, true);
+    listen.call(window, 'pointerdown', onInput, true);
+    listen.call(window, 'keydown', onInput, true);
+    listen.call(window, 'click', onClick);
+    listen.call(document, 'load', onFrameLoad, true);
+    listen.call(window, 'blur', onBlur);
+    if (nav) listen.call(window, 'load', onLoaded);
+  };
+  arm();
+  // document.open() takes every listener off the window and the document, and empties it: armed
+  // again.
+  new MutationObserver(arm).observe(document, { childList: true });
 }
 
-/** The reporter as a script element, for the app at `appOrigin`. */
-export function reporterScript(appOrigin) {
+/** A proof's length: a nonce, a dot, a signature (src/platform/web/reporterProof.ts). */
+const PROOF_LENGTH = 45;
+/**
+ * What the inserted reporters carry in place of their proof until their answer goes out: this
+ * server's own, never sent as it is (guardReporters), so no page can write it into an answer.
+ */
+const PROOF_MARK = randomBytes(PROOF_LENGTH).toString('base64url').slice(0, PROOF_LENGTH);
+/** What an answer that is no frame's page carries instead: a proof of nothing. */
+export const NO_PROOF = '0'.repeat(PROOF_LENGTH);
+
+/** A fresh proof for one page, made with the key the app was given. */
+export function mintProof(key) {
+  const nonce = randomBytes(16).toString('base64url');
+  const signature = createHmac('sha256', key).update(proofMessage(nonce)).digest('base64url');
+  return `${nonce}.${signature.slice(0, 22)}`;
+}
+
+/** The reporter as a script element, for the app at `appOrigin`, with `proof`. */
+export function reporterScript(appOrigin, proof = PROOF_MARK) {
   const config = JSON.stringify({
     app: appOrigin,
     load: links.IN_VIEW_SCHEMES,
     drop: links.DROPPED_SCHEMES,
     hello: CONTENT_REPORTER_HELLO,
+    proof,
   }).replace(/</g, '\\u003c');
   return `<script>(${contentReporter.toString()})(${config});</script>`;
 }
 
 /**
- * `html` with the reporter as its first script: after the head's start tag, else the html
- * element's, else the doctype (a script before it would put the page in quirks mode).
+ * What may come before the doctype without putting the page in quirks mode, each ended where the
+ * HTML tokenizer ends it: a byte order mark, whitespace, comments (`<!-->` and `<!--->` included),
+ * bogus comments (`<?xml ...>`, `<!...>`). A comment that does not end leaves no doctype to find.
  */
-export function withReporter(html, appOrigin) {
-  const script = reporterScript(appOrigin);
-  for (const tag of [/<head(?:\s[^>]*)?>/i, /<html(?:\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
-    const found = tag.exec(html);
-    if (found) {
-      const at = found.index + found[0].length;
-      return html.slice(0, at) + script + html.slice(at);
-    }
+const BEFORE_DOCTYPE =
+  /^\uFEFF?(?:[\t\n\f\r ]|<!--(?:>|->|(?!>|->)(?:(?!--!?>)[\s\S])*--!?>)|<\?[^>]*>|<!(?!--|doctype)[^>]*>)*<!doctype[^>]*>/i;
+
+/**
+ * `html` with the reporter as its very first script, carrying `proof` (by default the mark that
+ * guardReporters turns into the page's own): right after the doctype when only what the tokenizer
+ * skips comes before it, else at the very start (after a byte order mark). Never later: whatever
+ * stands before it, a script or a head start tag inside a comment, the page's scripts come after.
+ */
+export function withReporter(html, appOrigin, proof) {
+  const script = reporterScript(appOrigin, proof);
+  const doctype = BEFORE_DOCTYPE.exec(html);
+  const at = doctype ? doctype[0].length : html.startsWith('\uFEFF') ? 1 : 0;
+  return html.slice(0, at) + script + html.slice(at);
+}
+
+/** A frame's own navigation to the page: the one answer whose reporter gets a proof that holds. */
+const framesPage = (req) =>
+  req.headers['sec-fetch-mode'] === 'navigate' &&
+  ['iframe', 'frame'].includes(req.headers['sec-fetch-dest']) &&
+  req.headers['sec-purpose'] === undefined;
+
+const isHtmlHeaders = (headers) =>
+  typeof headers === 'object' &&
+  headers !== null &&
+  !Array.isArray(headers) &&
+  Object.entries(headers).some(
+    ([name, value]) => /^content-type$/i.test(name) && /^text\/html/i.test(String(value)),
+  );
+
+/**
+ * Readies the content origin's answer to `req` on `res`: each reporter in it gets its own fresh
+ * proof made with `key` when a frame navigates to the page, a proof of nothing otherwise (a
+ * script's fetch of a page must find none it could greet with), and an HTML answer is never
+ * stored, so that no page is shown again with a proof already taken. A service worker would stand
+ * between this server and its pages, free to hand a page's proof to a page of its own: the
+ * preview registers none. True when it answered itself.
+ */
+export function guardReporters(req, res, key) {
+  if (req.headers['service-worker'] === 'script') {
+    send(res, 403, TEXT, 'The preview registers no service worker for the content site');
+    return true;
   }
-  return script + html;
+  const fresh = key && framesPage(req);
+  const proofs = (text) => text.replaceAll(PROOF_MARK, () => (fresh ? mintProof(key) : NO_PROOF));
+  const proven = (chunk) => {
+    if (typeof chunk === 'string') return chunk.includes(PROOF_MARK) ? proofs(chunk) : chunk;
+    if (
+      !(chunk instanceof Uint8Array) ||
+      Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength).indexOf(PROOF_MARK) < 0
+    )
+      return chunk;
+    // Bytes for bytes: a proof is as long as the mark, so every length given stays true.
+    return Buffer.from(proofs(Buffer.from(chunk).toString('latin1')), 'latin1');
+  };
+  const { writeHead, write, end } = res;
+  res.writeHead = function (status, ...rest) {
+    const headers = rest.at(-1);
+    if (isHtmlHeaders(headers)) {
+      for (const name of Object.keys(headers)) if (/^cache-control$/i.test(name)) delete headers[name];
+      headers['Cache-Control'] = 'no-store';
+    }
+    return writeHead.call(this, status, ...rest);
+  };
+  res.write = function (chunk, ...rest) {
+    return write.call(this, proven(chunk), ...rest);
+  };
+  res.end = function (chunk, ...rest) {
+    return end.call(this, typeof chunk === 'function' ? chunk : proven(chunk), ...rest);
+  };
+  return false;
 }

@@ -1,6 +1,7 @@
 // The preview server: one loopback origin for the app in its phone frame, the demo promotion
 // table and its images (appOrigin.mjs), and a second one for the content site (contentOrigin.mjs).
 // Node's http module only.
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -81,8 +82,10 @@ export function startPreviewServer({
   // One run's options, read by both origins: the content site goes offline with the app's switch.
   const session = sessionKeeper(defaults);
   // What the stand-in needs to know the content's pages by: the site's own origin (the app's
-  // setting) and the one it is served from here.
-  const contentOptions = { site: upstream ?? servedOrigin, served: servedOrigin };
+  // setting) and the one it is served from here; and to know their reporters by: the key of their
+  // proofs, which this server and the app's page alone hold.
+  const reporterKey = randomBytes(32).toString('base64url');
+  const contentOptions = { site: upstream ?? servedOrigin, served: servedOrigin, reporterKey };
 
   const appServer = serverOf(
     appOriginHandler({ origin, settings, session, distDir, appHtml, content: contentOptions }),
@@ -97,6 +100,7 @@ export function startPreviewServer({
       contentDir,
       settings,
       session,
+      reporterKey,
     }),
     contentPort,
     [EMULATOR_HOST],

@@ -52,7 +52,8 @@ const jestSuites = {
 const EXTRA_SUITES = [
   {
     // In Chromium on the preview: every web screen offline and back, the key over console and
-    // network, the chaos walk, then back on hostile histories.
+    // network, the chaos walk, back on hostile histories, then the hostile pages against the web
+    // view's trust.
     name: 'browser',
     run: () =>
       runCommand(
@@ -64,6 +65,7 @@ const EXTRA_SUITES = [
           'e2e/reliability/secrets.test.mjs',
           'e2e/reliability/chaos.test.mjs',
           'e2e/reliability/hostile-back.test.mjs',
+          'e2e/reliability/hostile-pages.test.mjs',
         ],
         {},
       ),

@@ -36,7 +36,11 @@ const FIRST_CONTENT_SCRIPT = (kind) => {
     }
     // The app: the LIVE SCORE tab holds its web view and its loading cover is gone.
     const scene = document.querySelector('[data-testid="live-tab-page-liveScore"]');
-    if (scene?.querySelector('iframe') && !scene.querySelector('[data-testid="loading-cover"]')) record();
+    if (
+      scene?.querySelector('[data-testid="preview-web-view"]') &&
+      !scene.querySelector('[data-testid="loading-cover"]')
+    )
+      record();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 };
@@ -194,7 +198,11 @@ const allTabsShown = (tabs) => {
   const scenes = [...document.querySelectorAll('[data-testid^="live-tab-page-"]')];
   return (
     scenes.length === tabs &&
-    scenes.every((s) => s.querySelector('iframe') && !s.querySelector('[data-testid="loading-cover"]'))
+    scenes.every(
+      (s) =>
+        s.querySelector('[data-testid="preview-web-view"]') &&
+        !s.querySelector('[data-testid="loading-cover"]'),
+    )
   );
 };
 

@@ -120,7 +120,8 @@ const HELPERS = `window.__bench = (() => {
       return { x: box.left + x * scale, y: box.top + y * scale };
     }
   };
-  const iframes = () => [...doc().querySelectorAll('iframe')];
+  // A web view's frame lies in a shadow root of its own.
+  const iframes = () => [...doc().querySelectorAll('iframe, [data-testid="preview-web-view"]')];
   let before = new Set();
   return {
     doc, until, spot, byTestId, iframes,
@@ -136,7 +137,7 @@ const HELPERS = `window.__bench = (() => {
         .map((e) => e.getAttribute('data-testid'));
     },
     tabShown: (n) => until('home tab ' + n, () =>
-      doc().querySelectorAll('iframe[data-testid="preview-web-view-frame"]')[n].getBoundingClientRect().left === 0),
+      doc().querySelectorAll('[data-testid="preview-web-view"]')[n].getBoundingClientRect().left === 0),
   };
 })(); true`;
 
@@ -147,7 +148,7 @@ export const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
 const HOME_READY = `__bench.until('the home page', () => {
   const scenes = [...__bench.doc().querySelectorAll('[data-testid^="live-tab-page-"]')];
   return scenes.length === ${HOME_TABS.length} &&
-    scenes.every((s) => s.querySelector('iframe') && !s.querySelector('[data-testid="loading-cover"]')) &&
+    scenes.every((s) => s.querySelector('[data-testid="preview-web-view"]') && !s.querySelector('[data-testid="loading-cover"]')) &&
     __bench.byTestId('bottom-more');
 })`;
 const FLOOR_READY = `__bench.until('the floor page', () => __bench.doc().defaultView.__floorPageFinished !== undefined)`;

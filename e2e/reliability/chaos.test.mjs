@@ -51,7 +51,7 @@ async function onScreen(s) {
       for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
         if (!shown(el) || !el.contains(hit)) continue;
         const content =
-          el.querySelector('iframe[data-testid="preview-web-view-frame"]') !== null ||
+          el.querySelector('[data-testid="preview-web-view"]') !== null ||
           el.querySelector('[data-testid="connection-error"]') !== null ||
           el.querySelector('[data-testid^="more-entry-"]') !== null ||
           el.querySelector('[data-testid="exit-screen-picture"]') !== null ||

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PlatformWebViewProps, WebViewController } from '../types';
 import { previewTrace, type PreviewOptions } from './previewOptions';
 import { CONTENT_REPORTER_HELLO } from './previewProtocol';
+import { ReporterProofs } from './reporterProof';
 import { listenForEscape } from './system';
 import { PreviewPalette } from './previewPalette';
 
@@ -51,6 +52,18 @@ const MAX_HISTORY_ENTRIES = 50;
  * only the page's own origin (its cookies and storage), as on a phone.
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+
+/**
+ * The Location of the window the frame shows, which is new with every page (and the same after a
+ * page's document.open()); readable whatever the page's origin.
+ */
+function shownWindow(frame: HTMLIFrameElement): Location | null {
+  try {
+    return frame.contentWindow?.location ?? null;
+  } catch {
+    return null;
+  }
+}
 
 /** The origin of an absolute address, or null. */
 function originOf(address: string): string | null {
@@ -108,10 +121,13 @@ class FrameSession {
   private entryKey: string | null = null;
   /** The reporter's port of the page in the frame, until that page goes. */
   private port: MessagePort | null = null;
+  /** The window whose reporter the view took, by its Location (see shownWindow). */
+  private heard: Location | null = null;
   private stopBlankEscape: (() => void) | null = null;
   private readonly pressBack: () => void;
   private readonly trace: (event: string) => void;
   private readonly addresses: ContentAddresses;
+  private readonly proofs: ReporterProofs;
 
   readonly controller: WebViewController = {
     currentUrl: async () => this.current,
@@ -141,11 +157,13 @@ class FrameSession {
     pressBack: () => void,
     trace: (event: string) => void,
     content: PreviewOptions['content'],
+    proofs: ReporterProofs,
   ) {
     this.events = events;
     this.pressBack = pressBack;
     this.trace = trace;
     this.addresses = new ContentAddresses(content);
+    this.proofs = proofs;
   }
 
   private progress(percent: number): void {
@@ -165,14 +183,18 @@ class FrameSession {
     this.frame = frame;
     if (!this.started) frame.style.visibility = 'hidden';
     frame.addEventListener('load', this.onLoad);
+    frame.addEventListener('load', this.keepKeysHeard);
     window.addEventListener('message', this.onMessage);
+    window.addEventListener('blur', this.onFocusLeft);
     this.watchBlank();
   }
 
   detach(): void {
     this.stopWatchingBlank();
     this.frame?.removeEventListener('load', this.onLoad);
+    this.frame?.removeEventListener('load', this.keepKeysHeard);
     window.removeEventListener('message', this.onMessage);
+    window.removeEventListener('blur', this.onFocusLeft);
     this.port = null;
     this.frame = null;
   }
@@ -225,7 +247,12 @@ class FrameSession {
     this.progress(10);
   }
 
-  /** A page's reporter introduces itself: the page has committed, its port is the page's voice. */
+  /**
+   * A page's reporter introduces itself: the page has committed, its port is the page's voice.
+   * Only the reporter the server put first into the page holds the page's proof; any other
+   * greeting is a page's own script (one before the reporter cannot be: it is the first), or a page
+   * that has no reporter (a picture, an SVG or XHTML document, a blob: page, an answer of no type).
+   */
   private onMessage = (event: MessageEvent) => {
     const frame = this.frame;
     if (!frame || event.source !== frame.contentWindow) return;
@@ -236,15 +263,22 @@ class FrameSession {
         : undefined;
     const port = event.ports[0];
     if (typeof hello !== 'object' || hello === null || !port) return;
-    if (this.port) {
-      // One reporter per page, and it spoke first: this is the page's own script.
+    const { href, key, proof } = hello as Record<string, unknown>;
+    if (!this.proofs.take(proof)) {
       port.close();
-      this.trace('a second reporter of the page refused');
+      this.trace(
+        this.port
+          ? 'a second reporter of the page refused'
+          : "a greeting without the reporter's proof refused",
+      );
       return;
     }
-    const { href, key } = hello as Record<string, unknown>;
     if (typeof href !== 'string') return;
+    // A new page's reporter: the page before it went without saying so (document.open() takes a
+    // page's listeners), and its port with it.
+    if (this.port) this.trace('the port of a page gone unheard released');
     this.port = port;
+    this.heard = shownWindow(frame);
     port.onmessage = (message: MessageEvent) => this.onReport(port, message.data as Report);
     // Closed when its page is gone, should that page have had no time to say so.
     port.addEventListener('close', () => this.release(port));
@@ -367,6 +401,25 @@ class FrameSession {
   };
 
   /**
+   * A page no reporter speaks for (the browser's error page, a picture, an SVG document) would keep
+   * Escape to itself with the focus in it: the focus is the app's again, where Escape is the back
+   * key. The app's own empty document has its own listener.
+   */
+  private keepKeysHeard = () => {
+    const frame = this.frame;
+    if (!frame || this.stopBlankEscape) return;
+    // The frame lies in a shadow root, which knows it as its own focused element.
+    if ((frame.getRootNode() as ShadowRoot).activeElement !== frame) return;
+    const shown = shownWindow(frame);
+    if (shown === null || shown !== this.heard) frame.blur();
+  };
+
+  /** The focus left the app's page, maybe into this view's frame: known once it is there. */
+  private onFocusLeft = () => {
+    setTimeout(this.keepKeysHeard, 0);
+  };
+
+  /**
    * An empty document in the frame is the app's own (the frame's first, or one the view loaded):
    * Escape pressed in it is the back key too. True when the frame shows one.
    */
@@ -405,6 +458,26 @@ class FrameSession {
 }
 
 /**
+ * The view's iframe, made once, in a shadow root of `host`: a window's frames are those of its
+ * document's own tree, so no page of another view finds this one through the app's window (as no
+ * web view reaches another on a phone), while all keep their origin's cookies and storage.
+ */
+function frameIn(host: HTMLElement): HTMLIFrameElement {
+  const root = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
+  const made = root.querySelector('iframe');
+  if (made) return made;
+  const frame = document.createElement('iframe');
+  frame.dataset.testid = 'preview-web-view-frame';
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
+  // A page's video may go full screen, as allowsFullscreenVideo lets any page do on the phone:
+  // `*`, since a bare "fullscreen" allows only the origin of the first address.
+  frame.setAttribute('allow', 'fullscreen *');
+  Object.assign(frame.style, frameStyle);
+  root.append(frame);
+  return frame;
+}
+
+/**
  * The web view of the preview: an iframe of the content's origin with its own back history. A
  * frame has no renderer of its own to lose, so it never reports onRenderProcessGone.
  */
@@ -413,6 +486,8 @@ export function createPreviewWebView(
   pressBack: () => void,
 ): ComponentType<PlatformWebViewProps> {
   let views = 0;
+  // Each page's proof counts once, in whichever view.
+  const proofs = new ReporterProofs(options.content?.reporterKey ?? null);
   return function PreviewWebView({
     url,
     label,
@@ -422,7 +497,7 @@ export function createPreviewWebView(
     onExternalLink,
     testID,
   }: PlatformWebViewProps) {
-    const frameRef = useRef<HTMLIFrameElement>(null);
+    const hostRef = useRef<HTMLDivElement>(null);
     const session = useRef<FrameSession | null>(null);
     if (!session.current) {
       const name = `web view ${++views}`;
@@ -431,6 +506,7 @@ export function createPreviewWebView(
         pressBack,
         (event) => previewTrace(options, `${name} ${event}`),
         options.content,
+        proofs,
       );
     }
     const created = useRef(false);
@@ -440,10 +516,14 @@ export function createPreviewWebView(
       session.current!.setEvents({ onProgress, onPageFinished, onExternalLink });
     });
 
+    useLayoutEffect(() => {
+      frameIn(hostRef.current!).title = label;
+    }, [label]);
+
     // A layout effect: the page starts loading in the task that placed the frame, not a frame later.
     useLayoutEffect(() => {
       const s = session.current!;
-      s.attach(frameRef.current!);
+      s.attach(frameIn(hostRef.current!));
       if (!created.current) {
         created.current = true;
         s.traceCreated(initialUrl.current);
@@ -463,22 +543,15 @@ export function createPreviewWebView(
 
     return (
       <View testID={testID} style={styles.box}>
-        <iframe
-          ref={frameRef}
-          title={label}
-          data-testid="preview-web-view-frame"
-          sandbox={FRAME_SANDBOX}
-          // A page's video may go full screen, as allowsFullscreenVideo lets any page do on the
-          // phone: `*`, since a bare "fullscreen" allows only the origin of the first address.
-          allow="fullscreen *"
-          style={frameStyle}
-        />
+        <div ref={hostRef} data-testid="preview-web-view" style={hostStyle} />
       </View>
     );
   };
 }
 
 const styles = StyleSheet.create({ box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' } });
+
+const hostStyle = { width: '100%', height: '100%' } as const;
 
 const frameStyle = {
   border: 0,

@@ -37,7 +37,7 @@ function oneOf<T extends string>(values: readonly T[], value: unknown): T | unde
 
 function readContent(given: unknown): PreviewOptions['content'] {
   if (typeof given !== 'object' || given === null) return null;
-  const { site, served } = given as Record<string, unknown>;
+  const { site, served, reporterKey } = given as Record<string, unknown>;
   const origin = (value: unknown) => {
     if (typeof value !== 'string') return null;
     try {
@@ -48,7 +48,9 @@ function readContent(given: unknown): PreviewOptions['content'] {
   };
   const siteOrigin = origin(site);
   const servedOrigin = origin(served);
-  return siteOrigin && servedOrigin ? { site: siteOrigin, served: servedOrigin } : null;
+  if (!siteOrigin || !servedOrigin) return null;
+  const key = typeof reporterKey === 'string' && reporterKey !== '' ? reporterKey : null;
+  return { site: siteOrigin, served: servedOrigin, reporterKey: key };
 }
 
 function readNotify(given: unknown): PreviewOptions['notify'] {

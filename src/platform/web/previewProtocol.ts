@@ -46,7 +46,15 @@ export interface PreviewOptions {
    * preview's content origin (the same unless a site elsewhere is passed through). Null when the
    * app is served some other way: no page's address can then be learnt.
    */
-  readonly content: { readonly site: string; readonly served: string } | null;
+  readonly content: {
+    readonly site: string;
+    readonly served: string;
+    /**
+     * The key of the proofs the server puts into its pages' reporters (reporterProof.ts); none:
+     * no reporter is heard.
+     */
+    readonly reporterKey: string | null;
+  } | null;
 }
 
 /**

@@ -1,0 +1,112 @@
+// Hostile content pages against what the web view stand-in trusts (e2e/hostilePages.mjs): a page
+// whose own script would pass for the reporter presses no key, wherever the script stands and
+// whatever the document's type; a page that writes itself anew leaves the pages after it heard;
+// Escape is the back key with the focus in a frame inside the page and in the browser's own
+// error page.
+import assert from 'node:assert/strict';
+import { after, describe, test as nodeTest } from 'node:test';
+
+import { LIVE_SCORE, finishedAt } from '../helpers.mjs';
+import { hostile, openHostile } from '../hostilePages.mjs';
+import { reportFigures } from './figures.mjs';
+
+// Each hostile page the app came through is a fault survived, for the reliability summary.
+let passed = 0;
+const test = (name, fn) =>
+  nodeTest(name, async (t) => {
+    await fn(t);
+    passed += 1;
+  });
+after(() => reportFigures('browser hostile pages', { cases: passed, faultsSurvived: passed }));
+
+const START = LIVE_SCORE;
+/** The view's history as its finished trace line shows it. */
+const history = (index, entries) => `history=${index}/${JSON.stringify(entries)}`;
+/** The stand-in's word on a greeting it did not take. */
+const REFUSED =
+  /^web view 1 (a second reporter of the page refused|a greeting without the reporter's proof refused)$/;
+const backKeys = (traces) => traces.filter((l) => l.startsWith('back key '));
+
+describe('a page that passes for the reporter presses no key', () => {
+  // [where the page's own greeting comes from, the start page]: it greets the view and presses
+  // back on its own port as soon as it runs.
+  const FORGERIES = [
+    ['a script before the head', 'forge-before-head.html'],
+    ['a script after a head start tag inside a comment', 'forge-commented-head.html'],
+    ['an SVG document', 'forge.svg'],
+    ['an XHTML document', 'forge.xhtml'],
+    ['an answer without a type', 'forge-untyped'],
+    ['a blob: page the page made and went to', 'forge-blob.html'],
+    ['an SVG document with the proof of a page of the site it fetched', 'forge-replay.svg'],
+  ];
+  for (const [name, fixture] of FORGERIES) {
+    test(`${name}: the greeting is refused, and the frame's back key still works`, async (t) => {
+      const { s } = await openHostile(t, fixture);
+      await s.waitForTrace(REFUSED);
+      assert.deepEqual(backKeys(s.traces), [], 'the app saw no key');
+      assert.equal(await s.byTestId('exit-screen').count(), 0);
+
+      const since = s.mark();
+      await s.pressBack();
+      await since.waitForTrace(/^back key /);
+      assert.equal(backKeys(since.traces()).length, 1, 'one press, one key');
+    });
+  }
+});
+
+describe('the back key after a page that writes itself anew', () => {
+  test('the page after it is heard: its Escape steps back, and its history is kept', async (t) => {
+    const { s, frame } = await openHostile(t);
+    await frame.click('#to-doc-open');
+    // document.open() has taken every listener off the page's window and document.
+    await frame.locator('#next').waitFor();
+    const opened = hostile('doc-open.html');
+    const next = hostile('landed.html?via=doc-open');
+    const since = s.mark();
+    await frame.click('#next');
+    await since.waitForTrace(`web view 1 finished ${next} ${history(2, [START, opened, next])}`);
+
+    await frame.click('#page-title');
+    await s.tab.keyboard.press('Escape');
+    await since.waitForTrace(`web view 1 finished ${opened} ${history(1, [START, opened, next])}`);
+  });
+});
+
+describe('Escape with the focus where no reporter of the view listens', () => {
+  const nested = hostile('nested.html');
+  // [where the focus is, the frame that holds it]
+  const FRAMES = [
+    ['a frame of the site inside the page', (frame) => frame.childFrames()[0]],
+    ['a frame the page wrote inside that one', (frame) => frame.childFrames()[0].childFrames()[0]],
+  ];
+  for (const [where, inner] of FRAMES) {
+    test(`in ${where}: the view steps back`, async (t) => {
+      const { s, frame } = await openHostile(t);
+      await frame.click('#to-nested');
+      await s.waitForTrace(finishedAt(nested));
+      await inner(frame).click('#field');
+      const since = s.mark();
+      await s.tab.keyboard.press('Escape');
+      await since.waitForTrace(`web view 1 finished ${START} ${history(0, [START, nested])}`);
+    });
+  }
+
+  // [the page no reporter speaks for, its fixture, linked from the start page]
+  const WITHOUT_REPORTER = [
+    ["the browser's own error page", 'unreachable.html'],
+    ['an SVG picture', 'picture.svg'],
+  ];
+  for (const [where, fixture] of WITHOUT_REPORTER) {
+    test(`in ${where}: the view steps back`, async (t) => {
+      const { s, frame } = await openHostile(t);
+      const shown = hostile(fixture);
+      await frame.click(`#to-${fixture.split('.')[0]}`);
+      await s.waitForTrace(finishedAt(shown));
+      // The focus in the page, as a tap on it puts it there.
+      await s.app.locator('iframe[data-testid="preview-web-view-frame"]').first().focus();
+      const since = s.mark();
+      await s.tab.keyboard.press('Escape');
+      await since.waitForTrace(`web view 1 finished ${START} ${history(0, [START, shown])}`);
+    });
+  }
+});
