@@ -34,6 +34,13 @@ const proofKey = (request) =>
     .frame({ name: 'stumpline-app' })
     .evaluate((global) => window[global]?.content?.reporterKey ?? null, PREVIEW_OPTIONS_GLOBAL);
 
+/** `html` with the reporter, as the server answers `request`: with a proof for a frame's own page. */
+export async function withProvenReporter(request, html) {
+  // Never for a script's fetch, as the server mints them.
+  const proof = request.isNavigationRequest() ? mintProof(await proofKey(request)) : NO_PROOF;
+  return withReporter(html, ORIGIN, proof);
+}
+
 /** A fixture's answer to `request` (null: not found). */
 async function answer(request, name) {
   const file = path.join(FIXTURES, path.basename(name));
@@ -41,9 +48,7 @@ async function answer(request, name) {
   const body = await readFile(file, 'utf8').catch(() => null);
   if (body === null) return { status: 404, contentType: TYPES['.html'], body: '' };
   if (type !== TYPES['.html']) return { status: 200, body, ...(type ? { contentType: type } : {}) };
-  // A proof only for a frame's own page, as the server mints them: never for a script's fetch.
-  const proof = request.isNavigationRequest() ? mintProof(await proofKey(request)) : NO_PROOF;
-  return { status: 200, contentType: type, body: withReporter(body, ORIGIN, proof) };
+  return { status: 200, contentType: type, body: await withProvenReporter(request, body) };
 }
 
 /**

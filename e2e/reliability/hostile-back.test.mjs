@@ -10,12 +10,10 @@ import path from 'node:path';
 import { after, before, describe, test as nodeTest } from 'node:test';
 
 import { ROOT } from '../../preview/config.mjs';
-import { withReporter } from '../../preview/reporter.mjs';
 import { renderNotFound, renderPage } from '../../preview/site/pages.mjs';
 import {
   CONTENT_ORIGIN,
   LIVE_SCORE,
-  ORIGIN,
   POINTS_TABLE_ENTRY,
   eventually,
   finishedAt,
@@ -23,6 +21,7 @@ import {
   page,
   topTitle,
 } from '../helpers.mjs';
+import { withProvenReporter } from '../hostilePages.mjs';
 import { freePort, startTestPreview } from '../testPreview.mjs';
 import { reportFigures } from './figures.mjs';
 
@@ -44,7 +43,8 @@ const KEPT_ENTRIES = 50;
 const PICTURES = 60;
 const POINTS_TABLE = page(POINTS_TABLE_ENTRY.action.page);
 
-const fixture = async (name) => withReporter(await readFile(path.join(FIXTURES, name), 'utf8'), ORIGIN);
+const fixture = async (request, name) =>
+  withProvenReporter(request, await readFile(path.join(FIXTURES, name), 'utf8'));
 
 /**
  * Serves the fixture `starts[path]` at each path (with any query) and the links of start.html
@@ -59,7 +59,7 @@ function backSite(starts) {
   };
   const fulfil = async (route, pathname) => {
     if (pathname in starts) {
-      const body = await fixture(starts[pathname]);
+      const body = await fixture(route.request(), starts[pathname]);
       return route.fulfill({ contentType: 'text/html; charset=utf-8', body });
     }
     switch (pathname) {
