@@ -245,6 +245,12 @@ const PROOF_LENGTH = 45;
  * server's own, never sent as it is (guardReporters), so no page can write it into an answer.
  */
 const PROOF_MARK = randomBytes(PROOF_LENGTH).toString('base64url').slice(0, PROOF_LENGTH);
+/** The mark as a page's bytes hold it, with how a proof is written there: ASCII-based, UTF-16. */
+const PROOF_MARKS = [
+  (text) => Buffer.from(text, 'latin1'),
+  (text) => Buffer.from(text, 'utf16le'),
+  (text) => Buffer.from(text, 'utf16le').swap16(),
+].map((encode) => [encode(PROOF_MARK), encode]);
 /** What an answer that is no frame's page carries instead: a proof of nothing. */
 export const NO_PROOF = '0'.repeat(PROOF_LENGTH);
 
@@ -316,16 +322,23 @@ export function guardReporters(req, res, key) {
     return true;
   }
   const fresh = key && framesPage(req);
-  const proofs = (text) => text.replaceAll(PROOF_MARK, () => (fresh ? mintProof(key) : NO_PROOF));
+  const proof = () => (fresh ? mintProof(key) : NO_PROOF);
   const proven = (chunk) => {
-    if (typeof chunk === 'string') return chunk.includes(PROOF_MARK) ? proofs(chunk) : chunk;
-    if (
-      !(chunk instanceof Uint8Array) ||
-      Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength).indexOf(PROOF_MARK) < 0
-    )
-      return chunk;
-    // Bytes for bytes: a proof is as long as the mark, so every length given stays true.
-    return Buffer.from(proofs(Buffer.from(chunk).toString('latin1')), 'latin1');
+    if (typeof chunk === 'string')
+      return chunk.includes(PROOF_MARK) ? chunk.replaceAll(PROOF_MARK, proof) : chunk;
+    if (!(chunk instanceof Uint8Array)) return chunk;
+    // Bytes for bytes, in the page's own encoding: a proof is as long as the mark, so every
+    // length given stays true.
+    let out = null;
+    for (const [mark, encode] of PROOF_MARKS) {
+      let at = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength).indexOf(mark);
+      while (at >= 0) {
+        out ??= Buffer.from(chunk);
+        encode(proof()).copy(out, at);
+        at = out.indexOf(mark, at + mark.length);
+      }
+    }
+    return out ?? chunk;
   };
   const { writeHead, write, end } = res;
   res.writeHead = function (status, ...rest) {

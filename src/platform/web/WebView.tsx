@@ -213,10 +213,13 @@ class FrameSession {
   /**
    * The address of the page shown while a navigation away from it has not committed (a link,
    * the view's own load, a window opened in it); null when none is pending, or for a step in the
-   * history, or when the page shown has no address to load again.
+   * history, or when the page shown has no address to load again. A page that replaces or reloads
+   * itself is not leaving: back steps on from it, as a page that keeps doing so would otherwise
+   * be stopped and start again at every press.
    */
   private shownBeforePending(): string | null {
     if (this.pending === null || this.pending.kind === 'traverse' || this.index < 0) return null;
+    if (this.pending.how === 'replace' || this.pending.how === 'reload') return null;
     return this.entries[this.index];
   }
 
