@@ -39,9 +39,11 @@ export function useOfflineRetry(offline: boolean, probe: () => Promise<void>): (
       timer = setTimeout(() => {
         timer = null;
         // A success unmounts this effect before the wait would end; a failure waits longer, and
-        // still reaches the sink, as `finally` passes it on.
+        // still reaches the sink, as `finally` passes it on. The async wrapper makes a probe that
+        // throws at once a rejection too, so the next try is scheduled after it as well.
+        const tryOnce = async () => latestProbe.current();
         startAsync(() =>
-          latestProbe.current().finally(() => {
+          tryOnce().finally(() => {
             if (active) scheduleTry(failedTries + 1);
           }),
         );
