@@ -13,7 +13,7 @@ import {
   unhandledFailureLine,
 } from './src/platform/unhandled';
 import { RootGate, createRootStarter } from './src/RootGate';
-import { createNotificationInbox } from './src/services/notifications';
+import { createArrivalInbox } from './src/services/arrivals';
 import { BuildSettings, AppSettings, DebugSettings } from './src/settings/AppSettings';
 
 const platform = createPlatform();
@@ -23,14 +23,14 @@ installRejectionTracker(reportUnhandledFailure);
 platform.system.addBackListener(popOnBackKey);
 
 const starter = createRootStarter();
-// Before start-up, so that a tap that opened the app waits there for the home page.
-const notifications = createNotificationInbox(platform.push);
+// Before start-up, so that a tap or a link that opened the app waits there for the home page.
+const arrivals = createArrivalInbox(platform);
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(reportUnhandledFailure);
 };
 
 registerRootComponent(() =>
-  createElement(RootGate, { platform, starter, notifications, onStarted: hideSplash }),
+  createElement(RootGate, { platform, starter, arrivals, onStarted: hideSplash }),
 );
 
 main({

@@ -11,10 +11,8 @@ import { CoveredScreenScope } from './components/FocusScope';
 import { ScreenErrorBoundary } from './components/ScreenErrorBoundary';
 import { titleBarOptions } from './components/titleBar';
 import { Helper } from './helper/Helper';
-import type { RootStackParamList } from './navigation/routes';
+import { APP_TITLE, type RootStackParamList } from './navigation/routes';
 import { MyHomePage } from './view/MyHomePage';
-
-export const APP_TITLE = 'Stumpline';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

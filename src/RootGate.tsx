@@ -8,8 +8,8 @@ import { MyApp } from './MyApp';
 import { PlatformProvider } from './platform/PlatformContext';
 import { LightStatusBar } from './platform/statusBar';
 import type { PlatformServices } from './platform/types';
-import { NotificationInboxContext } from './hooks/useNotificationInbox';
-import type { NotificationInbox } from './services/notifications';
+import { ArrivalInboxContext } from './hooks/useArrivalInbox';
+import type { ArrivalInbox } from './services/arrivals';
 import { windowMetricsAtStart } from './platform/windowMetrics';
 
 /** The app root may start once; until then the registered root draws nothing. */
@@ -48,12 +48,12 @@ export function RootGate({
   starter,
   onStarted,
   initialMetrics,
-  notifications = null,
+  arrivals = null,
 }: {
   platform: PlatformServices;
   starter: RootStarter;
-  /** Where notification taps wait for the home page (made by the entry before start-up). */
-  notifications?: NotificationInbox | null;
+  /** Where notification taps and opened links wait for the home page (made by the entry before start-up). */
+  arrivals?: ArrivalInbox | null;
   onStarted?: () => void;
   /** The window's insets known before the first layout, so the first frame is laid out right. */
   initialMetrics?: Metrics | null;
@@ -67,14 +67,14 @@ export function RootGate({
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PlatformProvider platform={platform}>
-        <NotificationInboxContext.Provider value={notifications}>
+        <ArrivalInboxContext.Provider value={arrivals}>
           <View style={styles.root}>
             <AppErrorBoundary>
               <MyApp />
               <StatusBarBackdrop />
             </AppErrorBoundary>
           </View>
-        </NotificationInboxContext.Provider>
+        </ArrivalInboxContext.Provider>
       </PlatformProvider>
     </SafeAreaProvider>
   );

@@ -20,7 +20,7 @@ import { HOME_TAB_BACK_RULE, SCREEN_BACK_RULE } from '../src/navigation/ContentV
 import { PlatformProvider } from '../src/platform/PlatformContext';
 import { describeError, setUnhandledFailureSink, unhandledFailureLine } from '../src/platform/unhandled';
 import { RootGate, createRootStarter } from '../src/RootGate';
-import { createNotificationInbox } from '../src/services/notifications';
+import { createArrivalInbox } from '../src/services/arrivals';
 import { contentPage, LIVE_SCORE_PATH } from '../src/settings/contentPages';
 import { LiveScoreTab } from '../src/view/LiveScoreTab';
 import { WebViewWidget, type WebViewWidgetProps, type WebViewWidgetState } from '../src/view/WebViewWidget';
@@ -341,7 +341,7 @@ export const OPEN_AD_TIMEOUT_MS = TEST_BUILD_SETTINGS.openAdLoadTimeoutMs;
 /**
  * The whole app. By default its root (MyApp, the app's navigator) as the entry leaves it once
  * started, the lowest back listener in place. With `entry`, as the entry starts it: the
- * notification inbox listening, the root gate rendered and `main` run, so nothing is drawn until
+ * inbox of arrivals listening, the root gate rendered and `main` run, so nothing is drawn until
  * the app-open ad has answered or its bound passed.
  */
 export function renderApp(fake: FakePlatform, opts: { entry?: boolean } = {}): RenderedApp {
@@ -353,14 +353,14 @@ export function renderApp(fake: FakePlatform, opts: { entry?: boolean } = {}): R
   }
   const starter = createRootStarter();
   // As the entry does, before start-up.
-  const notifications = createNotificationInbox(fake.platform.push);
+  const arrivals = createArrivalInbox(fake.platform);
   let starts = 0;
   const view = render(
     <Profiler id="test-render" onRender={fake.noteActivity}>
       <RootGate
         platform={fake.platform}
         starter={starter}
-        notifications={notifications}
+        arrivals={arrivals}
         onStarted={() => (starts += 1)}
         initialMetrics={{ frame: { x: 0, y: 0, ...PHONE }, insets: INSETS }}
       />

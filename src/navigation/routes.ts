@@ -3,12 +3,24 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { contentPage, RESULTS_PATH } from '../settings/contentPages';
 
+/** The app's name: the document's title in the browser, and a titled page's title by default. */
+export const APP_TITLE = 'Stumpline';
+
+/** The schedule's tabs, in their order on the screen. */
+export const SCHEDULE_TABS = [
+  { key: 'upcoming', title: 'Upcoming Matches' },
+  { key: 'series', title: 'All Series' },
+] as const;
+
+export type ScheduleTab = (typeof SCHEDULE_TABS)[number]['key'];
+
 /** Every screen of the stack and what it is pushed with. */
 export type RootStackParamList = {
   MyHomePage: undefined;
   ShowExitAlert: undefined;
   MatchResults: { title: string; url: string };
-  MatchSchedule: undefined;
+  /** Opened on its first tab unless told which. */
+  MatchSchedule: { tab: ScheduleTab } | undefined;
   MoreScreen: undefined;
   WebViewScreenForAll: { title: string; url: string };
 };
@@ -26,8 +38,11 @@ export type RouteName = keyof RootStackParamList;
 
 export type AppStackScreenProps<T extends RouteName> = StackScreenProps<RootStackParamList, T>;
 
-type Pushable = {
-  [K in RouteName]: RootStackParamList[K] extends undefined ? [K] : [K, RootStackParamList[K]];
+/** A route and its parameters, as `pushScreen` takes them; optional parameters may be left out. */
+export type Pushable = {
+  [K in RouteName]: undefined extends RootStackParamList[K]
+    ? [K] | [K, NonNullable<RootStackParamList[K]>]
+    : [K, RootStackParamList[K]];
 }[RouteName];
 
 /** Pushes a screen onto the stack; the push is not waited for. */
@@ -35,12 +50,15 @@ export function pushScreen(navigation: Pick<NavigationProp<ParamListBase>, 'disp
   navigation.dispatch(StackActions.push(route[0], route[1]));
 }
 
+/** The results page on its screen, as the bottom bar and a link to the page open it. */
+export const resultsRoute = (): ['MatchResults', RootStackParamList['MatchResults']] => [
+  'MatchResults',
+  { title: 'Matches Results', url: contentPage(RESULTS_PATH).trim() },
+];
+
 /** What each entry of the home page's bottom bar opens. */
 export const BOTTOM_BAR_ROUTES = {
-  MatchResults: (): Pushable => [
-    'MatchResults',
-    { title: 'Matches Results', url: contentPage(RESULTS_PATH).trim() },
-  ],
+  MatchResults: resultsRoute,
   MatchSchedule: (): Pushable => ['MatchSchedule'],
   MoreScreen: (): Pushable => ['MoreScreen'],
 } as const satisfies Partial<Record<RouteName, () => Pushable>>;

@@ -27,6 +27,7 @@ const explicitCloses = new Set<string>();
 export function useScreenBackRule(decide: () => Promise<BackDecision>): void {
   const navigation = useNavigation();
   const { key } = useRoute();
+  useEffect(() => () => void explicitCloses.delete(key), [key]);
   usePreventRemove(true, ({ data }) => {
     if (explicitCloses.has(key)) {
       navigation.dispatch(data.action);
@@ -51,6 +52,23 @@ export function useCloseScreen(): () => void {
     explicitCloses.add(key);
     navigation.dispatch(StackActions.pop());
   }, [navigation, key]);
+}
+
+/**
+ * Closes every screen over the home page at once, past their back rules: a notification or a link
+ * for a live tab goes home, whatever page a screen over it shows. From the home page's navigation.
+ */
+export function closeScreensOverHome(navigation: {
+  canGoBack(): boolean;
+  getState(): { readonly routes: readonly { readonly key: string }[] } | undefined;
+  dispatch(action: ReturnType<typeof StackActions.popToTop>): void;
+}): void {
+  if (!navigation.canGoBack()) return;
+  const over = (navigation.getState()?.routes ?? []).slice(1).map((route) => route.key);
+  for (const key of over) explicitCloses.add(key);
+  // The back rules hear the removal and let it through while it is dispatched.
+  navigation.dispatch(StackActions.popToTop());
+  for (const key of over) explicitCloses.delete(key);
 }
 
 /**

@@ -4,7 +4,7 @@ import { fetchHttp } from './fetchHttp';
 import type { PlatformServices } from './types';
 import { createPreviewAds } from './web/ads';
 import { createPreviewConsent } from './web/consent';
-import { previewLinks } from './web/links';
+import { createPreviewLinks } from './web/links';
 import { createPreviewNetwork } from './web/network';
 import { readPreviewOptions } from './web/previewOptions';
 import { createPreviewPush } from './web/push';
@@ -27,7 +27,7 @@ export function createPlatform(): PlatformServices {
     resolver: previewResolver,
     http: fetchHttp,
     WebView: createPreviewWebView(options, system.pressBack),
-    links: previewLinks,
+    links: createPreviewLinks(options),
     system,
     appState: previewAppState,
     network: createPreviewNetwork(options),

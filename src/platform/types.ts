@@ -242,6 +242,12 @@ export interface LinksService {
   canOpen(url: string): Promise<boolean>;
   open(url: string, options: LaunchOptions): Promise<boolean>;
   share(text: string): Promise<void>;
+  /**
+   * Called with each address another app opens this app with (an App Link of the content site,
+   * or any view request naming the app): the one that started the app once listened to, then
+   * each one that reaches the running app.
+   */
+  addOpenedLinkListener(listener: (url: string) => void): Unsubscribe;
 }
 
 // ---- system ----------------------------------------------------------------------------

@@ -47,10 +47,20 @@ export function linkNotOpenedLine(scheme: string): string {
 }
 
 /**
- * The debug line of a notification's address not opened: refused when it is not a web link (it
+ * The debug line of an address from outside not opened: refused when it is not a web link (it
  * comes from outside, as a promotion's target), else no app opens it; the scheme only.
  */
-export function notificationNotOpenedLine(scheme: string, refusal: LinkRefusal): string {
+function addressNotOpenedLine(source: string, scheme: string, refusal: LinkRefusal): string {
   const address = scheme === '' ? 'address without a scheme' : `${scheme} address`;
-  return `Notification: ${address} ${refusal === 'notWeb' ? 'refused' : 'not opened'}`;
+  return `${source}: ${address} ${refusal === 'notWeb' ? 'refused' : 'not opened'}`;
+}
+
+/** A notification's address not opened (see addressNotOpenedLine). */
+export function notificationNotOpenedLine(scheme: string, refusal: LinkRefusal): string {
+  return addressNotOpenedLine('Notification', scheme, refusal);
+}
+
+/** The address of a link the app was opened with, not opened (see addressNotOpenedLine). */
+export function openedLinkNotOpenedLine(scheme: string, refusal: LinkRefusal): string {
+  return addressNotOpenedLine('Link', scheme, refusal);
 }

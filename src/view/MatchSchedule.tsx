@@ -10,6 +10,7 @@ import { useBannerAd } from '../hooks/useBannerAd';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useMountEffect } from '../hooks/useMountEffect';
 import { SCREEN_BACK_RULE } from '../navigation/ContentViewBack';
+import { SCHEDULE_TABS, type AppStackScreenProps } from '../navigation/routes';
 import { useCloseScreen } from '../navigation/useBackRules';
 import { startAsync } from '../platform/unhandled';
 import { AppSettings } from '../settings/AppSettings';
@@ -18,8 +19,8 @@ import { UpcomingMatches } from './UpcomingMatches';
 import { WebViewWidget } from './WebViewWidget';
 
 const TABS = [
-  { title: 'Upcoming Matches', fontSize: 18 },
-  { title: 'All Series', fontSize: 16 },
+  { ...SCHEDULE_TABS[0], fontSize: 18 },
+  { ...SCHEDULE_TABS[1], fontSize: 16 },
 ] as const;
 
 export const SCHEDULE_HEADER_HEIGHT = 47;
@@ -29,9 +30,10 @@ const TAB_FONT_SCALE_CAP = 1.75;
 
 /**
  * The schedule: a header with the back arrow and two tabs, the shown tab's page (made when its
- * tab is shown, discarded when the other is selected), and the large banner at the bottom.
+ * tab is shown, discarded when the other is selected), and the large banner at the bottom. It
+ * opens on the tab its route names (a link to a schedule page), else on the first.
  */
-export function MatchSchedule() {
+export function MatchSchedule({ route }: AppStackScreenProps<'MatchSchedule'>) {
   const safeArea = useSafeAreaPadding({ top: true });
   const { width } = useWindowDimensions();
   const close = useCloseScreen();
@@ -41,7 +43,9 @@ export function MatchSchedule() {
     AppSettings.scheduleBannerAdUnitId,
     'LARGE_BANNER',
   );
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(() =>
+    Math.max(0, TABS.findIndex((tab) => tab.key === route.params?.tab)),
+  );
 
   // The creation steps run once per screen.
   useMountEffect(() => {

@@ -20,7 +20,7 @@ import { bottomArea } from './homeLayout';
 import { LiveScoreTab } from './LiveScoreTab';
 import { useHomeStartup } from './useHomeStartup';
 import { LIVE_TABS, TabJump, useLiveTabs } from './useLiveTabs';
-import { useNotificationTaps } from './useNotificationTaps';
+import { useArrivals } from './useArrivals';
 import { WebViewWidget } from './WebViewWidget';
 import { Helper } from '../helper/Helper';
 
@@ -52,8 +52,8 @@ export function MyHomePage() {
   // ---- creation: each step starts its work and none waits for another ----
 
   const promoRecords = useHomeStartup({ checkConectivity, createBannerAd, setState });
-  // After the push registration: a tap kept through start-up opens once the page is there.
-  useNotificationTaps(tabs.openTab);
+  // After the push registration: a tap or a link kept through start-up opens once the page is there.
+  useArrivals(tabs.openTab);
 
   // ---- handlers ----
 

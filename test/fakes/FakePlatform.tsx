@@ -431,11 +431,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
 
   const webViews: FakeWebView[] = [];
 
+  const openedLinkListeners = new Set<(url: string) => void>();
   const links = {
     canOpenAnswer: (_url: string): boolean => true,
     canOpenCalls: [] as string[],
     openCalls: [] as { url: string; options: LaunchOptions }[],
     shares: [] as string[],
+    /** Another app opens this one with a link: the listeners hear it now, as the adapters pass it on. */
+    openApp(url: string): void {
+      if (openedLinkListeners.size === 0) throw new Error('links: a link with no listener would be lost');
+      for (const listener of [...openedLinkListeners]) listener(url);
+    },
+    get openedLinkListenerCount() {
+      return openedLinkListeners.size;
+    },
   };
 
   const backListeners = createBackListeners();
@@ -571,6 +580,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       share(text) {
         links.shares.push(text);
         return Promise.resolve();
+      },
+      addOpenedLinkListener(listener) {
+        const entry = (url: string) => listener(url);
+        openedLinkListeners.add(entry);
+        return () => {
+          openedLinkListeners.delete(entry);
+        };
       },
     },
     system: {

@@ -28,7 +28,8 @@ const t = setupTestPlatform();
 const LIVE = contentPage(LIVE_SCORE_PATH);
 const P11 = contentPage(PLAYING_11_PATH);
 const PITCH = contentPage(PITCH_REPORT_PATH);
-const POINTS = contentPage('/project/points-table/');
+// A page of the site with no place of its own in the address routes.
+const NEWS = contentPage('/project/partner-news/');
 const OUTSIDE = 'https://yorkerhub.test/news/';
 const TAB_TITLES: string[] = LIVE_TAB_TABLE.map((tab) => tab.title);
 
@@ -77,11 +78,11 @@ describe('a notification tap while the home page is there (PLAYING 11 selected)'
     ['the PLAYING 11 start page: its tab, still selected', { launchUrl: P11 }, home('PLAYING 11')],
     [
       'another content page: a titled page with the title',
-      { launchUrl: POINTS, title: 'Points Table' },
-      titled('Points Table', POINTS),
+      { launchUrl: NEWS, title: 'Partner News' },
+      titled('Partner News', NEWS),
     ],
-    ['no title: the default title', { launchUrl: POINTS }, titled('Stumpline', POINTS)],
-    ['a blank title: the default title', { launchUrl: POINTS, title: '  ' }, titled('Stumpline', POINTS)],
+    ['no title: the default title', { launchUrl: NEWS }, titled('Stumpline', NEWS)],
+    ['a blank title: the default title', { launchUrl: NEWS, title: '  ' }, titled('Stumpline', NEWS)],
     [
       'an inner page of a live tab: a titled page',
       { launchUrl: LIVE + 'match/' },
@@ -89,13 +90,13 @@ describe('a notification tap while the home page is there (PLAYING 11 selected)'
     ],
     [
       'the address padded with white space: trimmed',
-      { launchUrl: ` ${POINTS}\n`, title: 'Points Table' },
-      titled('Points Table', POINTS),
+      { launchUrl: ` ${NEWS}\n`, title: 'Partner News' },
+      titled('Partner News', NEWS),
     ],
     [
       'no launch address: the additional data url',
-      { additionalData: { url: POINTS }, title: 'Points Table' },
-      titled('Points Table', POINTS),
+      { additionalData: { url: NEWS }, title: 'Partner News' },
+      titled('Partner News', NEWS),
     ],
     [
       'no launch address: a live page in the additional data',
@@ -104,7 +105,7 @@ describe('a notification tap while the home page is there (PLAYING 11 selected)'
     ],
     [
       'both: the launch address wins',
-      { launchUrl: OUTSIDE, additionalData: { url: POINTS } },
+      { launchUrl: OUTSIDE, additionalData: { url: NEWS } },
       { ...home('PLAYING 11'), opened: [OUTSIDE] },
     ],
     [
@@ -134,9 +135,9 @@ describe('a notification tap while the home page is there (PLAYING 11 selected)'
 
   it('shows the title in the titled page’s bar', async () => {
     await startApp();
-    await tap({ launchUrl: POINTS, title: 'Points Table' });
-    expect(screen.getByText('Points Table')).toBeTruthy();
-    expect(t.fake.webViews[t.fake.webViews.length - 1].url).toBe(POINTS);
+    await tap({ launchUrl: NEWS, title: 'Partner News' });
+    expect(screen.getByText('Partner News')).toBeTruthy();
+    expect(t.fake.webViews[t.fake.webViews.length - 1].url).toBe(NEWS);
   });
 
   it.each([
@@ -195,8 +196,8 @@ describe('a notification tap that opened the app', () => {
     ['a live page', { launchUrl: PITCH }, home('PITCH REPORT')],
     [
       'another content page',
-      { launchUrl: POINTS, title: 'Points Table' },
-      { ...titled('Points Table', POINTS), selected: ['LIVE SCORE'] },
+      { launchUrl: NEWS, title: 'Partner News' },
+      { ...titled('Partner News', NEWS), selected: ['LIVE SCORE'] },
     ],
     ['an outside address', { launchUrl: OUTSIDE }, { ...home('LIVE SCORE'), opened: [OUTSIDE] }],
   ])(
@@ -217,10 +218,10 @@ describe('a notification tap that opened the app', () => {
   it('opens only the newest of the taps kept, once', async () => {
     const view = renderApp(t.fake, { entry: true });
     await tap({ launchUrl: OUTSIDE });
-    await tap({ launchUrl: POINTS, title: 'Points Table' });
+    await tap({ launchUrl: NEWS, title: 'Partner News' });
     await act(async () => view.fake.ads.appOpenLoads[0].fail('No fill'));
     await settle();
     await finishFirstLiveTab(view.fake);
-    expect(outcome()).toEqual({ ...titled('Points Table', POINTS), selected: ['LIVE SCORE'] });
+    expect(outcome()).toEqual({ ...titled('Partner News', NEWS), selected: ['LIVE SCORE'] });
   });
 });

@@ -1,6 +1,36 @@
 import { Linking, Share } from 'react-native';
 
 import type { LinksService } from '../types';
+import { reportUnhandledFailure } from '../unhandled';
+
+type OpenedListener = (url: string) => void;
+
+const openedListeners = new Set<OpenedListener>();
+let listeningToLinking = false;
+
+function deliver(url: string): void {
+  for (const listener of [...openedListeners]) listener(url);
+}
+
+// React Native's IntentModule.getInitialURL answers the data of the intent that started the
+// activity when it is a VIEW (or NFC) intent, else null, waiting for the activity if there is none
+// yet. A link to the running app comes through the activity's onNewIntent (MainActivity is
+// singleTask, so no second activity starts): ReactHostImpl.onNewIntent emits "url" with { url }
+// (DeviceEventManagerModule.emitNewIntentReceived), for VIEW intents with data only. Both are
+// asked once, when the app first listens, and stay for the app's life.
+function listenToLinking(): void {
+  if (listeningToLinking) return;
+  listeningToLinking = true;
+  let heardNewer = false;
+  Linking.addEventListener('url', ({ url }: { url: string }) => {
+    heardNewer = true;
+    deliver(url);
+  });
+  Linking.getInitialURL().then((url) => {
+    // A link that reached the running app before this answer is the newer one.
+    if (url && !heardNewer) deliver(url);
+  }, reportUnhandledFailure);
+}
 
 // Android hands a VIEW intent to the app that owns the link (store, YouTube, Facebook) or the
 // browser; React Native's Linking has no in-app browser option, so that preference is not applied.
@@ -12,5 +42,14 @@ export const nativeLinks: LinksService = {
   },
   async share(text) {
     await Share.share({ message: text });
+  },
+  addOpenedLinkListener(listener) {
+    // Each listener is its own entry, so the same function added twice is removed once each.
+    const entry: OpenedListener = (url) => listener(url);
+    openedListeners.add(entry);
+    listenToLinking();
+    return () => {
+      openedListeners.delete(entry);
+    };
   },
 };

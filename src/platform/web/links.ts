@@ -1,7 +1,9 @@
 import type { LinksService } from '../types';
 import { addButton, addText, appHasClosed, showOverlay, type Overlay } from './overlay';
-import { previewNote } from './previewOptions';
+import { previewNote, type PreviewOptions } from './previewOptions';
 import { PreviewPalette } from './previewPalette';
+import { LINK_OPEN_MESSAGE } from './previewProtocol';
+import { fromPreviewFrame } from './system';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 
@@ -14,7 +16,7 @@ function openable(url: string): boolean {
 }
 
 // Links open in a new browser tab; a store or app link (market:, intent:) has no handler here.
-export const previewLinks: LinksService = {
+const outgoingLinks: Omit<LinksService, 'addOpenedLinkListener'> = {
   canOpen: async (url) => openable(url),
   async open(url) {
     if (!openable(url)) return false;
@@ -38,6 +40,44 @@ export const previewLinks: LinksService = {
     showShareFallback(text);
   },
 };
+
+/**
+ * No other app can open this one in a browser: the links it is opened with come from the address
+ * (`link`, as a link that started the app) or from the frame's Link field and, as on the phone,
+ * wait until the app listens, then are reported once.
+ */
+export function createPreviewLinks(options: PreviewOptions): LinksService {
+  const listeners = new Set<(url: string) => void>();
+  const waiting: string[] = options.link ? [options.link] : [];
+
+  const deliver = () => {
+    if (listeners.size === 0) return;
+    for (const url of waiting.splice(0)) {
+      previewNote(`links: app opened with ${url}`);
+      for (const listener of [...listeners]) listener(url);
+    }
+  };
+
+  window.addEventListener('message', (event) => {
+    if (!fromPreviewFrame(event) || typeof event.data !== 'string') return;
+    const prefix = LINK_OPEN_MESSAGE + ':';
+    if (!event.data.startsWith(prefix) || event.data.length === prefix.length) return;
+    waiting.push(event.data.slice(prefix.length));
+    deliver();
+  });
+
+  return {
+    ...outgoingLinks,
+    addOpenedLinkListener(listener) {
+      const entry = (url: string) => listener(url);
+      listeners.add(entry);
+      deliver();
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  };
+}
 
 /** The fallback sheet while it is shown: like the system's sheet, there is one at a time. */
 let shareSheet: Overlay | null = null;

@@ -26,6 +26,7 @@ export function readPreviewOptions(): PreviewOptions {
         : defaults.adDelayMs,
     consent: oneOf(PREVIEW_CONSENT_MODES, given.consent) ?? defaults.consent,
     notify: readNotify(given.notify),
+    link: typeof given.link === 'string' && given.link !== '' ? given.link : null,
     content: readContent(given.content),
   };
 }

@@ -12,6 +12,9 @@ export const NETWORK_SWITCH_MESSAGE = 'stumpline-preview:network';
 /** The frame posts this, with ":" and the tap as JSON ({ url, title }), to send a notification tap. */
 export const NOTIFICATION_TAP_MESSAGE = 'stumpline-preview:notify';
 
+/** The frame posts this, with ":" and the address, when another app opens the app with a link. */
+export const LINK_OPEN_MESSAGE = 'stumpline-preview:link';
+
 /**
  * The name of the first message of a content page's reporter (added by the preview's server), which
  * carries the page's address and the port it reports on.
@@ -41,6 +44,8 @@ export interface PreviewOptions {
   readonly consent: (typeof PREVIEW_CONSENT_MODES)[number];
   /** A notification tap the push stand-in reports once registered (the address's `notify`). */
   readonly notify: { readonly url: string; readonly title: string | null } | null;
+  /** A link another app opened the app with, reported once listened to (the address's `link`). */
+  readonly link: string | null;
   /**
    * Where the content site's pages are served: `site`, the app's own setting, and `served`, the
    * preview's content origin (the same unless a site elsewhere is passed through). Null when the
@@ -70,6 +75,7 @@ export const DEFAULT_PREVIEW_OPTIONS: PreviewOptions = {
   adDelayMs: 300,
   consent: 'not-required',
   notify: null,
+  link: null,
   content: null,
 };
 

@@ -1,0 +1,75 @@
+import { AppSettings } from '../settings/AppSettings';
+import {
+  contentPage,
+  RESULTS_PATH,
+  SERIES_SCHEDULE_PATH,
+  UPCOMING_MATCHES_PATH,
+} from '../settings/contentPages';
+import { LIVE_TAB_TABLE } from '../settings/liveTabs';
+import { PAGE_ENTRIES } from '../settings/moreEntries';
+import { APP_TITLE, resultsRoute, SCHEDULE_TABS, type Pushable } from './routes';
+
+// Where an address that comes from outside the app (a notification's, a link another app opened)
+// is shown. Notification taps and links both go through this one table.
+
+/**
+ * A live tab selected (the screens over the home page closed, the tab back on its start page); a
+ * screen pushed over the one shown; or the link opener, web links only. `title` names the place.
+ */
+export type AddressRoute =
+  | { readonly kind: 'tab'; readonly index: number; readonly title: string }
+  | { readonly kind: 'screen'; readonly route: Pushable; readonly title: string }
+  | { readonly kind: 'link'; readonly url: string };
+
+type RowTarget =
+  | { readonly tab: number }
+  | { readonly screen: Pushable; readonly title: string };
+
+const results = (): RowTarget => {
+  const screen = resultsRoute();
+  return { screen, title: screen[1].title };
+};
+
+const scheduleOn = ({ key, title }: (typeof SCHEDULE_TABS)[number]): RowTarget => ({
+  screen: ['MatchSchedule', { tab: key }],
+  title,
+});
+
+function titledPage(url: string, title: string): RowTarget {
+  return { screen: ['WebViewScreenForAll', { title, url }], title };
+}
+
+/**
+ * The content site's pages that have a place of their own, by path; the first row whose page is
+ * the address decides. A page of the site in no row opens on a titled page.
+ */
+export const ADDRESS_ROUTE_TABLE: readonly { readonly path: string; readonly to: RowTarget }[] = [
+  ...LIVE_TAB_TABLE.map((tab, index) => ({ path: tab.path, to: { tab: index } })),
+  { path: RESULTS_PATH, to: results() },
+  { path: UPCOMING_MATCHES_PATH, to: scheduleOn(SCHEDULE_TABS[0]) },
+  { path: SERIES_SCHEDULE_PATH, to: scheduleOn(SCHEDULE_TABS[1]) },
+  ...PAGE_ENTRIES.flatMap(({ action }) =>
+    'page' in action
+      ? [{ path: action.page, to: titledPage(contentPage(action.page), action.title) }]
+      : [],
+  ),
+];
+
+/** On the content site: its base itself, or the base followed by a path, query or fragment. */
+export function isContentSiteAddress(address: string): boolean {
+  const base = AppSettings.contentSiteBase;
+  return address === base || ['/', '?', '#'].some((next) => address.startsWith(base + next));
+}
+
+/**
+ * Where `address` (trimmed by the caller) is shown. Pages of the content site are compared as
+ * plain text, as the live tabs' start pages are; a page in no row opens under `title` (a
+ * notification's), else under the app's name.
+ */
+export function addressRoute(address: string, title: string | null): AddressRoute {
+  if (!isContentSiteAddress(address)) return { kind: 'link', url: address };
+  const row = ADDRESS_ROUTE_TABLE.find((r) => contentPage(r.path) === address);
+  const to = row?.to ?? titledPage(address, title?.trim() || APP_TITLE);
+  if ('tab' in to) return { kind: 'tab', index: to.tab, title: LIVE_TAB_TABLE[to.tab].title };
+  return { kind: 'screen', route: to.screen, title: to.title };
+}

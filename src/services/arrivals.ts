@@ -1,0 +1,57 @@
+import type { NotificationClick, PlatformServices } from '../platform/types';
+import { reportUnhandledFailure } from '../platform/unhandled';
+
+/** What comes into the app from outside: a notification tapped, or a link another app opened. */
+export type Arrival =
+  | { readonly source: 'notification'; readonly click: NotificationClick }
+  | { readonly source: 'link'; readonly url: string };
+
+/**
+ * Where arrivals wait for the home page. The entry makes it before start-up, so a tap or a link
+ * that opened the app is kept through the splash and the app-open ad, then opened by the home page
+ * once it is there; while the home page is there, an arrival opens at once.
+ */
+export interface ArrivalInbox {
+  /** The push service's click listener and the link service's opened-link listener. */
+  receive(arrival: Arrival): void;
+  /** The home page opens arrivals from now on, a kept one at once; the returned call stops that. */
+  attach(open: (arrival: Arrival) => void): () => void;
+}
+
+/**
+ * Makes the inbox and listens to the push service's taps and the links the app is opened with; a
+ * refused listener leaves that source out.
+ */
+export function createArrivalInbox(platform: Pick<PlatformServices, 'push' | 'links'>): ArrivalInbox {
+  // Only the newest arrival is kept: it is the one the user just chose.
+  let kept: Arrival | null = null;
+  let opener: ((arrival: Arrival) => void) | null = null;
+  const inbox: ArrivalInbox = {
+    receive(arrival) {
+      if (opener) opener(arrival);
+      else kept = arrival;
+    },
+    attach(open) {
+      opener = open;
+      if (kept) {
+        const arrival = kept;
+        kept = null;
+        open(arrival);
+      }
+      return () => {
+        if (opener === open) opener = null;
+      };
+    },
+  };
+  try {
+    platform.push.addClickListener((click) => inbox.receive({ source: 'notification', click }));
+  } catch (error) {
+    reportUnhandledFailure(error);
+  }
+  try {
+    platform.links.addOpenedLinkListener((url) => inbox.receive({ source: 'link', url }));
+  } catch (error) {
+    reportUnhandledFailure(error);
+  }
+  return inbox;
+}

@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { useArrivalInbox } from '../hooks/useArrivalInbox';
+import { useLatest } from '../hooks/useLatest';
+import { useHandOnLink } from '../hooks/useLaunchURL';
+import { addressRoute, type AddressRoute } from '../navigation/addressRoutes';
+import { pushScreen } from '../navigation/routes';
+import { closeScreensOverHome } from '../navigation/useBackRules';
+import { usePlatform } from '../platform/PlatformContext';
+import type { NotificationClick } from '../platform/types';
+import { startAsync } from '../platform/unhandled';
+import { notificationNotOpenedLine, openedLinkNotOpenedLine } from '../platform/webLinks';
+import type { Arrival } from '../services/arrivals';
+
+/** The launch address, else an `url` among the additional data (sent so the SDK opens nothing). */
+export function notificationAddress(click: NotificationClick): string | null {
+  const launch = click.launchUrl?.trim();
+  if (launch) return launch;
+  const data = click.additionalData.url;
+  return typeof data === 'string' && data.trim() !== '' ? data.trim() : null;
+}
+
+/** Where an arrival leads; null when a notification names no address (the app just opens). */
+export function arrivalRoute(arrival: Arrival): AddressRoute | null {
+  if (arrival.source === 'link') return addressRoute(arrival.url.trim(), null);
+  const url = notificationAddress(arrival.click);
+  return url === null ? null : addressRoute(url, arrival.click.title);
+}
+
+/**
+ * The home page opens notification taps and the links the app is opened with, each where the
+ * address routes show it (addressRoutes.ts): a live tab (the screens over the home page closed),
+ * a screen pushed over the one shown, or the link opener, a web link only, as a promotion's: it
+ * comes from outside too. An address not opened writes its debug line; it is no failure. A link
+ * opened in the app writes where.
+ */
+export function useArrivals(openTab: (index: number) => void): void {
+  const platform = usePlatform();
+  const inbox = useArrivalInbox();
+  const navigation = useNavigation();
+  const handOnNotification = useHandOnLink({ webOnly: true, notOpenedLine: notificationNotOpenedLine });
+  const handOnLink = useHandOnLink({ webOnly: true, notOpenedLine: openedLinkNotOpenedLine });
+
+  const open = useLatest((arrival: Arrival) => {
+    const route = arrivalRoute(arrival);
+    if (route === null) return;
+    if (route.kind === 'link') {
+      startAsync((arrival.source === 'link' ? handOnLink : handOnNotification)(route.url));
+      return;
+    }
+    if (arrival.source === 'link') platform.debug.print('Link: opened in ' + route.title);
+    if (route.kind === 'screen') {
+      pushScreen(navigation, ...route.route);
+    } else {
+      closeScreensOverHome(navigation);
+      openTab(route.index);
+    }
+  });
+
+  useEffect(() => inbox?.attach((arrival) => open.current(arrival)), [inbox, open]);
+}
