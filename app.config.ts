@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
 import type * as Palette from './src/helper/Helper';
+import type * as AppLinks from './src/settings/appLinks';
 import type * as Fields from './src/settings/fields';
 
 // Expo's config loader compiles this file but not the TypeScript files it imports; its own
@@ -11,6 +12,9 @@ import type * as Fields from './src/settings/fields';
 const { loadModuleSync } = require('@expo/require-utils') as { loadModuleSync(file: string): unknown };
 const { readSettings } = loadModuleSync(path.join(__dirname, 'src/settings/fields.ts')) as typeof Fields;
 const { Helper } = loadModuleSync(path.join(__dirname, 'src/helper/Helper.ts')) as typeof Palette;
+const { appLinkIntentFilters } = loadModuleSync(
+  path.join(__dirname, 'src/settings/appLinks.ts'),
+) as typeof AppLinks;
 
 // The one place that configures the native app. Settings come from the environment (Expo's CLI
 // loads `.env`). A setting of the wrong form stops every build (start, export, prebuild) with one
@@ -21,6 +25,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // The EAS project this app builds under (`eas init` prints it); EAS cannot write it here itself.
   const easProjectId = process.env.EAS_PROJECT_ID?.trim();
   const { settings, build, debug } = readSettings(process.env, { release });
+  // Links to the content pages open in the app (MainActivity, singleTask, so a link to the running
+  // app reaches it); only an https site can be verified.
+  const intentFilters = appLinkIntentFilters(settings.contentSiteBase);
 
   return {
     ...config,
@@ -33,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: build.androidPackage,
       permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+      ...(intentFilters.length > 0 ? { intentFilters } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: Helper.status_bar,

@@ -25,12 +25,53 @@ function check(ok, what) {
   if (!ok) failures.push(what);
 }
 
-function expo(args, cwd) {
+function expo(args, cwd, env = {}) {
   execFileSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
     cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
   });
+}
+
+/** An https site's address for the second prebuild, whose manifest carries the App Links. */
+const HTTPS_BASE = 'https://cricket.example.com';
+/** Where the content site's pages live (src/settings/appLinks.ts), written out here. */
+const CONTENT_PATH_PREFIX = '/project/';
+
+const MAIN_ACTIVITY = /<activity\s[^>]*android:name="\.MainActivity"[^>]*>[\s\S]*?<\/activity>/;
+const VERIFIED_FILTER = /<intent-filter\s[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g;
+
+/**
+ * The App Links of a manifest prebuilt for `base`: for an https site one verified filter on
+ * MainActivity, VIEW from a browser, for that host's content pages and nothing else (another
+ * scheme or host in the same filter would fail its verification); for an http site none, as
+ * Android verifies https sites only.
+ */
+function checkAppLinks(manifest, base) {
+  const url = new URL(base);
+  const verified = [...manifest.matchAll(VERIFIED_FILTER)];
+  if (url.protocol !== 'https:') {
+    check(verified.length === 0, `no verified App Links for the http base ${base} (Android verifies https only)`);
+    return;
+  }
+  const inActivity = [...(MAIN_ACTIVITY.exec(manifest)?.[0] ?? '').matchAll(VERIFIED_FILTER)];
+  check(
+    verified.length === 1 && inActivity.length === 1,
+    `one verified (autoVerify) intent filter for ${base}, on MainActivity`,
+  );
+  const filter = inActivity[0]?.[1] ?? '';
+  check(
+    /<action android:name="android\.intent\.action\.VIEW"\/>/.test(filter) &&
+      /<category android:name="android\.intent\.category\.BROWSABLE"\/>/.test(filter) &&
+      /<category android:name="android\.intent\.category\.DEFAULT"\/>/.test(filter),
+    'App Links filter: VIEW, BROWSABLE and DEFAULT',
+  );
+  const data = [...filter.matchAll(/<data\s([^>]*?)\/?>/g)].map((m) => m[1].trim());
+  const expected = `android:scheme="https" android:host="${url.hostname}" android:pathPrefix="${CONTENT_PATH_PREFIX}"`;
+  check(
+    data.length === 1 && data[0] === expected,
+    `App Links filter: scheme https, host ${url.hostname}, path prefix ${CONTENT_PATH_PREFIX}, nothing else`,
+  );
 }
 
 function walk(dir) {
@@ -119,6 +160,10 @@ try {
   const mainActivity = /<activity\s[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   check(mainActivity !== '', 'MainActivity declared in the manifest');
   check(/android:screenOrientation="portrait"/.test(mainActivity), 'MainActivity is portrait');
+  // A link to the running app must reach it (onNewIntent, React Native's "url" event), not start
+  // a second activity with a second app in it.
+  check(/android:launchMode="singleTask"/.test(mainActivity), 'MainActivity is singleTask');
+  checkAppLinks(manifest, config.extra.appSettings.contentSiteBase);
   const activitySource = path.join(android, 'app/src/main/java', ...pkg.split('.'), 'MainActivity.kt');
   check(
     existsSync(activitySource) && /class MainActivity\b/.test(readFileSync(activitySource, 'utf8')),
@@ -248,6 +293,11 @@ try {
     /implementation 'com\.google\.android\.play:app-update:2\.\d+\.\d+'/.test(moduleGradle),
     "local module depends on Play's app-update 2.x",
   );
+
+  // 3. The same project prebuilt for an https site: its App Links.
+  rmSync(android, { recursive: true, force: true });
+  expo(['prebuild', '--platform', 'android', '--no-install'], project, { CONTENT_SITE_BASE: HTTPS_BASE });
+  checkAppLinks(readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'), HTTPS_BASE);
 } catch (error) {
   failures.push(String(error?.message ?? error));
   console.error(error);
