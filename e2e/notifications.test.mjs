@@ -1,7 +1,8 @@
 // Notification taps through the push stand-in: from the address (a tap that opened the app,
 // reported once the home page has registered push) and from the frame's form (a tap while the
 // app runs). A live page selects its tab, another page of the site opens a titled page with the
-// notification's title, any other address goes to the link opener.
+// notification's title, any other address goes to the link opener (the rest of the address
+// routes: links.test.mjs).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -10,6 +11,8 @@ import { eventually, finishedAt, OTHER_ORIGIN, openHome, page, PITCH_REPORT, top
 // Promotions by the ads service, which fail in the browser: no sheet lies over the page.
 const QUIET = { promo: 'admob-gg' };
 const POINTS = page('/project/points-table/');
+// A page of the site with no place of its own in the app: it takes the notification's title.
+const PRIVACY = page('/project/privacy-policy/');
 const OUTSIDE = OTHER_ORIGIN + '/project/points-table/';
 
 const selectedTab = (s) =>
@@ -42,18 +45,18 @@ const CASES = [
   },
   {
     name: 'another page of the site opens a titled page with the title',
-    tap: { url: POINTS, title: 'Points after match 14' },
+    tap: { url: PRIVACY, title: 'Points after match 14' },
     async check(s) {
-      await s.waitForTrace(finishedAt(POINTS));
+      await s.waitForTrace(finishedAt(PRIVACY));
       await eventually(() => topTitle(s), 'Points after match 14');
       assert.deepEqual(await selectedTab(s), ['tab-LIVE SCORE']);
     },
   },
   {
     name: 'a page without a title opens under the default title',
-    tap: { url: POINTS, title: null },
+    tap: { url: PRIVACY, title: null },
     async check(s) {
-      await s.waitForTrace(finishedAt(POINTS));
+      await s.waitForTrace(finishedAt(PRIVACY));
       await eventually(() => topTitle(s), 'Stumpline');
     },
   },
@@ -104,6 +107,7 @@ test("the frame's form as it first stands sends a page of the content site", asy
   await s.tab.click('#preview-notify-send');
   await s.waitForNote(`push: notification tap ${POINTS}`);
   await s.waitForTrace(finishedAt(POINTS));
-  await eventually(() => topTitle(s), 'Points table');
+  // A More entry's page: under the entry's title, whatever the notification's.
+  await eventually(() => topTitle(s), 'Points Table');
   assert.deepEqual(s.errors, []);
 });

@@ -15,7 +15,7 @@ import { renderFrame } from './frame.mjs';
 import { fileUnder, HTML, redirect, send, sendFile, TEXT } from './http.mjs';
 import { cutOff } from './offline.mjs';
 import { servePromotions } from './promo.mjs';
-import { chosenByUser, notifyOption } from './session.mjs';
+import { chosenByUser, linkOption, notifyOption } from './session.mjs';
 import { renderNotFound, renderOffer } from './site/pages.mjs';
 
 const FAVICON = path.join(ROOT, 'assets', 'images', 'favicon.png');
@@ -32,7 +32,7 @@ const onThePhone = (pathname) =>
  * The options the app is given (`PreviewOptions` of src/platform/web/previewProtocol.ts), from
  * this browser's session options.
  */
-const appOptions = (options, notify, content) => ({
+const appOptions = (options, { notify, link }, content) => ({
   ads: options.ads,
   android: options.android === 'true',
   trace: options.trace === '1',
@@ -40,12 +40,13 @@ const appOptions = (options, notify, content) => ({
   adDelayMs: Number(options.adDelay),
   consent: options.consent,
   notify,
+  link,
   content,
 });
 
 /**
  * The phone frame, keeping in cookies the options the address chose, and giving the app the tap
- * it names: only when the user typed it or the frame asked, never for a page that points an
+ * or the link it names: only when the user typed it or the frame asked, never for a page that points an
  * `<img>`, a fetch or a navigation at it.
  */
 function serveFrame(req, res, url, { origin, settings, session }) {
@@ -57,6 +58,7 @@ function serveFrame(req, res, url, { origin, settings, session }) {
     origin,
     contentSite: settings.contentSiteBase,
     notify: byUser ? notifyOption(url) : null,
+    link: byUser ? linkOption(url) : null,
   });
   send(res, 200, HTML, frame, { 'Set-Cookie': setCookies });
 }
@@ -64,9 +66,10 @@ function serveFrame(req, res, url, { origin, settings, session }) {
 /** The export's page with the app's options in a script before the bundle's. */
 function serveAppPage(req, res, url, { appHtml, session, content }) {
   const { options } = session.options(req, null);
-  // `<` escaped: a notification's title is free text inside a script element.
-  const notify = chosenByUser(req) ? notifyOption(url) : null;
-  const given = JSON.stringify(appOptions(options, notify, content)).replace(/</g, '\\u003c');
+  // `<` escaped: a notification's title and a link are free text inside a script element.
+  const byUser = chosenByUser(req);
+  const arrivals = { notify: byUser ? notifyOption(url) : null, link: byUser ? linkOption(url) : null };
+  const given = JSON.stringify(appOptions(options, arrivals, content)).replace(/</g, '\\u003c');
   const html = appHtml.replace(
     '</head>',
     `<script>window.${PREVIEW_OPTIONS_GLOBAL}=${given};</script>\n</head>`,

@@ -1,6 +1,6 @@
 // The phone frame: the app at a phone's logical size, above an Android navigation bar whose back
-// button (and the Escape key) deliver the system back key to the app, a network switch and a
-// notification tap form. The phone scales down to fit the window; a splash stand-in covers the
+// button (and the Escape key) deliver the system back key to the app, a network switch, a
+// notification tap form and a link another app opens the app with. The phone scales down to fit the window; a splash stand-in covers the
 // app until its root starts, as the native splash does.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import {
   APP_PAGE_PATH,
   BACK_KEY_MESSAGE,
+  LINK_OPEN_MESSAGE,
   NETWORK_SWITCH_MESSAGE,
   NETWORK_SWITCH_PATH,
   NOTIFICATION_TAP_MESSAGE,
@@ -44,7 +45,7 @@ const FIT_SCRIPT = `<script>
 })();
 </script>`;
 
-/** The splash stand-in, the back key, the notification form and the network switch. */
+/** The splash stand-in, the back key, the notification and link forms and the network switch. */
 const FRAME_SCRIPT = `<script>
 const app = document.getElementById('app-frame');
 // The splash stand-in lifts as soon as the app's page draws anything: its root started (the
@@ -90,6 +91,11 @@ document.getElementById('notify').addEventListener('submit', (e) => {
   const tap = { url: document.getElementById('preview-notify-url').value, title: document.getElementById('preview-notify-title').value };
   if (app.contentWindow) app.contentWindow.postMessage(${JSON.stringify(NOTIFICATION_TAP_MESSAGE)} + ':' + JSON.stringify(tap), location.origin);
 });
+document.getElementById('link').addEventListener('submit', (e) => {
+  e.preventDefault();
+  const url = document.getElementById('preview-link-url').value;
+  if (app.contentWindow) app.contentWindow.postMessage(${JSON.stringify(LINK_OPEN_MESSAGE)} + ':' + url, location.origin);
+});
 const network = document.getElementById('preview-network');
 network.addEventListener('click', (e) => {
   if (!e.isTrusted) return;
@@ -104,15 +110,16 @@ network.addEventListener('click', (e) => {
 });
 </script>`;
 
-export function renderFrame({ options, origin, notify = null, contentSite = origin }) {
+export function renderFrame({ options, origin, notify = null, link = null, contentSite = origin }) {
   const width = Number(options.width);
   const height = Number(options.height);
   const online = options.network !== 'offline';
-  // A tap given in the address reaches the app with its page, as the tap that opened it.
-  const appQuery = notify
-    ? '?' +
-      new URLSearchParams({ notify: notify.url, ...(notify.title ? { notifyTitle: notify.title } : {}) })
-    : '';
+  // A tap or a link given in the address reaches the app with its page, as the one that opened it.
+  const given = new URLSearchParams({
+    ...(notify ? { notify: notify.url, ...(notify.title ? { notifyTitle: notify.title } : {}) } : {}),
+    ...(link ? { link } : {}),
+  });
+  const appQuery = given.size > 0 ? '?' + given : '';
   const facts = [
     [
       'Ads',
@@ -134,7 +141,7 @@ body{margin:0;min-height:100vh;background:#1f2427;font:14px/1.4 Roboto,"DejaVu S
 #navbar button{width:64px;height:40px;border:0;border-radius:20px;background:transparent;color:#eceff1;cursor:pointer;display:flex;align-items:center;justify-content:center}
 #navbar button:hover:not(:disabled){background:#263238}#navbar button:disabled{opacity:.35;cursor:default}
 #network{display:flex;gap:12px;align-items:center;margin:0 0 12px}#preview-network{min-width:80px;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#2e7d32;color:#fff;font:inherit;cursor:pointer}#preview-network[aria-checked="false"]{background:#b71c1c}
-aside{max-width:300px;min-width:0}aside code{overflow-wrap:anywhere}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}#notify{margin:0 0 12px;display:grid;gap:6px}#notify h2{font-size:14px;color:#fff;margin:0}#notify label{display:grid;gap:2px;font-size:12px;color:#90a4ae}#notify input{font:inherit;padding:4px 6px;border:1px solid #607d8b;border-radius:4px;background:#263238;color:#eceff1}#notify button{justify-self:start;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#37474f;color:#fff;font:inherit;cursor:pointer}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
+aside{max-width:300px;min-width:0}aside code{overflow-wrap:anywhere}aside h1{font-size:18px;color:#fff;margin:8px 0}aside dt{color:#90a4ae;font-size:12px}aside form{margin:0 0 12px;display:grid;gap:6px}aside form h2{font-size:14px;color:#fff;margin:0}aside form label{display:grid;gap:2px;font-size:12px;color:#90a4ae}aside form input{font:inherit;padding:4px 6px;border:1px solid #607d8b;border-radius:4px;background:#263238;color:#eceff1}aside form button{justify-self:start;padding:6px 12px;border:1px solid #607d8b;border-radius:16px;background:#37474f;color:#fff;font:inherit;cursor:pointer}aside dd{margin:0 0 8px;color:#eceff1}kbd{border:1px solid #607d8b;border-radius:3px;padding:0 4px}
 </style></head><body>
 <div id="phone-fit"><div id="phone" data-testid="preview-phone">
 <div id="preview-splash" data-testid="preview-splash" aria-hidden="true"><img src="${SPLASH_ICON}" alt=""></div>
@@ -151,10 +158,13 @@ ${FIT_SCRIPT}
 <label>Address <input id="preview-notify-url" name="url" type="url" required value="${esc(contentSite)}/project/points-table/"></label>
 <label>Title <input id="preview-notify-title" name="title" type="text" value="Points table"></label>
 <button id="preview-notify-send" type="submit">Send notification tap</button></form>
+<form id="link" aria-labelledby="link-heading"><h2 id="link-heading">Link</h2>
+<label>Address <input id="preview-link-url" name="url" type="text" required value="${esc(contentSite)}/project/live-results-3/"></label>
+<button id="preview-link-send" type="submit">Open link in the app</button></form>
 <dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
 <p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site is served by this preview at ${esc(contentSite)}, the promotion table at ${esc(origin)}.</p>
 <p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
-<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
-<p>A notification tap goes to the app as the push service reports one: a live page opens its tab, another page of the site a titled page, any other address the link opener.</p></aside>
+<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app), <code>/?link=${esc(contentSite)}/project/live-schedule-3/</code> (a link that opened it).</p>
+<p>A notification tap goes to the app as the push service reports one, a link as another app opens the app with it (an App Link of the site on a phone). Both go where the address belongs: a live page selects its tab, the results page opens Results, a schedule page the schedule on its tab, a More entry's page its titled page, another page of the site a titled page (the notification's title, else Stumpline), any other address the link opener.</p></aside>
 ${FRAME_SCRIPT}</body></html>`;
 }

@@ -1,6 +1,6 @@
 // This browser's preview options: the preview's defaults, overridden by the cookies that keep
-// them, then by the query of "/" when the user typed it; and a notification tap given in the
-// address.
+// them, then by the query of "/" when the user typed it; and a notification tap or a link given
+// in the address.
 //
 // Cookies are shared by every port of a host, so a page of the content origin can write one of
 // any name (`document.cookie`) and sees them all in its requests. The server therefore signs the
@@ -89,4 +89,9 @@ export function notifyOption(url) {
   const address = url.searchParams.get('notify');
   if (!address) return null;
   return { url: address, title: url.searchParams.get('notifyTitle') || null };
+}
+
+/** A link another app opened the app with, for this page only (`link`), as `notify`. */
+export function linkOption(url) {
+  return url.searchParams.get('link') || null;
 }
