@@ -29,9 +29,7 @@ const hideSplash = () => {
   SplashScreen.hideAsync().catch(reportUnhandledFailure);
 };
 
-registerRootComponent(() =>
-  createElement(RootGate, { platform, starter, arrivals, onStarted: hideSplash }),
-);
+registerRootComponent(() => createElement(RootGate, { platform, starter, arrivals, onStarted: hideSplash }));
 
 main({
   platform,

@@ -51,7 +51,10 @@ function checkAppLinks(manifest, base) {
   const url = new URL(base);
   const verified = [...manifest.matchAll(VERIFIED_FILTER)];
   if (url.protocol !== 'https:') {
-    check(verified.length === 0, `no verified App Links for the http base ${base} (Android verifies https only)`);
+    check(
+      verified.length === 0,
+      `no verified App Links for the http base ${base} (Android verifies https only)`,
+    );
     return;
   }
   const inActivity = [...(MAIN_ACTIVITY.exec(manifest)?.[0] ?? '').matchAll(VERIFIED_FILTER)];

@@ -21,9 +21,7 @@ export type AddressRoute =
   | { readonly kind: 'screen'; readonly route: Pushable; readonly title: string }
   | { readonly kind: 'link'; readonly url: string };
 
-type RowTarget =
-  | { readonly tab: number }
-  | { readonly screen: Pushable; readonly title: string };
+type RowTarget = { readonly tab: number } | { readonly screen: Pushable; readonly title: string };
 
 const results = (): RowTarget => {
   const screen = resultsRoute();
@@ -49,9 +47,7 @@ export const ADDRESS_ROUTE_TABLE: readonly { readonly path: string; readonly to:
   { path: UPCOMING_MATCHES_PATH, to: scheduleOn(SCHEDULE_TABS[0]) },
   { path: SERIES_SCHEDULE_PATH, to: scheduleOn(SCHEDULE_TABS[1]) },
   ...PAGE_ENTRIES.flatMap(({ action }) =>
-    'page' in action
-      ? [{ path: action.page, to: titledPage(contentPage(action.page), action.title) }]
-      : [],
+    'page' in action ? [{ path: action.page, to: titledPage(contentPage(action.page), action.title) }] : [],
   ),
 ];
 

@@ -44,7 +44,10 @@ export function MatchSchedule({ route }: AppStackScreenProps<'MatchSchedule'>) {
     'LARGE_BANNER',
   );
   const [tabIndex, setTabIndex] = useState(() =>
-    Math.max(0, TABS.findIndex((tab) => tab.key === route.params?.tab)),
+    Math.max(
+      0,
+      TABS.findIndex((tab) => tab.key === route.params?.tab),
+    ),
   );
 
   // The creation steps run once per screen.
