@@ -90,6 +90,25 @@ describe('a content page is no system', () => {
     await s.tab.click('#preview-notify-send');
     await s.waitForNote(/^push: notification tap /);
   });
+
+  test("a page that posts the frame's link opens nothing; the frame's Link field still does", async (t) => {
+    const s = await openHome(t, QUIET);
+    const frame = await s.webViewFrame(0);
+    const from = s.notes.length;
+    await frame.evaluate(() =>
+      parent.postMessage('stumpline-preview:link:' + location.origin + '/project/points-table/', '*'),
+    );
+    await settle();
+    assert.deepEqual(
+      s.notes.slice(from).filter((n) => n.startsWith('links: app opened with')),
+      [],
+      'the links stand-in heard no link',
+    );
+    assert.equal(await s.byTestId('titled-page').count(), 0);
+
+    await s.tab.click('#preview-link-send');
+    await s.waitForNote(/^links: app opened with /);
+  });
 });
 
 describe("the share sheet without the browser's own", () => {

@@ -331,9 +331,12 @@ describe("the app origin's frame, network switch and app page", () => {
     assert.deepEqual(options, { ...DEFAULT_PREVIEW_OPTIONS, content });
   });
 
-  test("the app page's options are this browser's, and a tap given in its address, `<` escaped", async () => {
+  test("the app page's options are this browser's, and a tap and a link given in its address, `<` escaped", async () => {
     const tap = { url: `${CONTENT_ORIGIN}/project/pitch-report/`, title: 'Toss </script><b>' };
-    const query = `?notify=${encodeURIComponent(tap.url)}&notifyTitle=${encodeURIComponent(tap.title)}`;
+    const link = `${CONTENT_ORIGIN}/project/live-results-3/?</script><i>`;
+    const query =
+      `?notify=${encodeURIComponent(tap.url)}&notifyTitle=${encodeURIComponent(tap.title)}` +
+      `&link=${encodeURIComponent(link)}`;
     const cookies = {
       ads: 'fill',
       android: 'false',
@@ -351,9 +354,11 @@ describe("the app origin's frame, network switch and app page", () => {
       adDelayMs: 0,
       consent: 'denied',
       notify: tap,
+      link,
       content,
     });
     assert.ok(!html.includes(tap.title));
+    assert.ok(!html.includes(link));
   });
 });
 

@@ -400,8 +400,8 @@ describe('the preview against a hostile page and an odd site', () => {
         }),
       )[0];
 
-    // [who asks for "/" with options and a notification tap, its Sec-Fetch-Site, taken]. The
-    // app's page, which the frame loads with the tap, takes it on the same terms.
+    // [who asks for "/" with options, a notification tap and a link, its Sec-Fetch-Site, taken].
+    // The app's page, which the frame loads with them, takes them on the same terms.
     const ASKERS = [
       ['the user, typing the address', 'none', true],
       ['the frame page itself', 'same-origin', true],
@@ -409,7 +409,9 @@ describe('the preview against a hostile page and an odd site', () => {
       ['a page of another site', 'cross-site', false],
       ['a client that says nothing', null, false],
     ];
-    const TAP = `notify=${encodeURIComponent('http://localhost:1/project/pitch-report/')}&notifyTitle=Toss`;
+    const TAP =
+      `notify=${encodeURIComponent('http://localhost:1/project/pitch-report/')}&notifyTitle=Toss` +
+      `&link=${encodeURIComponent('http://localhost:1/project/live-results-3/')}`;
     for (const [who, asker, taken] of ASKERS) {
       test(`"/" asked by ${who} ${taken ? 'keeps' : 'neither keeps nor shows'} the options and the tap`, async () => {
         const headers = asker ? { 'sec-fetch-site': asker } : {};
@@ -423,9 +425,11 @@ describe('the preview against a hostile page and an odd site', () => {
         const frame = answer.body.toString();
         assert.match(frame, new RegExp(`id="preview-network"[^>]*>${taken ? 'Offline' : 'Online'}<`));
         assert.equal(/src="\/__preview\/app\?notify=/.test(frame), taken, 'the tap goes to the app');
+        assert.equal(/src="\/__preview\/app\?[^"]*&amp;link=/.test(frame), taken, 'the link goes to the app');
         if (taken) assert.equal(await appNetwork(cookiesOf(answer).join('; ')), 'offline');
         const app = (await ask(origin, `/__preview/app?${TAP}`, { headers })).body.toString();
         assert.equal(app.includes('"notify":{"url":'), taken, 'the app page');
+        assert.equal(app.includes('"link":"http'), taken, "the app page's link");
       });
     }
 
