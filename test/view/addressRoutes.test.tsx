@@ -248,3 +248,14 @@ it('keeps only the newest of a tap and a link that came during start-up', async 
   await settle();
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MyHomePage', 'MatchResults']);
 });
+
+it('a link service that refuses its listener leaves links out, with the failure in the sink; taps still open', async () => {
+  t.fake.platform.links.addOpenedLinkListener = () => {
+    throw new Error('No Linking module');
+  };
+  await startApp();
+  expect(t.takeUnhandledFailures()).toEqual([new Error('No Linking module')]);
+  act(() => t.fake.push.tap({ launchUrl: RESULTS }));
+  await settle();
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MyHomePage', 'MatchResults']);
+});
