@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { eventually, openHome, openPreview, switchNetwork, topTitle } from './helpers.mjs';
+import { CONTENT_ORIGIN, eventually, openHome, openPreview, switchNetwork, topTitle } from './helpers.mjs';
 
 // Ad-service promotions, which fail in the browser: nothing covers the page or takes the back key.
 const QUIET = { promo: 'admob-gg' };
@@ -71,44 +71,41 @@ describe('a content page is no system', () => {
     await switchNetwork(s, 'offline');
   });
 
-  test("a page that posts the frame's notification tap reports no tap; the frame's form still does", async (t) => {
-    const s = await openHome(t, QUIET);
-    const frame = await s.webViewFrame(0);
-    const from = s.notes.length;
-    await frame.evaluate(() => {
-      const tap = JSON.stringify({ url: location.origin + '/project/points-table/', title: 'Forged' });
-      parent.postMessage('stumpline-preview:notify:' + tap, '*');
+  // [what the page forges, its message, the stand-in's note, the frame's own control]
+  const FORGED = [
+    [
+      'notification tap',
+      (origin) =>
+        'stumpline-preview:notify:' +
+        JSON.stringify({ url: origin + '/project/points-table/', title: 'Forged' }),
+      'push: notification tap',
+      '#preview-notify-send',
+    ],
+    [
+      'link',
+      (origin) => 'stumpline-preview:link:' + origin + '/project/points-table/',
+      'links: app opened with',
+      '#preview-link-send',
+    ],
+  ];
+  for (const [what, message, note, control] of FORGED) {
+    test(`a page that posts the frame's ${what} opens nothing; the frame's own still does`, async (t) => {
+      const s = await openHome(t, QUIET);
+      const frame = await s.webViewFrame(0);
+      const from = s.notes.length;
+      await frame.evaluate((data) => parent.postMessage(data, '*'), message(CONTENT_ORIGIN));
+      await settle();
+      assert.deepEqual(
+        s.notes.slice(from).filter((n) => n.startsWith(note)),
+        [],
+        `the stand-in heard no ${what}`,
+      );
+      assert.equal(await s.byTestId('titled-page').count(), 0);
+
+      await s.tab.click(control);
+      await s.waitForNote(new RegExp(`^${note} `));
     });
-    await settle();
-    assert.deepEqual(
-      s.notes.slice(from).filter((n) => n.startsWith('push: notification tap')),
-      [],
-      'the push stand-in heard no tap',
-    );
-    assert.equal(await s.byTestId('titled-page').count(), 0);
-
-    await s.tab.click('#preview-notify-send');
-    await s.waitForNote(/^push: notification tap /);
-  });
-
-  test("a page that posts the frame's link opens nothing; the frame's Link field still does", async (t) => {
-    const s = await openHome(t, QUIET);
-    const frame = await s.webViewFrame(0);
-    const from = s.notes.length;
-    await frame.evaluate(() =>
-      parent.postMessage('stumpline-preview:link:' + location.origin + '/project/points-table/', '*'),
-    );
-    await settle();
-    assert.deepEqual(
-      s.notes.slice(from).filter((n) => n.startsWith('links: app opened with')),
-      [],
-      'the links stand-in heard no link',
-    );
-    assert.equal(await s.byTestId('titled-page').count(), 0);
-
-    await s.tab.click('#preview-link-send');
-    await s.waitForNote(/^links: app opened with /);
-  });
+  }
 });
 
 describe("the share sheet without the browser's own", () => {

@@ -22,6 +22,7 @@ import { describeError, setUnhandledFailureSink, unhandledFailureLine } from '..
 import { RootGate, createRootStarter } from '../src/RootGate';
 import { createArrivalInbox } from '../src/services/arrivals';
 import { contentPage, LIVE_SCORE_PATH } from '../src/settings/contentPages';
+import { LIVE_TAB_TABLE } from '../src/settings/liveTabs';
 import { LiveScoreTab } from '../src/view/LiveScoreTab';
 import { WebViewWidget, type WebViewWidgetProps, type WebViewWidgetState } from '../src/view/WebViewWidget';
 import {
@@ -435,6 +436,26 @@ export async function finishFirstLiveTab(fake: FakePlatform): Promise<void> {
   await act(async () => first.finish(first.url));
   await settle(fake);
 }
+
+/** From the entry: the app-open ad fails, the home page is drawn and its three views exist. */
+export async function startAppFromEntry(fake: FakePlatform): Promise<RenderedApp> {
+  const view = renderApp(fake, { entry: true });
+  await act(async () => fake.ads.appOpenLoads[0].fail('No fill'));
+  await settle(fake);
+  await finishFirstLiveTab(fake);
+  await createWebViews(fake);
+  return view;
+}
+
+/** The app's stack, each screen's name and parameters (null for none). */
+export const appStack = () => navigationRef.getRootState()?.routes.map((r) => [r.name, r.params ?? null]);
+
+/** The titles of the home page's selected live tabs (one, while it is drawn). */
+export const selectedHomeTabs = (): string[] =>
+  LIVE_TAB_TABLE.map((tab) => tab.title).filter(
+    (title) =>
+      screen.getByTestId('tab-' + title, { includeHiddenElements: true }).props.accessibilityState?.selected,
+  );
 
 /** The back key on a stack of renderOnStack: the navigator turns it into a back action. */
 export async function pressBackKey(view: Rendered): Promise<void> {

@@ -1,16 +1,11 @@
 import { Linking, Share } from 'react-native';
 
+import { createListenerSet } from '../listenerSet';
 import type { LinksService } from '../types';
 import { reportUnhandledFailure } from '../unhandled';
 
-type OpenedListener = (url: string) => void;
-
-const openedListeners = new Set<OpenedListener>();
+const openedListeners = createListenerSet<string>();
 let listeningToLinking = false;
-
-function deliver(url: string): void {
-  for (const listener of [...openedListeners]) listener(url);
-}
 
 // React Native's IntentModule.getInitialURL answers the data of the intent that started the
 // activity when it is a VIEW (or NFC) intent, else null, waiting for the activity if there is none
@@ -24,11 +19,11 @@ function listenToLinking(): void {
   let heardNewer = false;
   Linking.addEventListener('url', ({ url }: { url: string }) => {
     heardNewer = true;
-    deliver(url);
+    openedListeners.report(url);
   });
   Linking.getInitialURL().then((url) => {
     // A link that reached the running app before this answer is the newer one.
-    if (url && !heardNewer) deliver(url);
+    if (url && !heardNewer) openedListeners.report(url);
   }, reportUnhandledFailure);
 }
 
@@ -44,12 +39,8 @@ export const nativeLinks: LinksService = {
     await Share.share({ message: text });
   },
   addOpenedLinkListener(listener) {
-    // Each listener is its own entry, so the same function added twice is removed once each.
-    const entry: OpenedListener = (url) => listener(url);
-    openedListeners.add(entry);
+    const remove = openedListeners.add(listener);
     listenToLinking();
-    return () => {
-      openedListeners.delete(entry);
-    };
+    return remove;
   },
 };

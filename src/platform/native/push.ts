@@ -1,13 +1,12 @@
 import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
+import { createListenerSet } from '../listenerSet';
 import type { NotificationClick, PushService } from '../types';
 
 // Registration and notification taps only: no permission prompt (the push dashboard's in-app
 // message asks), no user ids or tags.
 
-type ClickListener = (click: NotificationClick) => void;
-
-const clickListeners = new Set<ClickListener>();
+const clickListeners = createListenerSet<NotificationClick>();
 let initialized = false;
 let listeningToSdk = false;
 
@@ -30,8 +29,7 @@ export function clickOf(event: NotificationClickEvent): NotificationClick {
 }
 
 function onSdkClick(event: NotificationClickEvent): void {
-  const click = clickOf(event);
-  for (const listener of [...clickListeners]) listener(click);
+  clickListeners.report(clickOf(event));
 }
 
 // The Android SDK throws from getNotifications() before initWithContext, and it keeps a tap that
@@ -50,12 +48,8 @@ export const nativePush: PushService = {
     listenToSdkWhenReady();
   },
   addClickListener(listener) {
-    // Each listener is its own entry, so the same function added twice is removed once each.
-    const entry: ClickListener = (click) => listener(click);
-    clickListeners.add(entry);
+    const remove = clickListeners.add(listener);
     listenToSdkWhenReady();
-    return () => {
-      clickListeners.delete(entry);
-    };
+    return remove;
   },
 };

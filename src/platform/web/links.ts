@@ -1,3 +1,4 @@
+import { createListenerSet } from '../listenerSet';
 import type { LinksService } from '../types';
 import { addButton, addText, appHasClosed, showOverlay, type Overlay } from './overlay';
 import { previewNote, type PreviewOptions } from './previewOptions';
@@ -47,14 +48,14 @@ const outgoingLinks: Omit<LinksService, 'addOpenedLinkListener'> = {
  * wait until the app listens, then are reported once.
  */
 export function createPreviewLinks(options: PreviewOptions): LinksService {
-  const listeners = new Set<(url: string) => void>();
+  const listeners = createListenerSet<string>();
   const waiting: string[] = options.link ? [options.link] : [];
 
   const deliver = () => {
     if (listeners.size === 0) return;
     for (const url of waiting.splice(0)) {
       previewNote(`links: app opened with ${url}`);
-      for (const listener of [...listeners]) listener(url);
+      listeners.report(url);
     }
   };
 
@@ -69,12 +70,9 @@ export function createPreviewLinks(options: PreviewOptions): LinksService {
   return {
     ...outgoingLinks,
     addOpenedLinkListener(listener) {
-      const entry = (url: string) => listener(url);
-      listeners.add(entry);
+      const remove = listeners.add(listener);
       deliver();
-      return () => {
-        listeners.delete(entry);
-      };
+      return remove;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { createListenerSet } from '../listenerSet';
 import type { NotificationClick, PushService } from '../types';
 import { fromPreviewFrame } from './system';
 import { previewNote, type PreviewOptions } from './previewOptions';
@@ -16,7 +17,7 @@ const tapOf = (url: string, title: string | null): NotificationClick => ({
  */
 export function createPreviewPush(options: PreviewOptions): PushService {
   let registered = false;
-  const listeners = new Set<(click: NotificationClick) => void>();
+  const listeners = createListenerSet<NotificationClick>();
   const waiting: NotificationClick[] = options.notify
     ? [tapOf(options.notify.url, options.notify.title)]
     : [];
@@ -25,7 +26,7 @@ export function createPreviewPush(options: PreviewOptions): PushService {
     if (!registered || listeners.size === 0) return;
     for (const click of waiting.splice(0)) {
       previewNote(`push: notification tap ${click.launchUrl}`);
-      for (const listener of [...listeners]) listener(click);
+      listeners.report(click);
     }
   };
 
@@ -52,12 +53,9 @@ export function createPreviewPush(options: PreviewOptions): PushService {
       deliver();
     },
     addClickListener(listener) {
-      const entry = (click: NotificationClick) => listener(click);
-      listeners.add(entry);
+      const remove = listeners.add(listener);
       deliver();
-      return () => {
-        listeners.delete(entry);
-      };
+      return remove;
     },
   };
 }
