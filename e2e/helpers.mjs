@@ -24,6 +24,8 @@ export const CONTENT_ORIGIN =
 export const OTHER_ORIGIN = CONTENT_ORIGIN.replace('//localhost:', '//127.0.0.1:');
 
 export const page = (path) => CONTENT_ORIGIN + path;
+/** Promotions by the ads service, which fail in the browser: no sheet lies over the page. */
+export const QUIET = { promo: 'admob-gg' };
 const livePage = (key) => page(LIVE_TAB_TABLE.find((tab) => tab.key === key).path);
 export const LIVE_SCORE = livePage('liveScore');
 export const PLAYING_11 = livePage('playing11');
