@@ -75,6 +75,25 @@ describe('the back decision where the web view cannot step back or has not commi
       'stopLoading',
     ],
     ['a navigation pending under the error view', { ...offline, navigationPending: true }, 'leave'],
+    ['an inner page in full screen', at({ canGoBack: true, fullScreen: true }), 'leaveFullScreen'],
+    ['the start page in full screen', at({ address: START, fullScreen: true }), 'leaveFullScreen'],
+    ['a page without an address in full screen', at({ address: null, fullScreen: true }), 'leaveFullScreen'],
+    [
+      'a page in full screen whose history lost the start page',
+      at({ canGoBack: false, fullScreen: true }),
+      'leaveFullScreen',
+    ],
+    [
+      'a page in full screen with a navigation that has not committed',
+      at({ navigationPending: true, fullScreen: true }),
+      'leaveFullScreen',
+    ],
+    [
+      'a page in full screen after a step back that did not move',
+      at({ lastStepBack: { from: INNER }, fullScreen: true }),
+      'leaveFullScreen',
+    ],
+    ['full screen last known under the error view', { ...offline, fullScreen: true }, 'leave'],
   ];
 
   it.each(MORE)('%s: %s for every way', (_name, where, step) => {
