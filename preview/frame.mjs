@@ -120,6 +120,7 @@ export function renderFrame({ options, origin, notify = null, contentSite = orig
     ],
     ['Runs on Android', options.android],
     ['Promotion table', options.promo],
+    ['Consent', `${options.consent} (PREVIEW_CONSENT)`],
     ['Screen', `${width} x ${height}`],
   ];
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Stumpline preview</title>
@@ -154,7 +155,7 @@ ${FIT_SCRIPT}
 <dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
 <p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site is served by this preview at ${esc(contentSite)}, the promotion table at ${esc(origin)}.</p>
 <p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
-<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
+<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?consent=required</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app).</p>
 <p>A notification tap goes to the app as the push service reports one: a live page opens its tab, another page of the site a titled page, any other address the link opener.</p></aside>
 ${FRAME_SCRIPT}</body></html>`;
 }
