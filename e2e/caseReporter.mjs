@@ -11,6 +11,7 @@ export default async function* caseReporter(source) {
   /** Per file, the names of the suites open at each nesting level. */
   const open = new Map();
   const failures = [];
+  const started = Date.now();
   const where = (data) => {
     const suites = open.get(data.file) ?? [];
     return [path.basename(data.file ?? ''), ...suites.slice(0, data.nesting), data.name].join(' › ');
@@ -31,6 +32,8 @@ export default async function* caseReporter(source) {
         }
         break;
       case 'test:fail': {
+        // A suite fails with its cases, each already told; its own hooks' failures are news.
+        if (data.details.type === 'suite' && data.details.error?.failureType === 'subtestsFailed') break;
         const error = inspect(data.details.error, { depth: 4 });
         failures.push(`✖ ${where(data)}\n${error}\n`);
         yield `✖ ${where(data)} (${seconds(data.details.duration_ms)})\n${error}\n`;
@@ -46,7 +49,7 @@ export default async function* caseReporter(source) {
           const { tests, passed, failed, cancelled, skipped, todo } = data.counts;
           yield (
             `\nℹ ${tests} tests: ${passed} passed, ${failed} failed, ${cancelled} cancelled, ` +
-            `${skipped} skipped, ${todo} todo, in ${seconds(data.duration_ms)}\n`
+            `${skipped} skipped, ${todo} todo, in ${seconds(Date.now() - started)}\n`
           );
           if (failures.length > 0) yield `\nFailing:\n${failures.join('\n')}`;
         }
