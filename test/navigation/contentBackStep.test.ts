@@ -75,30 +75,22 @@ describe('the back decision where the web view cannot step back or has not commi
       'stopLoading',
     ],
     ['a navigation pending under the error view', { ...offline, navigationPending: true }, 'leave'],
-    ['an inner page in full screen', at({ canGoBack: true, fullScreen: true }), 'leaveFullScreen'],
-    ['the start page in full screen', at({ address: START, fullScreen: true }), 'leaveFullScreen'],
-    ['a page without an address in full screen', at({ address: null, fullScreen: true }), 'leaveFullScreen'],
-    [
-      'a page in full screen whose history lost the start page',
-      at({ canGoBack: false, fullScreen: true }),
-      'leaveFullScreen',
-    ],
-    [
-      'a page in full screen with a navigation that has not committed',
-      at({ navigationPending: true, fullScreen: true }),
-      'leaveFullScreen',
-    ],
-    [
-      'a page in full screen after a step back that did not move',
-      at({ lastStepBack: { from: INNER }, fullScreen: true }),
-      'leaveFullScreen',
-    ],
     ['full screen last known under the error view', { ...offline, fullScreen: true }, 'leave'],
   ];
 
   it.each(MORE)('%s: %s for every way', (_name, where, step) => {
     for (const way of [CONTENT_VIEW_BACK, RESULTS_KEY_BACK, RESULTS_ARROW_BACK]) {
       expect(contentBackStep(where, START, way)).toBe(step);
+    }
+  });
+
+  // Every place of both tables where a web view shows a page, now in full screen.
+  const IN_FULL_SCREEN: [string, BackPlace][] = [...CASES, ...MORE]
+    .map(([name, place]): [string, BackPlace] => [name, { ...place, fullScreen: true }])
+    .filter(([, place]) => place.connected && place.hasWebView);
+  it.each(IN_FULL_SCREEN)('%s, in full screen: leaves full screen for every way', (_name, where) => {
+    for (const way of [CONTENT_VIEW_BACK, RESULTS_KEY_BACK, RESULTS_ARROW_BACK]) {
+      expect(contentBackStep(where, START, way)).toBe('leaveFullScreen');
     }
   });
 });
