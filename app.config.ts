@@ -41,6 +41,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: build.androidPackage,
       permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       ...(intentFilters.length > 0 ? { intentFilters } : {}),
+      // Off (Expo's default, pinned): the back key is then a key event, which a web view's
+      // full-screen video takes to leave full screen before the app hears it (src/platform/native/WebView.tsx).
+      predictiveBackGestureEnabled: false,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: Helper.status_bar,

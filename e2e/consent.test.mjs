@@ -75,6 +75,18 @@ describe('consent', () => {
     assert.deepEqual(s.errors, []);
   });
 
+  test("denied: the maker's own image promotion keeps its strip in the home slot", async (t) => {
+    const s = await openPreview(t, { ads: 'fill', promo: 'image-image', consent: 'denied' });
+    await s.byTestId('preview-consent-decline').click();
+    await s.byTestId('home-page').waitFor();
+    await s.waitForLine('My Ad Loaded');
+    await s.byTestId('promo-image').waitFor();
+    assert.equal((await s.byTestId('ad-slot').boundingBox()).height, 60);
+    assert.equal((await s.byTestId('bottom-area').boundingBox()).height, 118);
+    assert.equal(await s.byTestId('preview-banner-placeholder').count(), 0);
+    assert.deepEqual(s.errors, []);
+  });
+
   const FAULTS = {
     error: [
       'Consent Update Failed No consent platform in the browser preview (PREVIEW_CONSENT=error)',

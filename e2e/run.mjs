@@ -34,17 +34,24 @@ const stop = async (code) => {
 process.on('SIGINT', () => stop(130));
 process.on('SIGTERM', () => stop(143));
 
+// A line for each case as it ends (see the reporter), so that a long run shows it is running.
+const REPORTER = path.join(ROOT, 'e2e', 'caseReporter.mjs');
+
 // Each test file drives a browser of its own; a few at a time keep timings sane.
 const concurrency = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
-const child = spawn(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...tests], {
-  cwd: ROOT,
-  env: {
-    ...preview.env,
-    STUMPLINE_PREVIEW_URL: preview.url,
-    STUMPLINE_CONTENT_ORIGIN: preview.contentOrigin,
+const child = spawn(
+  process.execPath,
+  ['--test', `--test-concurrency=${concurrency}`, `--test-reporter=${REPORTER}`, ...tests],
+  {
+    cwd: ROOT,
+    env: {
+      ...preview.env,
+      STUMPLINE_PREVIEW_URL: preview.url,
+      STUMPLINE_CONTENT_ORIGIN: preview.contentOrigin,
+    },
+    stdio: 'inherit',
   },
-  stdio: 'inherit',
-});
+);
 const code = await new Promise((resolve) => {
   child.on('exit', (status, signal) => resolve(signal ? 1 : (status ?? 1)));
 });

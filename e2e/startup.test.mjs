@@ -16,6 +16,19 @@ describe('start-up', () => {
     assert.deepEqual(s.errors, []);
   });
 
+  test('the update check answers that no update is available, with no error line', async (t) => {
+    const s = await openPreview(t);
+    await s.waitForLine(/^MyHomePage ===> UpdateInfo : /);
+    const update = s.lines.filter((l) => /^(updateInfo :|MyHomePage ===> UpdateInfo :)/.test(l));
+    assert.equal(update.length, 2);
+    assert.match(update[0], /updateAvailability=1\b/);
+    assert.equal(update[1], 'MyHomePage ===> UpdateInfo : 0');
+    assert.deepEqual(
+      s.lines.filter((l) => l.startsWith('error: ')),
+      [],
+    );
+  });
+
   // On a phone the ad's screen is above the app: its close button and the back key both end it.
   const ENDINGS = {
     'its close button': (s) => s.byTestId('preview-ad-close').click(),

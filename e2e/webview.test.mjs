@@ -98,6 +98,58 @@ describe('web view stand-in', () => {
     });
   }
 
+  // While the page is in full screen Chromium keeps the focus in it: the frame's back button can
+  // be neither tapped nor focused, and Escape reaches the page's reporter (this browser does not
+  // take it to leave full screen itself).
+  /** The home page with its first tab on the demo highlights page. */
+  async function onHighlights(t) {
+    const s = await openHome(t, QUIET);
+    const frame = await s.webViewFrame(0);
+    const since = s.mark();
+    await frame.click('#link-highlights');
+    await since.waitForTrace(/^web view 1 finished /);
+    return { s, frame };
+  }
+
+  test('Escape in full screen leaves full screen and the page stays; the next one steps back', async (t) => {
+    const { s, frame } = await onHighlights(t);
+    await frame.click('#highlights-fullscreen');
+    await eventually(() => frame.evaluate(() => document.body.dataset.fullscreen ?? null), 'granted');
+    await s.waitForTrace('web view 1 full screen shown');
+
+    let since = s.mark();
+    await s.pressEscape();
+    await since.waitForTrace('web view 1 full screen gone');
+    assert.equal(await frame.evaluate(() => document.fullscreenElement), null);
+    assert.equal(frame.url(), page('/project/match-highlights/'));
+    assert.deepEqual(
+      since.traces().filter((l) => /^web view 1 (progress|finished) /.test(l)),
+      [],
+      'the page stays, loaded as it was',
+    );
+
+    since = s.mark();
+    await s.pressEscape();
+    await since.waitForTrace(new RegExp(`^web view 1 finished ${LIVE_SCORE} history=0/`));
+    assert.equal(frame.url(), LIVE_SCORE);
+  });
+
+  test("a page's own claim of full screen does not hold the back key", async (t) => {
+    const { s, frame } = await onHighlights(t);
+    const since = s.mark();
+    await frame.evaluate(() => {
+      Object.defineProperty(Document.prototype, 'fullscreenElement', { get: () => document.body });
+      document.dispatchEvent(new Event('fullscreenchange'));
+    });
+    await frame.click('h2');
+    await s.pressEscape();
+    await since.waitForTrace(new RegExp(`^web view 1 finished ${LIVE_SCORE} history=0/`));
+    assert.deepEqual(
+      since.traces().filter((l) => l.startsWith('web view 1 full screen')),
+      [],
+    );
+  });
+
   test('each view keeps its own back history', async (t) => {
     const s = await openHome(t, QUIET);
     const live = await s.webViewFrame(0);

@@ -10,9 +10,40 @@ export const BUILD_STAMP = 'preview-build.json';
 const CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 /**
+ * The ads library's config plugin warns of a missing iOS app id each time Expo reads the app
+ * config (seven times an export): the app is built for Android only, so there is none to give.
+ * Metro marks what a config read writes while it bundles with a leading "| ".
+ */
+const IOS_APP_ID_WARNING = /^[\s|]*No 'iosAppId' was provided\./;
+export const IOS_APP_ID_NOTE =
+  "(Left out: the ads plugin's \"No 'iosAppId' was provided\" warnings; the app has no iOS build.)";
+
+/**
+ * Copies `from` to `to` line by line, but for the iOS app id warnings, which it replaces by one
+ * note, written once.
+ */
+export function withoutIosAppIdWarnings(from, to, noted = { done: false }) {
+  let rest = '';
+  const line = (text) => {
+    if (!IOS_APP_ID_WARNING.test(text)) return to.write(text + '\n');
+    if (noted.done) return;
+    noted.done = true;
+    to.write(IOS_APP_ID_NOTE + '\n');
+  };
+  from.setEncoding('utf8');
+  from.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop();
+    lines.forEach(line);
+  });
+  from.on('end', () => rest && line(rest));
+  return noted;
+}
+
+/**
  * `expo export --platform <platform>` of `projectDir` into `outDir` (emptied first), as a
  * production build without telemetry or network. `quiet` keeps Expo's output unless the build
- * fails. Resolves when the export is complete; rejects with Expo's output when it fails.
+ * fails; otherwise it is shown as it comes, without the iOS app id warnings. Resolves when the export is complete; rejects with Expo's output when it fails.
  */
 export function expoExport({ projectDir = ROOT, platform, outDir, env, sourceMaps = false, quiet = true }) {
   rmSync(outDir, { recursive: true, force: true });
@@ -23,14 +54,20 @@ export function expoExport({ projectDir = ROOT, platform, outDir, env, sourceMap
   const child = spawn(process.execPath, args, {
     cwd: projectDir,
     env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
+  if (quiet) {
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+  } else {
+    const noted = withoutIosAppIdWarnings(child.stdout, process.stdout);
+    withoutIosAppIdWarnings(child.stderr, process.stderr, noted);
+  }
   return new Promise((resolve, reject) => {
     child.on('error', reject);
-    child.on('exit', (code, signal) => {
+    // 'close', not 'exit': the output is all through by then.
+    child.on('close', (code, signal) => {
       if (code === 0) resolve();
       else {
         const where = projectDir === ROOT ? '' : ` in ${projectDir}`;

@@ -127,6 +127,7 @@ export function renderFrame({ options, origin, notify = null, link = null, conte
     ],
     ['Runs on Android', options.android],
     ['Promotion table', options.promo],
+    ['Consent', `${options.consent} (PREVIEW_CONSENT)`],
     ['Screen', `${width} x ${height}`],
   ];
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Stumpline preview</title>
@@ -164,7 +165,7 @@ ${FIT_SCRIPT}
 <dl>${facts.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
 <p>The navigation bar's back button or <kbd>Esc</kbd> is the phone's back key. The demo site is served by this preview at ${esc(contentSite)}, the promotion table at ${esc(origin)}.</p>
 <p>Offline, the probe, the demo site and the promotion table fail as on a lost connection; the app and this frame still load. Online again, the app hears the network come back.</p>
-<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app), <code>/?link=${esc(contentSite)}/project/live-schedule-3/</code> (a link that opened it).</p>
+<p>Per browser: <code>/?ads=fill</code>, <code>/?promo=admob-gg</code>, <code>/?android=false</code>, <code>/?consent=required</code>, <code>/?network=offline</code>, <code>/?width=360&amp;height=780</code>, <code>/?notify=${esc(contentSite)}/project/pitch-report/&amp;notifyTitle=Toss</code> (a tap that opened the app), <code>/?link=${esc(contentSite)}/project/live-schedule-3/</code> (a link that opened it).</p>
 <p>A notification tap goes to the app as the push service reports one, a link as another app opens the app with it (an App Link of the site on a phone). Both go where the address belongs: a live page selects its tab, the results page opens Results, a schedule page the schedule on its tab, a More entry's page its titled page, another page of the site a titled page (the notification's title, else Stumpline), any other address the link opener.</p></aside>
 ${FRAME_SCRIPT}</body></html>`;
 }

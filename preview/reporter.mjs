@@ -1,7 +1,7 @@
 // The reporter the preview adds to every HTML page it serves. The content is of another origin
 // than the app, so the web view stand-in cannot look into its frame: the page's own first script
 // tells it what an Android web view knows of its page (its address once it commits, the
-// navigations it starts, the back key pressed in it or in a frame inside it) and does what the
+// navigations it starts, the back key pressed in it or in a frame inside it, its full screen) and does what the
 // phone does with links and windows that would leave the view. It talks over a MessageChannel
 // whose port it hands to the stand-in with its first message, with the proof the server gave this
 // page alone (src/platform/web/reporterProof.ts): a page's own script cannot pass for it.
@@ -32,6 +32,7 @@ function contentReporter(config) {
   const keyOf = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'key').get;
   const repeatOf = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'repeat').get;
   const preventDefault = Event.prototype.preventDefault;
+  const fullScreenOf = Object.getOwnPropertyDescriptor(Document.prototype, 'fullscreenElement').get;
   const later = setTimeout.bind(window);
   // The view's own page is a frame of the app's, of another origin; a page of the site in a frame
   // of one of its pages is not a view and greets nobody: the page around it hears its keys.
@@ -71,6 +72,11 @@ function contentReporter(config) {
     post('back');
   };
   const onLeave = () => post('leaving');
+  // An element of the page, or of a frame inside it, went full screen or left it (the browser's
+  // own event reaches the page's document either way).
+  const onFullScreen = (event) => {
+    if (event.isTrusted) post('fullScreen', { on: fullScreenOf.call(document) !== null });
+  };
   /** Hears the keys of a frame's window of the site, and of the frames inside it in turn. */
   const watch = (frameWindow) => {
     try {
@@ -229,6 +235,7 @@ function contentReporter(config) {
     listen.call(window, 'keydown', onInput, true);
     listen.call(window, 'click', onClick);
     listen.call(document, 'load', onFrameLoad, true);
+    listen.call(document, 'fullscreenchange', onFullScreen);
     listen.call(window, 'blur', onBlur);
     if (nav) listen.call(window, 'load', onLoaded);
   };

@@ -47,7 +47,9 @@ const from = config.content.upstream
     : '';
 console.log(`  content site ${config.settings.contentSiteBase}${from}`);
 console.log(`  promotion table ${config.settings.airtableApiBase} (PREVIEW_PROMO=${config.defaults.promo})`);
-console.log(`  ads ${config.defaults.ads}, Android ${config.defaults.android}; Ctrl+C stops`);
+console.log(
+  `  ads ${config.defaults.ads}, Android ${config.defaults.android}, consent ${config.defaults.consent} (PREVIEW_CONSENT); Ctrl+C stops`,
+);
 
 const stop = () => server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

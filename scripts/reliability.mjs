@@ -32,6 +32,9 @@ const jestSuites = {
       // The unit run's config leaves test/reliability out; here it is all there is.
       '--testPathIgnorePatterns=/node_modules/',
       '--testPathPatterns=test/reliability/',
+      // Its files take a quarter of a minute each, run side by side: a line every few seconds.
+      '--reporters=default',
+      `--reporters=${path.join(ROOT, 'scripts/jestProgress.cjs')}`,
       '--json',
       `--outputFile=${path.join(reportDir, 'jest-results.json.out')}`,
       ...(process.env.RELIABILITY_CONSOLE === '1' ? [] : ['--silent']),

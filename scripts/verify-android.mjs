@@ -174,6 +174,11 @@ try {
   );
   check(/android:localeConfig="@xml\/locales_config"/.test(manifest), 'one declared locale');
   check(/android:supportsRtl="false"/.test(manifest), 'laid out left to right on every device');
+  // The back key then reaches a web view's full-screen video, which leaves full screen first.
+  check(
+    /android:enableOnBackInvokedCallback="false"/.test(manifest),
+    'predictive back off: the back key is a key event',
+  );
   check(
     /<string name="ExpoLocalization_supportsRTL" translatable="false">false<\/string>/.test(
       readFileSync(path.join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),

@@ -138,6 +138,8 @@ describe('chaos walk', () => {
           seen.content,
           `blank after step ${step} (${done.slice(-5).join(', ')}): ${JSON.stringify(seen)}`,
         );
+        // A walk takes a while: it says how far it is.
+        if ((step + 1) % 20 === 0) console.log(`chaos walk, table ${promo}: ${step + 1} of ${STEPS} steps`);
       }
       assert.deepEqual(s.errors.map(String), [], 'no uncaught page error');
       assert.deepEqual(errors, [], 'no console error');

@@ -32,9 +32,9 @@ export interface ContentPageHandle {
   /** Probes again while the error view is shown, for a control the user taps; else nothing. */
   retry(): Promise<void>;
   /**
-   * Back on this page, decided by `contentBackStep` where the page stands: starts the web view's
-   * own step back, or ends its navigation that has not committed, when that is the decision (and
-   * answers 'stay'), else answers 'leave' or 'stay'.
+   * Back on this page, decided by `contentBackStep` where the page stands: ends the page's full
+   * screen, starts the web view's own step back, or ends its navigation that has not committed,
+   * when that is the decision (and answers 'stay'), else answers 'leave' or 'stay'.
    */
   stepBack(way: BackWay): Promise<'leave' | 'stay'>;
 }
@@ -195,9 +195,14 @@ function pageHandle(
       // none.
       const online = connected.current;
       const shown = online ? controller.current : null;
-      const [address, canGoBack, navigationPending] = shown
-        ? await Promise.all([shown.currentUrl(), shown.canGoBack(), shown.isNavigationPending()])
-        : [null, null, false];
+      const [address, canGoBack, navigationPending, fullScreen] = shown
+        ? await Promise.all([
+            shown.currentUrl(),
+            shown.canGoBack(),
+            shown.isNavigationPending(),
+            shown.isFullScreen(),
+          ])
+        : [null, null, false, false];
       const place = {
         connected: online,
         hasWebView: shown !== null,
@@ -205,11 +210,14 @@ function pageHandle(
         canGoBack,
         navigationPending,
         lastStepBack: lastStepBack.current,
+        fullScreen,
       };
       const step = contentBackStep(place, url, way);
       if (step === 'leave' || step === 'stay') return step;
       if (!shown) return 'stay';
-      if (step === 'stopLoading') {
+      if (step === 'leaveFullScreen') {
+        startAsync(() => shown.leaveFullScreen());
+      } else if (step === 'stopLoading') {
         startAsync(() => shown.stopLoading());
       } else {
         lastStepBack.current = { from: address };

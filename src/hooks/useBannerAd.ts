@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { NO_CONSENT } from '../platform/consentGate';
 import { usePlatform } from '../platform/PlatformContext';
 import type { BannerAd, BannerSize } from '../platform/types';
 import { reportUnhandledFailure } from '../platform/unhandled';
@@ -10,6 +11,8 @@ export interface BannerState {
   readonly bannerAd: BannerAd | null;
   /** False for good once the banner failed to load. */
   readonly bannerVisible: boolean;
+  /** True for good once the banner's request was refused, consent not allowing ads: none was made. */
+  readonly bannerRefused: boolean;
   /** Makes the banner and asks it to load; a creation step of the screen, called once. */
   createBannerAd(): void;
 }
@@ -25,6 +28,7 @@ export function useBannerAd(unitId: string, size: BannerSize): BannerState {
   const isMounted = useIsMounted();
   const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);
   const [bannerVisible, setBannerVisible] = useState(true);
+  const [bannerRefused, setBannerRefused] = useState(false);
 
   const made = useRef<BannerAd | null>(null);
 
@@ -38,10 +42,11 @@ export function useBannerAd(unitId: string, size: BannerSize): BannerState {
           setBannerVisible(true);
           platform.debug.print('B Ad Loaded');
         },
-        onAdFailedToLoad: (failed) => {
+        onAdFailedToLoad: (failed, error) => {
           if (!failed.disposed) failed.dispose();
           if (!isMounted()) return;
           setBannerVisible(false);
+          setBannerRefused(error === NO_CONSENT);
           platform.debug.print('B Ad Failed');
         },
       });
@@ -64,5 +69,5 @@ export function useBannerAd(unitId: string, size: BannerSize): BannerState {
     [],
   );
 
-  return { bannerAd, bannerVisible, createBannerAd };
+  return { bannerAd, bannerVisible, bannerRefused, createBannerAd };
 }

@@ -12,13 +12,15 @@ export interface BackPlace {
   navigationPending?: boolean;
   /** The last step back asked of this page, while the web view has reported nothing since. */
   lastStepBack?: { from: string | null } | null;
+  /** Whether the page shows an element (a video) in full screen, as its web view knows it. */
+  fullScreen?: boolean;
 }
 
 /**
- * What back does on a content page: a step back in its history, the end of a navigation that has
- * not committed, leave it, or nothing.
+ * What back does on a content page: the end of its full screen, a step back in its history, the
+ * end of a navigation that has not committed, leave it, or nothing.
  */
-export type BackStep = 'pageBack' | 'stopLoading' | 'leave' | 'stay';
+export type BackStep = 'leaveFullScreen' | 'pageBack' | 'stopLoading' | 'leave' | 'stay';
 
 /** What differs between the places that ask for back on a content page. */
 export interface BackWay {
@@ -37,7 +39,8 @@ export const RESULTS_ARROW_BACK: BackWay = { withoutWebView: 'stay', withoutAddr
 
 /**
  * The one back decision of a content page; the error view has no history, so back leaves it. A
- * navigation that has not committed is ended first, so that the page it left is shown again. A
+ * page in full screen only leaves full screen, as a phone's web view does with its video; the
+ * page stays. A navigation that has not committed is ended first, so that the page it left is shown again. A
  * web view that cannot step back is on its start page whatever its address: a long history drops
  * its oldest entries, the start page among them, and a step back that left the address where it
  * was has nothing before it. So back always gets out.
@@ -45,6 +48,7 @@ export const RESULTS_ARROW_BACK: BackWay = { withoutWebView: 'stay', withoutAddr
 export function contentBackStep(place: BackPlace, startUrl: string, way: BackWay): BackStep {
   if (!place.connected) return 'leave';
   if (!place.hasWebView) return way.withoutWebView;
+  if (place.fullScreen) return 'leaveFullScreen';
   if (place.navigationPending) return 'stopLoading';
   if (place.address === startUrl) return 'leave';
   if (place.canGoBack === false) return 'leave';

@@ -198,6 +198,13 @@ export interface WebViewController {
   isNavigationPending(): Promise<boolean>;
   goBack(): Promise<void>;
   /**
+   * Whether the page shows an element in full screen (a video's player), as the view knows it.
+   * False where the view takes the back key itself while it shows one.
+   */
+  isFullScreen(): Promise<boolean>;
+  /** Ends the page's full screen; the page stays where it is. Nothing when it shows none. */
+  leaveFullScreen(): Promise<void>;
+  /**
    * Ends a navigation that has not committed: the view shows again the page it showed, and
    * reports that page finished. Nothing when no navigation is pending.
    */

@@ -44,7 +44,10 @@ export function MyHomePage() {
   const setState = useStateChange();
   const { isConnected, checkConectivity } = useConnectivity();
   const launchURL = useLaunchURL({ allowAbsent: true });
-  const { bannerAd, bannerVisible, createBannerAd } = useBannerAd(AppSettings.homeBannerAdUnitId, 'BANNER');
+  const { bannerAd, bannerVisible, bannerRefused, createBannerAd } = useBannerAd(
+    AppSettings.homeBannerAdUnitId,
+    'BANNER',
+  );
   const tabs = useLiveTabs();
   const { tabIndex, onSelectedTab, otherTabsMayLoad, letOtherTabsLoad } = tabs;
   const [showBottom, setShowBottom] = useState(true);
@@ -83,8 +86,8 @@ export function MyHomePage() {
   // ---- description ----
 
   const layout = useMemo(
-    () => bottomArea({ showBottom, bannerVisible, promoRecords, isConnected }),
-    [showBottom, bannerVisible, promoRecords, isConnected],
+    () => bottomArea({ showBottom, bannerVisible, bannerRefused, promoRecords, isConnected }),
+    [showBottom, bannerVisible, bannerRefused, promoRecords, isConnected],
   );
 
   const tabPages = useMemo(

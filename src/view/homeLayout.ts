@@ -26,6 +26,8 @@ export interface BottomArea {
 export interface BottomAreaState {
   readonly showBottom: boolean;
   readonly bannerVisible: boolean;
+  /** The banner was refused for want of consent to ads, rather than failed to load. */
+  readonly bannerRefused?: boolean;
   readonly promoRecords: PromoRecords;
   readonly isConnected: boolean;
 }
@@ -34,11 +36,24 @@ const NOTHING: AdSlotContent = { kind: 'nothing' };
 const BANNER: AdSlotContent = { kind: 'banner' };
 
 export function bottomArea(state: BottomAreaState): BottomArea {
-  const area = state.showBottom && state.bannerVisible ? AREA_WITH_BANNER : BOTTOM_BAR_HEIGHT;
+  const area = state.showBottom && keepsSlot(state) ? AREA_WITH_BANNER : BOTTOM_BAR_HEIGHT;
   const bar = state.showBottom ? BOTTOM_BAR_HEIGHT : 0;
   const slot = area - bar;
   // A slot without height shows nothing, so it holds no hidden tap target either.
   return { area, bar, slot, content: slot > 0 ? adSlotContent(state) : NOTHING };
+}
+
+/**
+ * Whether the slot keeps its height over the bar: while the banner may show, and, where consent
+ * refused the banner, while the table chooses the maker's own image (shown or, offline, not),
+ * which is no AdMob ad and needs no consent to ads. A table that chooses the banner, or has not
+ * answered, then leaves the slot as a failed banner does.
+ */
+function keepsSlot(state: BottomAreaState): boolean {
+  if (state.bannerVisible) return true;
+  if (state.bannerRefused !== true) return false;
+  const fields = firstFields(state.promoRecords);
+  return fields !== null && !placeTakesAd(fields, 'homeSlot');
 }
 
 export function adSlotContent(state: BottomAreaState): AdSlotContent {

@@ -170,8 +170,11 @@ export class FakeWebView {
   canGoBack: boolean | null = null;
   /** The page shown while a navigation that has not committed is pending, which stopLoading() shows again. */
   pendingFrom: { address: string | null } | null = null;
+  /** What isFullScreen() answers; leaveFullScreen() ends it. */
+  fullScreen = false;
   goBackCalls = 0;
   stopLoadingCalls = 0;
+  leaveFullScreenCalls = 0;
   loadUrlCalls: string[] = [];
   currentUrlCalls = 0;
   /** When true, currentUrl() answers are held in `pendingAddressQueries` until the test answers. */
@@ -223,6 +226,16 @@ export class FakeWebView {
       goBack: () => {
         this.activity.note();
         this.goBackCalls += 1;
+        return Promise.resolve();
+      },
+      isFullScreen: () => {
+        this.activity.note();
+        return Promise.resolve(this.fullScreen);
+      },
+      leaveFullScreen: () => {
+        this.activity.note();
+        this.leaveFullScreenCalls += 1;
+        this.fullScreen = false;
         return Promise.resolve();
       },
       stopLoading: () => {

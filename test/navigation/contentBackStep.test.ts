@@ -75,11 +75,22 @@ describe('the back decision where the web view cannot step back or has not commi
       'stopLoading',
     ],
     ['a navigation pending under the error view', { ...offline, navigationPending: true }, 'leave'],
+    ['full screen last known under the error view', { ...offline, fullScreen: true }, 'leave'],
   ];
 
   it.each(MORE)('%s: %s for every way', (_name, where, step) => {
     for (const way of [CONTENT_VIEW_BACK, RESULTS_KEY_BACK, RESULTS_ARROW_BACK]) {
       expect(contentBackStep(where, START, way)).toBe(step);
+    }
+  });
+
+  // Every place of both tables where a web view shows a page, now in full screen.
+  const IN_FULL_SCREEN: [string, BackPlace][] = [...CASES, ...MORE]
+    .map(([name, place]): [string, BackPlace] => [name, { ...place, fullScreen: true }])
+    .filter(([, place]) => place.connected && place.hasWebView);
+  it.each(IN_FULL_SCREEN)('%s, in full screen: leaves full screen for every way', (_name, where) => {
+    for (const way of [CONTENT_VIEW_BACK, RESULTS_KEY_BACK, RESULTS_ARROW_BACK]) {
+      expect(contentBackStep(where, START, way)).toBe('leaveFullScreen');
     }
   });
 });

@@ -135,6 +135,16 @@ describe('native web view adapter: page events and controller', () => {
     );
   });
 
+  it('tells of no full screen, which the view leaves on back itself, and leaves one from inside the page', async () => {
+    const { controller } = mount();
+    await expect(controller().isFullScreen()).resolves.toBe(false);
+    await controller().leaveFullScreen();
+    expect(mockInject).toHaveBeenCalledWith(
+      'if (document.fullscreenElement) document.exitFullscreen(); true;',
+    );
+    expect(mockGoBack).not.toHaveBeenCalled();
+  });
+
   it('reports that the renderer is gone, to the latest owner callback', () => {
     const { view, props, events, web } = mount();
     const latest = jest.fn();

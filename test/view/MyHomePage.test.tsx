@@ -401,6 +401,34 @@ describe('banner and ad slot', () => {
     expect(t.fake.links.openCalls.map((c) => c.url)).toEqual([PROMO_LINK, PROMO_LINK]);
   });
 
+  // [consent allows ads, the table's choice, an ad request made, H, slot, what the slot shows]:
+  // the maker's own image needs no consent to ads; a refused banner is a failed one.
+  it.each<[boolean, 'image' | 'admob', boolean, number, number, string | null]>([
+    [true, 'image', true, 118, 60, 'promo-image'],
+    [true, 'admob', true, 118, 60, 'ad-banner'],
+    [false, 'image', false, 118, 60, 'promo-image'],
+    [false, 'admob', false, 58, 0, null],
+  ])(
+    'consent allows ads %s, table chooses %s: ad request %s, H %i, slot %i, shows %s',
+    async (allowed, choice, requested, area, slot, shown) => {
+      t.renew({
+        consent: {
+          stored: { canRequestAds: allowed, formRequired: !allowed, privacyOptionsRequired: !allowed },
+        },
+      });
+      await renderHome({ tabs: false });
+      const records = choice === 'image' ? IMAGE_RECORDS : ADMOB_RECORDS;
+      await answerPromotions(t.fake, { text: JSON.stringify({ records }) });
+      expect(t.fake.ads.banners.length > 0).toBe(requested);
+      expect(t.fake.debugLines).toEqual(allowed ? [] : ['B Ad Failed']);
+      expect([styleOf('bottom-area').height, styleOf('ad-slot').height]).toEqual([area, slot]);
+      expect(styleOf('home-tab-pages').marginBottom).toBe(area);
+      for (const id of ['promo-image', 'ad-banner']) {
+        expect(screen.queryByTestId(id) !== null).toBe(id === shown);
+      }
+    },
+  );
+
   it('shows nothing in the slot while offline, keeping the height', async () => {
     await renderHome({ tabs: false });
     await answerPromotions(t.fake, { text: JSON.stringify({ records: IMAGE_RECORDS }) });

@@ -130,6 +130,26 @@ describe('back rule', () => {
   });
 });
 
+describe('back in full screen', () => {
+  // [where, home tab, what the press after the one that left full screen does]
+  const CASES: [Where, boolean, Outcome][] = [];
+  for (const home of [true, false]) {
+    CASES.push(['start page', home, home ? 'exit screen' : 'screen closes']);
+    CASES.push(['other page', home, 'history step']);
+  }
+
+  it.each(CASES)('%s, home tab %s: leaves full screen only, then %s', async (where, home, next) => {
+    const s = await arrange(where, home, true);
+    const page = s.view.webView();
+    page.fullScreen = true;
+    await pressBack(s, home);
+    expect([page.leaveFullScreenCalls, outcome(s, home)]).toEqual([1, []]);
+    expect(s.view.routeNames()).toEqual(home ? ['Page'] : ['Below', 'Page']);
+    await pressBack(s, home);
+    expect([page.leaveFullScreenCalls, outcome(s, home)]).toEqual([1, [next]]);
+  });
+});
+
 describe('back always gets out', () => {
   const LINK = 'https://content.test/scorecards.zip';
   const out = (home: boolean): Outcome => (home ? 'exit screen' : 'screen closes');

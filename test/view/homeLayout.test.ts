@@ -45,21 +45,52 @@ const TABLE: Row[] = [
   [true, true, 'noFields', true, 118, 58, 60, 'nothing'],
 ];
 
+/** The heights of a layout and what its slot holds, as the tables write them. */
+function shares({ area, bar, slot, content }: ReturnType<typeof bottomArea>) {
+  const holds = content.kind === 'image' ? `image ${content.imageUrl ?? 'none'}` : content.kind;
+  return { area, bar, slot, holds };
+}
+
+// The banner refused for want of consent (so never visible): showBottom, records, isConnected ->
+// H, bar, slot, what the slot holds. The maker's own image keeps its strip; the banner's choice
+// leaves the slot as a failed banner does.
+const REFUSED: [boolean, keyof typeof RECORDS, boolean, number, number, number, string][] = [
+  [true, 'own', true, 118, 58, 60, 'image ' + IMG],
+  [true, 'noAd', true, 118, 58, 60, 'image ' + IMG],
+  [true, 'AdMob', true, 118, 58, 60, 'image ' + IMG],
+  [true, 'ownNoImage', true, 118, 58, 60, 'image none'],
+  [false, 'own', true, 58, 0, 58, 'image ' + IMG],
+  [true, 'own', false, 118, 58, 60, 'nothing'],
+  [true, 'admob', true, 58, 58, 0, 'nothing'],
+  [true, 'admobInside', true, 58, 58, 0, 'nothing'],
+  [false, 'admob', true, 58, 0, 58, 'nothing'],
+  [true, 'none', true, 58, 58, 0, 'nothing'],
+  [true, 'empty', true, 58, 58, 0, 'nothing'],
+  [true, 'noFields', true, 58, 58, 0, 'nothing'],
+];
+
 describe('home bottom area', () => {
   it.each(TABLE)(
     'showBottom %s, bannerVisible %s, records %s, connected %s -> H %i, bar %i, slot %i, %s',
     (showBottom, bannerVisible, records, isConnected, area, bar, slot, holds) => {
       const layout = bottomArea({ showBottom, bannerVisible, promoRecords: RECORDS[records], isConnected });
-      const { content } = layout;
-      const described = content.kind === 'image' ? `image ${content.imageUrl ?? 'none'}` : content.kind;
-      expect({ area: layout.area, bar: layout.bar, slot: layout.slot, holds: described }).toEqual({
-        area,
-        bar,
-        slot,
-        holds,
-      });
+      expect(shares(layout)).toEqual({ area, bar, slot, holds });
       // The tab pages end H above the bottom edge and the bar and slot fill exactly H.
       expect(layout.bar + layout.slot).toBe(layout.area);
+    },
+  );
+
+  it.each(REFUSED)(
+    'banner refused, showBottom %s, records %s, connected %s -> H %i, bar %i, slot %i, %s',
+    (showBottom, records, isConnected, area, bar, slot, holds) => {
+      const layout = bottomArea({
+        showBottom,
+        bannerVisible: false,
+        bannerRefused: true,
+        promoRecords: RECORDS[records],
+        isConnected,
+      });
+      expect(shares(layout)).toEqual({ area, bar, slot, holds });
     },
   );
 });

@@ -61,6 +61,17 @@ export function NativeWebView({
         if (canGoBack.current !== false) loading.current = 'stepping';
         ref.current?.goBack();
       },
+      // The web view takes the back key itself while a page shows an element in full screen, so
+      // the key reaches JavaScript only outside it. RNCWebViewManagerImpl.setupWebChromeClient's
+      // onShowCustomView adds the page's full-screen view to the activity's root view and sends
+      // JavaScript nothing (nor does onHideCustomView); that view is Chromium's FullScreenView,
+      // focused when the web view was (AwContents.enterFullScreen), whose dispatchKeyEvent takes
+      // KEYCODE_BACK's ACTION_UP and calls requestExitFullscreen. The key reaches the views only
+      // while predictive back is off (app.config.ts).
+      isFullScreen: async () => false,
+      leaveFullScreen: async () => {
+        ref.current?.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen(); true;');
+      },
       // RNCWebViewManagerImpl.receiveCommand calls WebView.stopLoading(); no event follows it
       // (RNCWebViewClient reports a finish only for a page that finished), so the page shown is
       // reported finished here.

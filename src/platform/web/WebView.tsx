@@ -38,6 +38,7 @@ type Report =
   | { type: 'back' | 'leaving' }
   | { type: 'navigate'; url: string; how: Pending['how'] }
   | { type: 'external' | 'open'; url: string }
+  | { type: 'fullScreen'; on: boolean }
   | { type: 'trace'; text: string };
 
 /**
@@ -124,6 +125,8 @@ class FrameSession {
   /** The window whose reporter the view took, by its Location (see shownWindow). */
   private heard: Location | null = null;
   private stopBlankEscape: (() => void) | null = null;
+  /** The page's last word on its full screen, which counts only while the frame really holds it. */
+  private fullScreenReported = false;
   private readonly pressBack: () => void;
   private readonly trace: (event: string) => void;
   private readonly addresses: ContentAddresses;
@@ -150,6 +153,16 @@ class FrameSession {
       this.navigate('traverse', shown);
     },
     loadUrl: async (url) => this.navigate('load', url),
+    // As a phone's web view knows its page's full-screen view: the page's reporter says so, and
+    // a page's word alone is not enough (a page cannot keep back from working by claiming it).
+    isFullScreen: async () => this.fullScreenReported && this.holdsFullScreen(),
+    // From the app's own document, which no page's script can stop, as the phone's web view
+    // leaves full screen whatever the page does.
+    leaveFullScreen: async () => {
+      if (!this.holdsFullScreen()) return;
+      this.trace('full screen left');
+      await document.exitFullscreen().catch(() => {});
+    },
   };
 
   constructor(
@@ -201,6 +214,12 @@ class FrameSession {
 
   get started(): boolean {
     return this.index >= 0 || this.pending !== null;
+  }
+
+  /** Whether the frame is the element in full screen: the page shows one of its own in it. */
+  private holdsFullScreen(): boolean {
+    const root = this.frame?.getRootNode();
+    return root instanceof ShadowRoot && root.fullscreenElement === this.frame;
   }
 
   /** The known entry before the one shown, or -1. */
@@ -281,6 +300,7 @@ class FrameSession {
     // page's listeners), and its port with it.
     if (this.port) this.trace('the port of a page gone unheard released');
     this.port = port;
+    this.fullScreenReported = false;
     this.heard = shownWindow(frame);
     port.onmessage = (message: MessageEvent) => this.onReport(port, message.data as Report);
     // Closed when its page is gone, should that page have had no time to say so.
@@ -323,6 +343,11 @@ class FrameSession {
         this.begin('page', target, how);
         return;
       }
+      case 'fullScreen':
+        if (!ours) return;
+        this.fullScreenReported = report.on === true;
+        this.trace(`full screen ${this.fullScreenReported ? 'shown' : 'gone'}`);
+        return;
       case 'external':
         if (!ours || typeof report.url !== 'string') return;
         // As on a phone, the view does not leave its page for such a link.
