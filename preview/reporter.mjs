@@ -59,6 +59,8 @@ function contentReporter(config) {
   let held = false;
   port.onmessage = (event) => {
     if (event.data?.type === 'hold') held = true;
+    // The stand-in asks whether this page is still the one shown: only a live page answers.
+    if (event.data?.type === 'ping') post('pong', { ask: event.data.ask });
   };
   if (!inPage) {
     const greeting = { href: location.href, key: nav?.currentEntry?.key ?? null, proof: config.proof };
@@ -228,7 +230,8 @@ function contentReporter(config) {
   // Capturing and first: a page that stops the key in its own capture phase still has a back key.
   const arm = () => {
     listen.call(window, 'keydown', onEscape, true);
-    listen.call(window, 'pagehide', onLeave);
+    // Capturing too: a page's own capturing listener that stops the event runs after this one.
+    listen.call(window, 'pagehide', onLeave, true);
     listen.call(window, 'click', onTargetedClick, true);
     listen.call(window, 'submit', onSubmit, true);
     listen.call(window, 'pointerdown', onInput, true);

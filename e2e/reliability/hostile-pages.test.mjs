@@ -38,6 +38,7 @@ describe('a page that passes for the reporter presses no key', () => {
     ['an answer without a type', 'forge-untyped'],
     ['a blob: page the page made and went to', 'forge-blob.html'],
     ['an SVG document with the proof of a page of the site it fetched', 'forge-replay.svg'],
+    ['a page with the proof it read from a page of the site in a frame of its own', 'forge-nested.html'],
   ];
   for (const [name, fixture] of FORGERIES) {
     test(`${name}: the greeting is refused, and the frame's back key still works`, async (t) => {
@@ -52,6 +53,23 @@ describe('a page that passes for the reporter presses no key', () => {
       assert.equal(backKeys(since.traces()).length, 1, 'one press, one key');
     });
   }
+});
+
+describe('a page that greets with a proof it read, as it leaves', () => {
+  test('presses no key, and the page after it is heard', async (t) => {
+    const { s, frame } = await openHostile(t, 'forge-on-leave.html');
+    await frame.waitForFunction(() => typeof window.forge === 'function');
+    const next = hostile('landed.html?via=on-leave');
+    const since = s.mark();
+    await frame.click('#next');
+    await since.waitForTrace(`web view 1 finished ${next} ${history(1, [START, next])}`);
+    await since.waitForTrace(REFUSED);
+    assert.deepEqual(backKeys(since.traces()), [], 'the app saw no key');
+
+    await frame.click('#page-title');
+    await s.tab.keyboard.press('Escape');
+    await since.waitForTrace(`web view 1 finished ${START} ${history(0, [START, next])}`);
+  });
 });
 
 describe('the back key after a page that writes itself anew', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PlatformWebViewProps, WebViewController } from '../types';
 import { previewTrace, type PreviewOptions } from './previewOptions';
 import { CONTENT_REPORTER_HELLO } from './previewProtocol';
+import { ReporterGate } from './reporterGate';
 import { ReporterProofs } from './reporterProof';
 import { listenForEscape } from './system';
 import { PreviewPalette } from './previewPalette';
@@ -24,6 +25,18 @@ interface Pending {
   retries?: number;
 }
 
+/** A reporter's greeting, kept until the gate takes or refuses it. */
+interface Greeting {
+  href: string;
+  key: string | null;
+  origin: string;
+  /** What its port sent meanwhile, and when the frame loaded, in order. */
+  reports: (Report | typeof FRAME_LOADED)[];
+}
+
+/** Where among a waiting greeting's reports the frame's load came. */
+const FRAME_LOADED = Symbol('frame loaded');
+
 /** A back step that a page's own navigation keeps overtaking is asked again this often. */
 const BACK_STEP_RETRIES = 3;
 
@@ -36,6 +49,7 @@ interface Events {
 /** What a page's reporter sends on its port (see preview/reporter.mjs). */
 type Report =
   | { type: 'back' | 'leaving' }
+  | { type: 'pong'; ask: number }
   | { type: 'navigate'; url: string; how: Pending['how'] }
   | { type: 'external' | 'open'; url: string }
   | { type: 'fullScreen'; on: boolean }
@@ -120,8 +134,24 @@ class FrameSession {
   private pending: Pending | null = null;
   /** The shown page's slot in the browser's history: a replace or reload keeps it, a push does not. */
   private entryKey: string | null = null;
-  /** The reporter's port of the page in the frame, until that page goes. */
-  private port: MessagePort | null = null;
+  /** Which greeting speaks for the page in the frame: its reporter's port, until that page goes. */
+  private readonly gate = new ReporterGate<MessagePort>({
+    ping: (port, ask) => port.postMessage({ type: 'ping', ask }),
+    take: (port) => this.take(port),
+    refuse: (port) => {
+      this.greetings.delete(port);
+      port.close();
+      this.trace('a second reporter of the page refused');
+      this.afterGreeting();
+    },
+    gone: () => this.trace('the port of a page gone unheard released'),
+    later: (run, ms) => setTimeout(run, ms),
+    now: () => performance.now(),
+  });
+  /** What each greeting not yet taken said, and what its port sent since. */
+  private readonly greetings = new Map<MessagePort, Greeting>();
+  /** The frame loaded while a greeting waited: what the load means waits for it too. */
+  private loadWaiting = false;
   /** The window whose reporter the view took, by its Location (see shownWindow). */
   private heard: Location | null = null;
   private stopBlankEscape: (() => void) | null = null;
@@ -195,8 +225,7 @@ class FrameSession {
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
     if (!this.started) frame.style.visibility = 'hidden';
-    frame.addEventListener('load', this.onLoad);
-    frame.addEventListener('load', this.keepKeysHeard);
+    frame.addEventListener('load', this.onFrameLoad);
     window.addEventListener('message', this.onMessage);
     window.addEventListener('blur', this.onFocusLeft);
     this.watchBlank();
@@ -204,12 +233,12 @@ class FrameSession {
 
   detach(): void {
     this.stopWatchingBlank();
-    this.frame?.removeEventListener('load', this.onLoad);
-    this.frame?.removeEventListener('load', this.keepKeysHeard);
+    this.frame?.removeEventListener('load', this.onFrameLoad);
     window.removeEventListener('message', this.onMessage);
     window.removeEventListener('blur', this.onFocusLeft);
-    this.port = null;
     this.frame = null;
+    this.gate.clear();
+    this.loadWaiting = false;
   }
 
   get started(): boolean {
@@ -250,8 +279,10 @@ class FrameSession {
     this.pending!.late = late;
     // The page shown goes: it may no longer start navigations of its own, and the next page's
     // reporter is the one to hear.
-    this.port?.postMessage({ type: 'hold' });
-    this.port = null;
+    this.gate.reporter?.postMessage({ type: 'hold' });
+    // A load that waited on a greeting was the page shown's, which goes.
+    this.loadWaiting = false;
+    this.gate.clear();
     const served = this.addresses.toServed(url);
     try {
       // Allowed on a page of any origin, and it leaves no entry in the joint history.
@@ -274,6 +305,8 @@ class FrameSession {
    * Only the reporter the server put first into the page holds the page's proof; any other
    * greeting is a page's own script (one before the reporter cannot be: it is the first), or a page
    * that has no reporter (a picture, an SVG or XHTML document, a blob: page, an answer of no type).
+   * A page may hold the proof of another page of its site (see reporterGate.ts): the greeting
+   * counts once the gate finds it speaks for the page shown.
    */
   private onMessage = (event: MessageEvent) => {
     const frame = this.frame;
@@ -289,33 +322,83 @@ class FrameSession {
     if (!this.proofs.take(proof)) {
       port.close();
       this.trace(
-        this.port
+        this.gate.reporter
           ? 'a second reporter of the page refused'
           : "a greeting without the reporter's proof refused",
       );
       return;
     }
-    if (typeof href !== 'string') return;
-    // A new page's reporter: the page before it went without saying so (document.open() takes a
-    // page's listeners), and its port with it.
-    if (this.port) this.trace('the port of a page gone unheard released');
-    this.port = port;
-    this.fullScreenReported = false;
-    this.heard = shownWindow(frame);
-    port.onmessage = (message: MessageEvent) => this.onReport(port, message.data as Report);
+    if (typeof href !== 'string') {
+      port.close();
+      return;
+    }
+    this.greetings.set(port, {
+      href,
+      key: typeof key === 'string' ? key : null,
+      origin: event.origin,
+      reports: [],
+    });
+    port.onmessage = (message: MessageEvent) => {
+      const report = message.data as Report;
+      if (typeof report === 'object' && report !== null && report.type === 'pong') {
+        this.gate.answered(port, report.ask);
+        return;
+      }
+      const waiting = this.greetings.get(port);
+      if (waiting) waiting.reports.push(report);
+      else this.onReport(port, report);
+    };
     // Closed when its page is gone, should that page have had no time to say so.
-    port.addEventListener('close', () => this.release(port));
-    const address = this.addresses.ofContent(event.origin) ? this.addresses.toSite(href) : href;
-    this.onCommit(address, typeof key === 'string' ? key : null, this.addresses.ofContent(event.origin));
+    port.addEventListener('close', () => this.gate.left(port));
+    this.gate.greeted(port);
   };
 
-  private release(port: MessagePort): void {
-    if (this.port === port) this.port = null;
+  /** The gate found the greeting at `port` to speak for the page shown. */
+  private take(port: MessagePort): void {
+    const greeting = this.greetings.get(port);
+    this.greetings.delete(port);
+    const frame = this.frame;
+    if (!greeting || !frame) return;
+    this.fullScreenReported = false;
+    this.heard = shownWindow(frame);
+    const known = this.addresses.ofContent(greeting.origin);
+    this.onCommit(known ? this.addresses.toSite(greeting.href) : greeting.href, greeting.key, known);
+    // What it said while the gate was deciding, and the frame's load, in order: the page may have
+    // loaded and gone on (a page that replaces itself from its load handler).
+    for (const report of greeting.reports) {
+      if (report !== FRAME_LOADED) this.onReport(port, report);
+      else if (this.loadWaiting) this.loaded();
+    }
+    this.afterGreeting();
+  }
+
+  /** Once no greeting waits, the frame's load that came meanwhile counts. */
+  private afterGreeting(): void {
+    queueMicrotask(() => {
+      if (!this.loadWaiting || this.gate.deciding) return;
+      this.onFrameLoad();
+    });
+  }
+
+  private onFrameLoad = () => {
+    // The page that loaded may be the one a waiting greeting speaks for.
+    if (this.gate.deciding) {
+      this.loadWaiting = true;
+      for (const greeting of this.greetings.values()) greeting.reports.push(FRAME_LOADED);
+      return;
+    }
+    this.loaded();
+  };
+
+  private loaded(): void {
+    this.loadWaiting = false;
+    this.onLoad();
+    this.keepKeysHeard();
   }
 
   private onReport(port: MessagePort, report: Report): void {
     if (!this.frame || typeof report !== 'object' || report === null) return;
-    const ours = port === this.port;
+    const ours = port === this.gate.reporter;
     switch (report.type) {
       case 'back':
         // The key works in a page that is on its way out too.
@@ -326,9 +409,10 @@ class FrameSession {
         return;
       case 'leaving':
         if (!ours) return;
-        this.release(port);
         // A navigation the view did not hear of (one the page's browser does not announce).
         if (!this.pending && this.frame.isConnected) this.begin('page', null);
+        // Then the greeting of the page after it, should it have come first.
+        this.gate.left(port);
         return;
       case 'navigate': {
         if (!ours || typeof report.url !== 'string') return;
