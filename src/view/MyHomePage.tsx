@@ -7,7 +7,6 @@ import { useSafeAreaPadding } from '../components/safeArea';
 import { useBannerAd } from '../hooks/useBannerAd';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useLaunchURL } from '../hooks/useLaunchURL';
-import { useMountLayoutEffect } from '../hooks/useMountEffect';
 import { useStateChange } from '../hooks/useStateChange';
 import { HOME_TAB_BACK_RULE } from '../navigation/ContentViewBack';
 import { BOTTOM_BAR_ROUTES, pushScreen, type BottomBarTarget } from '../navigation/routes';
@@ -49,13 +48,6 @@ export function MyHomePage() {
   const tabs = useLiveTabs();
   const { tabIndex, onSelectedTab, otherTabsMayLoad, letOtherTabsLoad } = tabs;
   const [showBottom, setShowBottom] = useState(true);
-  // The first commit holds the page in view and what it lies in, so that its web view starts the
-  // page's request in that commit's layout effects; the header, the other tab pages and the
-  // bottom area follow in a render of their own, started from this page's layout effect and so
-  // committed in the same task, before the browser or the phone draws a frame. What is drawn and
-  // every creation step's place stay as they were.
-  const [restPlaced, setRestPlaced] = useState(false);
-  useMountLayoutEffect(() => setRestPlaced(true));
 
   // ---- creation: each step starts its work and none waits for another ----
 
@@ -104,8 +96,6 @@ export function MyHomePage() {
         renderTabBar={({ jumpTo }) => <TabJump jumpTo={jumpTo} jumpRef={tabs.tabJumpRef} />}
         renderScene={({ route }) => {
           const selected = route.key === LIVE_TABS[tabIndex].key;
-          if (!restPlaced && !selected)
-            return <View testID={`live-tab-page-${route.key}`} style={styles.pages} />;
           // Only the LIVE SCORE tab runs the promotions.
           const TabPage = route.key === 'liveScore' ? LiveScoreTab : LiveTabPage;
           return (
@@ -137,7 +127,6 @@ export function MyHomePage() {
     ),
     [
       tabIndex,
-      restPlaced,
       otherTabsMayLoad,
       width,
       tabs.selectTab,
@@ -151,27 +140,23 @@ export function MyHomePage() {
   return (
     <View testID="home-page" style={[styles.page, safeArea]}>
       <View style={styles.inner}>
-        {restPlaced && (
-          <Header
-            tabs={LIVE_TABS}
-            selectedIndex={tabIndex}
-            onBack={goBack}
-            onTabPress={tabs.tapTab}
-            onRefresh={refresh}
-          />
-        )}
+        <Header
+          tabs={LIVE_TABS}
+          selectedIndex={tabIndex}
+          onBack={goBack}
+          onTabPress={tabs.tapTab}
+          onRefresh={refresh}
+        />
         <View testID="home-tab-pages" style={[styles.pages, { marginBottom: layout.area }]}>
           {tabPages}
         </View>
-        {restPlaced && (
-          <BottomArea
-            layout={layout}
-            bannerAd={bannerAd}
-            onRefresh={refresh}
-            onPromotionTap={openPromotion}
-            onOpen={openBottomTarget}
-          />
-        )}
+        <BottomArea
+          layout={layout}
+          bannerAd={bannerAd}
+          onRefresh={refresh}
+          onPromotionTap={openPromotion}
+          onOpen={openBottomTarget}
+        />
       </View>
     </View>
   );
