@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode, RefObject } from 'react';
+import type { ComponentRef, ReactNode, RefObject } from 'react';
 import { View } from 'react-native';
 
 type Frame = { width: number; height: number };
@@ -20,7 +20,10 @@ const { FrameSizeProvider, useFrameSize } = require(
 ) as {
   FrameSizeProvider(props: {
     initialFrame: Frame;
-    render(props: { ref: RefObject<View | null>; onLayout(event: unknown): void }): ReactNode;
+    render(props: {
+      ref: RefObject<ComponentRef<typeof View> | null>;
+      onLayout(event: unknown): void;
+    }): ReactNode;
   }): ReactNode;
   useFrameSize<T>(selector: (frame: Frame) => T): T;
 };
