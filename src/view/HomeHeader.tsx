@@ -19,7 +19,9 @@ export interface HomeHeaderProps {
   onRefresh(): void;
 }
 
-const HEADER_HEIGHT = 42;
+/** The bar's height; the tab pages start under it. */
+export const HOME_HEADER_HEIGHT = 42;
+const HEADER_HEIGHT = HOME_HEADER_HEIGHT;
 const bar = touchBar(HEADER_HEIGHT);
 
 /**

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { useSafeAreaPadding } from '../components/safeArea';
@@ -15,7 +16,7 @@ import { startAsync } from '../platform/unhandled';
 import { placeLink } from '../services/promotions';
 import { AppSettings } from '../settings/AppSettings';
 import { HomeBottomArea } from './HomeBottomArea';
-import { HomeHeader } from './HomeHeader';
+import { HOME_HEADER_HEIGHT, HomeHeader } from './HomeHeader';
 import { bottomArea } from './homeLayout';
 import { LiveScoreTab } from './LiveScoreTab';
 import { useHomeStartup } from './useHomeStartup';
@@ -41,6 +42,7 @@ export function MyHomePage() {
   const navigation = useNavigation();
   const safeArea = useSafeAreaPadding({ top: true });
   const { width } = useWindowDimensions();
+  const frame = useSafeAreaFrame();
   const setState = useStateChange();
   const { isConnected, checkConectivity } = useConnectivity();
   const launchURL = useLaunchURL({ allowAbsent: true });
@@ -90,6 +92,12 @@ export function MyHomePage() {
     [showBottom, bannerVisible, bannerRefused, promoRecords, isConnected],
   );
 
+  // The tab pages' size as first laid out: the frame less the insets, the header and the bottom
+  // area. The tab view reads it once; with it, the first layout report changes nothing.
+  const [firstPagesHeight] = useState(
+    () => frame.height - safeArea.paddingTop - safeArea.paddingBottom - HOME_HEADER_HEIGHT - layout.area,
+  );
+
   const tabPages = useMemo(
     () => (
       <TabView
@@ -125,13 +133,14 @@ export function MyHomePage() {
         // third page's views are kept, detached from the window, not unmounted.
         lazy={false}
         lazyPreloadDistance={LIVE_TABS.length}
-        initialLayout={{ width }}
+        initialLayout={{ width, height: firstPagesHeight }}
       />
     ),
     [
       tabIndex,
       otherTabsMayLoad,
       width,
+      firstPagesHeight,
       tabs.selectTab,
       tabs.tabJumpRef,
       tabs.tabRefs,

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { useLayoutEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 // The library's own gate in front of onShouldStartLoadWithRequest, as WebView.android.tsx uses it.
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
@@ -100,6 +101,31 @@ describe('native web view adapter: page events and controller', () => {
     await expect(controller().currentUrl()).resolves.toBe('https://content.test/project/team/');
     web().props.onLoadEnd({ nativeEvent: pageEvent('https://content.test/project/team/') });
     expect(events).toEqual(['created', 'progress 42', 'finished https://content.test/project/team/']);
+  });
+
+  it('hands its controller over in the commit that places it, before the owners above finish theirs', () => {
+    // The owner's layout effect runs after the view's: a controller reported only in a later
+    // passive effect would not be there yet, and an early page event would find no view to ask.
+    let heldAtCommit: WebViewController | null = null;
+    function Owner() {
+      const held = useRef<WebViewController | null>(null);
+      useLayoutEffect(() => {
+        heldAtCommit = held.current;
+      }, []);
+      return (
+        <NativeWebView
+          url={START}
+          label="LIVE SCORE"
+          onCreated={(c) => (held.current = c)}
+          onProgress={() => {}}
+          onPageFinished={() => {}}
+          onExternalLink={() => {}}
+          onRenderProcessGone={() => {}}
+        />
+      );
+    }
+    render(<Owner />);
+    expect(heldAtCommit).not.toBeNull();
   });
 
   it('keeps the last address when a progress event carries none (the view has no address yet)', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { WebView as RNWebView, type WebViewProps } from 'react-native-webview';
 
 import type { PlatformWebViewProps, WebViewController } from '../types';
@@ -48,10 +48,14 @@ export function NativeWebView({
   useLayoutEffect(() => {
     callbacks.current = { onCreated, onProgress, onPageFinished, onExternalLink, onRenderProcessGone };
   });
-  // The initial address only: later navigations happen inside the page.
+  // The initial address only: later navigations happen inside the page. The page starts loading
+  // as the view is placed: the mount that creates the native view sets `source`, and
+  // RNCWebViewManagerImpl.onAfterUpdateTransaction loads it at the end of that same transaction.
   const [source] = useState(() => ({ uri: url }));
 
-  useEffect(() => {
+  // In the commit that placed the view, as in the preview: its owners hold the controller before
+  // any page event can reach them.
+  useLayoutEffect(() => {
     const pending = () => loading.current === 'started' && shownUrl.current !== null;
     const controller: WebViewController = {
       currentUrl: async () => lastUrl.current,

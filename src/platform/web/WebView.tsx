@@ -271,11 +271,16 @@ class FrameSession {
     return this.entries[this.index];
   }
 
-  navigate(kind: OwnKind, url: string): void {
+  /**
+   * `reportLater`: the progress report waits for a microtask, for a navigation started inside the
+   * commit that placed the view, whose owners take its handle in their own layout effects after
+   * this one.
+   */
+  navigate(kind: OwnKind, url: string, { reportLater = false } = {}): void {
     const frame = this.frame;
     if (!frame) return;
     const late = this.pending?.kind === 'page' ? this.pending.target : null;
-    this.begin(kind, url);
+    this.begin(kind, url, null, reportLater);
     this.pending!.late = late;
     // The page shown goes: it may no longer start navigations of its own, and the next page's
     // reporter is the one to hear.
@@ -293,11 +298,19 @@ class FrameSession {
   }
 
   /** A navigation starts: the page is hidden and progress is reported before it is shown. */
-  private begin(kind: NavigationKind, target: string | null, how: Pending['how'] = null): void {
+  private begin(
+    kind: NavigationKind,
+    target: string | null,
+    how: Pending['how'] = null,
+    reportLater = false,
+  ): void {
     this.pending = { kind, target, how, late: null };
     if (this.frame) this.frame.style.visibility = 'hidden';
     if (target !== null) this.current = this.addresses.known(target) ? target : null;
-    this.progress(10);
+    // Nothing the page sends can come before a microtask: its commit is a task of its own. A view
+    // gone by then reports nothing.
+    if (reportLater) queueMicrotask(() => this.frame && this.progress(10));
+    else this.progress(10);
   }
 
   /**
@@ -641,14 +654,11 @@ export function createPreviewWebView(
         s.traceCreated(initialUrl.current);
         onCreated(s.controller);
       }
-      // The initial address only, as on a phone: later navigations happen inside the page. Once
-      // the commit is over, as a phone's first report comes after it: the screens above this view
-      // take its handle in their own layout effects, after this one.
-      if (!s.started) {
-        queueMicrotask(() => {
-          if (!s.started) s.navigate('load', initialUrl.current);
-        });
-      }
+      // The initial address only, as on a phone: later navigations happen inside the page. The
+      // request starts here, in the task that placed the frame; its first report comes once the
+      // commit is over, as a phone's does: the screens above this view take its handle in their
+      // own layout effects, after this one.
+      if (!s.started) s.navigate('load', initialUrl.current, { reportLater: true });
       return () => s.detach();
       // eslint-disable-next-line react-hooks/exhaustive-deps -- created once per view
     }, []);
