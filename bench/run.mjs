@@ -12,8 +12,10 @@ import { fileURLToPath } from 'node:url';
 import prettier from 'prettier';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { firstContent, firstScreenRequests, MOBILE_LINK, workPerProgressEvent } from './lib/browser.mjs';
+import { firstScreenRequests, workPerProgressEvent } from './lib/browser.mjs';
 import { liveScoreUrl, measureBundles } from './lib/bundles.mjs';
+import { firstContent, MOBILE_LINK } from './lib/firstContent.mjs';
+import { pairedRatios, timingRowName } from './lib/finishLines.mjs';
 import { heapOfFrame } from './lib/heap.mjs';
 import { firstScreenFiles, installedApp } from './lib/installed.mjs';
 import { writeBenchPages } from './lib/pages.mjs';
@@ -40,8 +42,6 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'stumpline-bench-'));
 const ms = (values) => `${Math.round(median(values))} ms`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 
-const ratios = (top, bottom) => top.map((value, i) => value / bottom[i]);
-
 async function withServer(ports, distDir, options, run) {
   const server = await serve(ports, distDir, options);
   try {
@@ -67,7 +67,6 @@ try {
   const appDist = path.join(work, 'app-web');
   await buildApp(ports, appDist);
   const dists = { app: appDist, floor: bundles.web.floorDistDir };
-  const appPage = (origin) => installedApp(appDist, origin).page;
 
   log('First screen: the files of its own each side asks for ...');
   const firstScreen = {};
@@ -105,48 +104,89 @@ try {
   }
   rows.push(packageCheck(bundles));
 
-  log(`First content, fast link: ${RUNS.fast} runs each ...`);
-  const fast = await sideBySide(RUNS.fast, ['app', 'floor'], (kind) =>
-    withServer(
-      ports,
-      dists[kind],
-      {},
-      async (origin) => (await firstContent({ url: appPage(origin), kind })).ms,
-    ),
-  );
-  rows.push(
-    row({
-      name: 'First content, fast link: app / floor',
-      unit: 'ratio',
-      values: ratios(fast.app, fast.floor),
-      goal: { max: 1.2 },
-      detail: `${ms(fast.app)} / ${ms(fast.floor)}`,
-    }),
-  );
-
-  log(`First content, slow link: ${RUNS.slow} runs each ...`);
+  // Every run marks both finish lines; each row sets the app against one other side at one of them.
   const pagesDir = path.join(work, 'pages');
   const weights = writeBenchPages(pagesDir);
-  const slowRuns = await withServer(ports, appDist, { contentDir: pagesDir }, (origin) => {
-    const installed = installedApp(appDist, origin);
-    const url = { app: installed.page, direct: livePage };
-    return sideBySide(RUNS.slow, ['app', 'direct'], (kind) =>
-      firstContent({ url: url[kind], kind, link: MOBILE_LINK, installed, livePage }),
+  const lightBytes = await withServer(
+    ports,
+    appDist,
+    {},
+    async () => (await (await fetch(livePage)).arrayBuffer()).byteLength,
+  );
+  const heavyBytes = weights[new URL(livePage).pathname];
+  if (heavyBytes === undefined) throw new Error(`the bench pages have no ${new URL(livePage).pathname}`);
+  const firstContentRuns = {};
+  for (const setting of [
+    { key: 'fast', link: null, page: null, contentDir: null, runs: RUNS.fast },
+    { key: 'slowLight', link: MOBILE_LINK, page: 'light', contentDir: null, runs: RUNS.slow },
+    { key: 'slowHeavy', link: MOBILE_LINK, page: 'heavy', contentDir: pagesDir, runs: RUNS.slow },
+  ]) {
+    const where = setting.link ? `slow link, ${setting.page} page` : 'fast link';
+    log(
+      `First content, ${where}: ${setting.runs} runs each of the app, the floor and the page opened directly ...`,
     );
-  });
-  const slow = { app: slowRuns.app.map((r) => r.ms), direct: slowRuns.direct.map((r) => r.ms) };
-  const onLink = (kind) => median(slowRuns[kind].map((r) => r.requests.onLink));
-  const offLink = (kind) => median(slowRuns[kind].map((r) => r.requests.offLink));
-  const pageWeight = Object.values(weights)[0];
+    const runs = await sideBySide(setting.runs, ['app', 'floor', 'direct'], (kind) => {
+      const dist = kind === 'floor' ? dists.floor : appDist;
+      return withServer(ports, dist, { contentDir: setting.contentDir }, (origin) => {
+        const installed = installedApp(dist, origin);
+        return firstContent({
+          url: kind === 'direct' ? livePage : installed.page,
+          kind,
+          livePage,
+          link: setting.link,
+          installed: setting.link ? installed : null,
+        });
+      });
+    });
+    firstContentRuns[setting.key] = { link: setting.link, page: setting.page, runs };
+  }
+  const at = (key, kind, finish) => firstContentRuns[key].runs[kind].map((r) => r[finish]);
+  const pageText = (key) =>
+    key === 'fast' ? '' : `; the page ${kb(key === 'slowLight' ? lightBytes : heavyBytes)}`;
+  const requestsText = (key, other) => {
+    const { runs } = firstContentRuns[key];
+    if (!runs.app[0].requests) return '';
+    const count = (kind, where) => median(runs[kind].map((r) => r.requests[where]));
+    return (
+      `; requests on the link ${count('app', 'onLink')} / ${count(other, 'onLink')}, ` +
+      `off it (the installed app's files) ${count('app', 'offLink')} / ${count(other, 'offLink')}`
+    );
+  };
+  const pairText = (key, against, finish) => {
+    const top = at(key, 'app', finish);
+    const bottom = at(key, against, finish);
+    return `${median(pairedRatios(top, bottom)).toFixed(2)} (${ms(top)} / ${ms(bottom)})`;
+  };
+  for (const [key, link, page, goals] of [
+    ['fast', 'fast', null, { floor: 1.2, direct: null }],
+    ['slowLight', 'slow', 'light', { floor: null, direct: 1.15 }],
+    ['slowHeavy', 'slow', 'heavy', { floor: null, direct: 1.15 }],
+  ]) {
+    for (const against of ['floor', 'direct']) {
+      const top = at(key, 'app', 'load');
+      const bottom = at(key, against, 'load');
+      rows.push(
+        row({
+          name: timingRowName({ link, page, finish: 'load', against }),
+          unit: 'ratio',
+          values: pairedRatios(top, bottom),
+          goal: goals[against] === null ? null : { max: goals[against] },
+          detail: `${ms(top)} / ${ms(bottom)}${pageText(key)}${requestsText(key, against)}`,
+        }),
+      );
+    }
+  }
+  // With no goal: it shows what the cover costs the reader where the page is heaviest.
+  const readerTop = at('slowHeavy', 'app', 'reader');
+  const readerBottom = at('slowHeavy', 'direct', 'reader');
   rows.push(
     row({
-      name: 'First content, slow link: app / page opened directly',
+      name: timingRowName({ link: 'slow', page: 'heavy', finish: 'reader', against: 'direct' }),
       unit: 'ratio',
-      values: ratios(slow.app, slow.direct),
-      goal: { max: 1.15 },
+      values: pairedRatios(readerTop, readerBottom),
       detail:
-        `${ms(slow.app)} / ${ms(slow.direct)}; pages of ${kb(pageWeight)}; requests on the link ` +
-        `${onLink('app')} / ${onLink('direct')}, off it (the installed app's) ${offLink('app')} / ${offLink('direct')}`,
+        `${ms(readerTop)} / ${ms(readerBottom)}${pageText('slowHeavy')}; the same moment on the fast link ` +
+        `${pairText('fast', 'direct', 'reader')}, on the slow link's light page ${pairText('slowLight', 'direct', 'reader')}`,
     }),
   );
 
@@ -183,7 +223,7 @@ try {
     row({
       name: 'Full JavaScript heap after start-up, app / floor',
       unit: 'ratio',
-      values: ratios(
+      values: pairedRatios(
         heap.app.map((h) => h.bytes),
         heap.floor.map((h) => h.bytes),
       ),
@@ -234,7 +274,8 @@ try {
     quick,
     machine: { cpus: os.cpus().length, node: process.version, chromium },
     link: MOBILE_LINK,
-    pageWeights: weights,
+    pageWeights: { light: lightBytes, heavy: weights },
+    firstContent: firstContentRuns,
     bundles: {
       android: { app: bundles.android.app, floor: bundles.android.floor },
       web: { app: bundles.web.app, floor: bundles.web.floor },
