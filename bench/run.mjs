@@ -2,6 +2,8 @@
 // web view of the LIVE SCORE page), measures both side by side in one run, prints one table, writes
 // it as JSON under bench/results/ and puts it into the README, with the commit measured. `--quick`
 // runs each measure a few times only and writes bench/results/quick.json, leaving the README alone.
+// `--cpu-slowdown=N` runs the first-content rows with the page's CPU N times slower (a phone's is
+// several times slower than this machine's) and writes bench/results/cpu-Nx.json only.
 // It exits 1 when the floor is not fair (other packages than the app's).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,6 +35,9 @@ import {
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
+const slowdownArg = process.argv.find((a) => a.startsWith('--cpu-slowdown='));
+const cpuSlowdown = slowdownArg ? Number(slowdownArg.split('=')[1]) : 1;
+if (!(cpuSlowdown >= 1)) throw new Error(`${slowdownArg}: the slowdown is a number from 1 up`);
 const RUNS = quick
   ? { fast: 3, slow: 2, reloads: 3, heap: 1, walks: 1, checkpoints: [1, 3], previewStarts: 1 }
   : { fast: 9, slow: 5, reloads: 7, heap: 3, walks: 3, checkpoints: [1, 10, 50], previewStarts: 1 };
@@ -135,6 +140,7 @@ try {
           livePage,
           link: setting.link,
           installed: setting.link ? installed : null,
+          cpuSlowdown,
         });
       });
     });
@@ -272,6 +278,7 @@ try {
     commitHash: commit.hash,
     localChanges: commit.localChanges,
     quick,
+    cpuSlowdown,
     machine: { cpus: os.cpus().length, node: process.version, chromium },
     link: MOBILE_LINK,
     pageWeights: { light: lightBytes, heavy: weights },
@@ -285,7 +292,8 @@ try {
     rows,
   };
   const table = markdownTable(rows);
-  const caption = `Measured at commit ${commit.label}, ${result.date.slice(0, 10)}, ${result.machine.cpus} CPUs, ${chromium}.`;
+  const slowed = cpuSlowdown > 1 ? `, first content with the CPU ${cpuSlowdown} times slower` : '';
+  const caption = `Measured at commit ${commit.label}, ${result.date.slice(0, 10)}, ${result.machine.cpus} CPUs, ${chromium}${slowed}.`;
   console.log(`\n${caption}\n\n${table}\n`);
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
@@ -294,7 +302,9 @@ try {
     ...(await prettier.resolveConfig(path.join(resultsDir, 'latest.json'))),
     parser: 'json',
   });
-  if (quick) {
+  if (cpuSlowdown > 1) {
+    writeFileSync(path.join(resultsDir, `cpu-${cpuSlowdown}x${quick ? '-quick' : ''}.json`), json);
+  } else if (quick) {
     writeFileSync(path.join(resultsDir, 'quick.json'), json);
   } else {
     writeFileSync(path.join(resultsDir, 'latest.json'), json);

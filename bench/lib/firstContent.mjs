@@ -25,10 +25,11 @@ export const MOBILE_LINK = {
  * page's load event) and `reader` (the page's heading in sight through every frame), in ms.
  * `installed` with `link`: the installed app's files are fetched first, off the link, as an
  * installed app has them on the phone, and the link's rules apply (see linkRules); the LIVE SCORE
- * page (at `livePage`) must then have come over the link. Returns { load, reader, requests },
+ * page (at `livePage`) must then have come over the link. `cpuSlowdown`: the page's CPU that many
+ * times slower (Emulation.setCPUThrottlingRate). Returns { load, reader, requests },
  * `requests` counting those the pages made on the link and off it.
  */
-export async function firstContent({ url, kind, livePage, link = null, installed = null }) {
+export async function firstContent({ url, kind, livePage, link = null, installed = null, cpuSlowdown = 1 }) {
   const proxy = link ? await startLink(linkRules(installed, link)) : null;
   const browser = await launchPipeBrowser({ args: proxy?.args ?? [] });
   let timer = null;
@@ -42,6 +43,7 @@ export async function firstContent({ url, kind, livePage, link = null, installed
       );
       proxy.reset();
     }
+    if (cpuSlowdown > 1) await tab.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await tab.send('Page.addScriptToEvaluateOnNewDocument', {
       source: firstContentProbeSource({
         kind,
