@@ -2,6 +2,8 @@
 // web view of the LIVE SCORE page), measures both side by side in one run, prints one table, writes
 // it as JSON under bench/results/ and puts it into the README, with the commit measured. `--quick`
 // runs each measure a few times only and writes bench/results/quick.json, leaving the README alone.
+// `--cpu-slowdown=N` runs the first-content rows with the page's CPU N times slower (a phone's is
+// several times slower than this machine's) and writes bench/results/cpu-Nx.json only.
 // It exits 1 when the floor is not fair (other packages than the app's).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,8 +14,10 @@ import { fileURLToPath } from 'node:url';
 import prettier from 'prettier';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { firstContent, firstScreenRequests, MOBILE_LINK, workPerProgressEvent } from './lib/browser.mjs';
+import { firstScreenRequests, workPerProgressEvent } from './lib/browser.mjs';
 import { liveScoreUrl, measureBundles } from './lib/bundles.mjs';
+import { firstContent, MOBILE_LINK } from './lib/firstContent.mjs';
+import { pairedRatios, timingRowName } from './lib/finishLines.mjs';
 import { heapOfFrame } from './lib/heap.mjs';
 import { firstScreenFiles, installedApp } from './lib/installed.mjs';
 import { writeBenchPages } from './lib/pages.mjs';
@@ -31,6 +35,9 @@ import {
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quick = process.argv.includes('--quick');
+const slowdownArg = process.argv.find((a) => a.startsWith('--cpu-slowdown='));
+const cpuSlowdown = slowdownArg ? Number(slowdownArg.split('=')[1]) : 1;
+if (!(cpuSlowdown >= 1)) throw new Error(`${slowdownArg}: the slowdown is a number from 1 up`);
 const RUNS = quick
   ? { fast: 3, slow: 2, reloads: 3, heap: 1, walks: 1, checkpoints: [1, 3], previewStarts: 1 }
   : { fast: 9, slow: 5, reloads: 7, heap: 3, walks: 3, checkpoints: [1, 10, 50], previewStarts: 1 };
@@ -39,8 +46,6 @@ const log = (text) => console.log(text);
 const work = mkdtempSync(path.join(os.tmpdir(), 'stumpline-bench-'));
 const ms = (values) => `${Math.round(median(values))} ms`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
-
-const ratios = (top, bottom) => top.map((value, i) => value / bottom[i]);
 
 async function withServer(ports, distDir, options, run) {
   const server = await serve(ports, distDir, options);
@@ -67,7 +72,6 @@ try {
   const appDist = path.join(work, 'app-web');
   await buildApp(ports, appDist);
   const dists = { app: appDist, floor: bundles.web.floorDistDir };
-  const appPage = (origin) => installedApp(appDist, origin).page;
 
   log('First screen: the files of its own each side asks for ...');
   const firstScreen = {};
@@ -105,48 +109,90 @@ try {
   }
   rows.push(packageCheck(bundles));
 
-  log(`First content, fast link: ${RUNS.fast} runs each ...`);
-  const fast = await sideBySide(RUNS.fast, ['app', 'floor'], (kind) =>
-    withServer(
-      ports,
-      dists[kind],
-      {},
-      async (origin) => (await firstContent({ url: appPage(origin), kind })).ms,
-    ),
-  );
-  rows.push(
-    row({
-      name: 'First content, fast link: app / floor',
-      unit: 'ratio',
-      values: ratios(fast.app, fast.floor),
-      goal: { max: 1.2 },
-      detail: `${ms(fast.app)} / ${ms(fast.floor)}`,
-    }),
-  );
-
-  log(`First content, slow link: ${RUNS.slow} runs each ...`);
+  // Every run marks both finish lines; each row sets the app against one other side at one of them.
   const pagesDir = path.join(work, 'pages');
   const weights = writeBenchPages(pagesDir);
-  const slowRuns = await withServer(ports, appDist, { contentDir: pagesDir }, (origin) => {
-    const installed = installedApp(appDist, origin);
-    const url = { app: installed.page, direct: livePage };
-    return sideBySide(RUNS.slow, ['app', 'direct'], (kind) =>
-      firstContent({ url: url[kind], kind, link: MOBILE_LINK, installed, livePage }),
+  const lightBytes = await withServer(
+    ports,
+    appDist,
+    {},
+    async () => (await (await fetch(livePage)).arrayBuffer()).byteLength,
+  );
+  const heavyBytes = weights[new URL(livePage).pathname];
+  if (heavyBytes === undefined) throw new Error(`the bench pages have no ${new URL(livePage).pathname}`);
+  const firstContentRuns = {};
+  for (const setting of [
+    { key: 'fast', link: null, page: null, contentDir: null, runs: RUNS.fast },
+    { key: 'slowLight', link: MOBILE_LINK, page: 'light', contentDir: null, runs: RUNS.slow },
+    { key: 'slowHeavy', link: MOBILE_LINK, page: 'heavy', contentDir: pagesDir, runs: RUNS.slow },
+  ]) {
+    const where = setting.link ? `slow link, ${setting.page} page` : 'fast link';
+    log(
+      `First content, ${where}: ${setting.runs} runs each of the app, the floor and the page opened directly ...`,
     );
-  });
-  const slow = { app: slowRuns.app.map((r) => r.ms), direct: slowRuns.direct.map((r) => r.ms) };
-  const onLink = (kind) => median(slowRuns[kind].map((r) => r.requests.onLink));
-  const offLink = (kind) => median(slowRuns[kind].map((r) => r.requests.offLink));
-  const pageWeight = Object.values(weights)[0];
+    const runs = await sideBySide(setting.runs, ['app', 'floor', 'direct'], (kind) => {
+      const dist = kind === 'floor' ? dists.floor : appDist;
+      return withServer(ports, dist, { contentDir: setting.contentDir }, (origin) => {
+        const installed = installedApp(dist, origin);
+        return firstContent({
+          url: kind === 'direct' ? livePage : installed.page,
+          kind,
+          livePage,
+          link: setting.link,
+          installed: setting.link ? installed : null,
+          cpuSlowdown,
+        });
+      });
+    });
+    firstContentRuns[setting.key] = { link: setting.link, page: setting.page, runs };
+  }
+  const at = (key, kind, finish) => firstContentRuns[key].runs[kind].map((r) => r[finish]);
+  const pageText = (key) =>
+    key === 'fast' ? '' : `; the page ${kb(key === 'slowLight' ? lightBytes : heavyBytes)}`;
+  const requestsText = (key, other) => {
+    const { runs } = firstContentRuns[key];
+    if (!runs.app[0].requests) return '';
+    const count = (kind, where) => median(runs[kind].map((r) => r.requests[where]));
+    return (
+      `; requests on the link ${count('app', 'onLink')} / ${count(other, 'onLink')}, ` +
+      `off it (the installed app's files) ${count('app', 'offLink')} / ${count(other, 'offLink')}`
+    );
+  };
+  const pairText = (key, against, finish) => {
+    const top = at(key, 'app', finish);
+    const bottom = at(key, against, finish);
+    return `${median(pairedRatios(top, bottom)).toFixed(2)} (${ms(top)} / ${ms(bottom)})`;
+  };
+  for (const [key, link, page, goals] of [
+    ['fast', 'fast', null, { floor: 1.2, direct: null }],
+    ['slowLight', 'slow', 'light', { floor: null, direct: 1.15 }],
+    ['slowHeavy', 'slow', 'heavy', { floor: null, direct: 1.15 }],
+  ]) {
+    for (const against of ['floor', 'direct']) {
+      const top = at(key, 'app', 'load');
+      const bottom = at(key, against, 'load');
+      rows.push(
+        row({
+          name: timingRowName({ link, page, finish: 'load', against }),
+          unit: 'ratio',
+          values: pairedRatios(top, bottom),
+          goal: goals[against] === null ? null : { max: goals[against] },
+          detail: `${ms(top)} / ${ms(bottom)}${pageText(key)}${requestsText(key, against)}`,
+        }),
+      );
+    }
+  }
+  // With no goal: it shows what the cover costs the reader where the page is heaviest.
+  const readerTop = at('slowHeavy', 'app', 'reader');
+  const readerBottom = at('slowHeavy', 'direct', 'reader');
   rows.push(
     row({
-      name: 'First content, slow link: app / page opened directly',
+      name: timingRowName({ link: 'slow', page: 'heavy', finish: 'reader', against: 'direct' }),
       unit: 'ratio',
-      values: ratios(slow.app, slow.direct),
-      goal: { max: 1.15 },
+      values: pairedRatios(readerTop, readerBottom),
       detail:
-        `${ms(slow.app)} / ${ms(slow.direct)}; pages of ${kb(pageWeight)}; requests on the link ` +
-        `${onLink('app')} / ${onLink('direct')}, off it (the installed app's) ${offLink('app')} / ${offLink('direct')}`,
+        `${ms(readerTop)} / ${ms(readerBottom)}${pageText('slowHeavy')}; the same moment on the fast link ` +
+        `${pairText('fast', 'direct', 'reader')}, on the slow link's light page ${pairText('slowLight', 'direct', 'reader')}`,
     }),
   );
 
@@ -183,7 +229,7 @@ try {
     row({
       name: 'Full JavaScript heap after start-up, app / floor',
       unit: 'ratio',
-      values: ratios(
+      values: pairedRatios(
         heap.app.map((h) => h.bytes),
         heap.floor.map((h) => h.bytes),
       ),
@@ -232,9 +278,11 @@ try {
     commitHash: commit.hash,
     localChanges: commit.localChanges,
     quick,
+    cpuSlowdown,
     machine: { cpus: os.cpus().length, node: process.version, chromium },
     link: MOBILE_LINK,
-    pageWeights: weights,
+    pageWeights: { light: lightBytes, heavy: weights },
+    firstContent: firstContentRuns,
     bundles: {
       android: { app: bundles.android.app, floor: bundles.android.floor },
       web: { app: bundles.web.app, floor: bundles.web.floor },
@@ -244,7 +292,8 @@ try {
     rows,
   };
   const table = markdownTable(rows);
-  const caption = `Measured at commit ${commit.label}, ${result.date.slice(0, 10)}, ${result.machine.cpus} CPUs, ${chromium}.`;
+  const slowed = cpuSlowdown > 1 ? `, first content with the CPU ${cpuSlowdown} times slower` : '';
+  const caption = `Measured at commit ${commit.label}, ${result.date.slice(0, 10)}, ${result.machine.cpus} CPUs, ${chromium}${slowed}.`;
   console.log(`\n${caption}\n\n${table}\n`);
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
@@ -253,7 +302,9 @@ try {
     ...(await prettier.resolveConfig(path.join(resultsDir, 'latest.json'))),
     parser: 'json',
   });
-  if (quick) {
+  if (cpuSlowdown > 1) {
+    writeFileSync(path.join(resultsDir, `cpu-${cpuSlowdown}x${quick ? '-quick' : ''}.json`), json);
+  } else if (quick) {
     writeFileSync(path.join(resultsDir, 'quick.json'), json);
   } else {
     writeFileSync(path.join(resultsDir, 'latest.json'), json);

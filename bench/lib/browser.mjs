@@ -1,112 +1,18 @@
-// What a user of the app feels, measured in Chromium on the preview: how soon the LIVE SCORE page
-// shows, what each web view report costs the home page, and what its first screen asks for.
+// What a user of the app feels, measured in Chromium on the preview through Playwright: what each
+// web view report costs the home page, and what its first screen asks for. (How soon the LIVE
+// SCORE page shows is measured without a driver: firstContent.mjs.)
 import { launchBrowser } from '../../e2e/chromium.mjs';
+import { PHONE } from './firstContent.mjs';
 import { HOME_TABS } from './heap.mjs';
-import { linkRules } from './installed.mjs';
 
 const TIMEOUT = 90_000;
-export const PHONE = { width: 412, height: 892 };
-
-/** A phone on a mobile network: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-export const MOBILE_LINK = {
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-
-// Runs in every document of the page before its own scripts; only the top document records. The
-// moment is the frame after the condition held, when the page is on screen.
-const FIRST_CONTENT_SCRIPT = (kind) => {
-  if (window.top !== window) return;
-  const record = () => requestAnimationFrame(() => (window.__benchFirstContent ??= performance.now()));
-  if (kind === 'direct') {
-    window.addEventListener('load', record);
-    return;
-  }
-  const watched = new WeakSet();
-  const check = () => {
-    if (window.__benchFirstContent !== undefined) return;
-    if (kind === 'floor') {
-      const frame = document.querySelector('iframe');
-      if (frame && !watched.has(frame)) {
-        watched.add(frame);
-        frame.addEventListener('load', record, { once: true });
-      }
-      return;
-    }
-    // The app: the LIVE SCORE tab holds its web view and its loading cover is gone.
-    const scene = document.querySelector('[data-testid="live-tab-page-liveScore"]');
-    if (
-      scene?.querySelector('[data-testid="preview-web-view"]') &&
-      !scene.querySelector('[data-testid="loading-cover"]')
-    )
-      record();
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-};
+// A first screen that never stops asking for something would hold the quiet second off for ever.
+const QUIET_BOUND = 30_000;
 
 async function newBrowser(viewport = PHONE) {
   // No request routing here: Playwright turns the HTTP cache off while any route is set. The bench
   // builds carry loopback addresses only.
   return launchBrowser({ viewport });
-}
-
-/**
- * Navigation start to the LIVE SCORE page on screen, in ms, in a fresh browser. `kind`: 'app' (its
- * cover gone), 'floor' (its one web view loaded) or 'direct' (the page itself, its load event).
- * `installed` with `link`: the installed app's files are fetched first, off the link, as an
- * installed app has them on the phone, and the link's rules apply (see linkRules); `livePage`,
- * the LIVE SCORE page's address, must then have come over the link. Returns { ms, requests },
- * `requests` counting those on the link and off it.
- */
-export async function firstContent({ url, kind, link = null, installed = null, livePage = null }) {
-  const browser = await newBrowser();
-  try {
-    const page = await browser.context.newPage();
-    const seen = { rule: new Map(), url: new Map(), linkRule: null };
-    if (link) {
-      // Any document of the app's origin: the preview answers this one with its not-found page.
-      await page.goto(new URL('/__bench/warm', installed.page).href);
-      await page.evaluate(
-        async (addresses) => {
-          for (const address of addresses) await (await fetch(address)).arrayBuffer();
-        },
-        installed.files.map((f) => f.url),
-      );
-      const cdp = await browser.context.newCDPSession(page);
-      cdp.on('Network.requestWillBeSent', (e) => seen.url.set(e.requestId, e.request.url));
-      cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
-        if (e.appliedNetworkConditionsId !== undefined)
-          seen.rule.set(e.requestId, e.appliedNetworkConditionsId);
-      });
-      await cdp.send('Network.enable');
-      const { ruleIds } = await cdp.send('Network.emulateNetworkConditionsByRule', {
-        offline: false,
-        matchedNetworkConditions: linkRules(installed, link),
-      });
-      seen.linkRule = ruleIds.at(-1);
-    }
-    await page.addInitScript(FIRST_CONTENT_SCRIPT, kind);
-    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
-    const handle = await page.waitForFunction(() => window.__benchFirstContent, null, {
-      timeout: TIMEOUT,
-      polling: 50,
-    });
-    const ms = await handle.jsonValue();
-    if (!link) return { ms, requests: null };
-    const requests = { onLink: 0, offLink: 0 };
-    let liveOnLink = false;
-    for (const [id, rule] of seen.rule) {
-      const onLink = rule === seen.linkRule;
-      requests[onLink ? 'onLink' : 'offLink'] += 1;
-      if (onLink && seen.url.get(id) === livePage) liveOnLink = true;
-    }
-    // A page in a renderer of its own would escape the tab's rules unseen.
-    if (livePage && !liveOnLink) throw new Error(`${livePage} did not come over the emulated link`);
-    return { ms, requests };
-  } finally {
-    await browser.close();
-  }
 }
 
 /**
@@ -129,7 +35,13 @@ export async function firstScreenRequests({ url, kind }) {
     } else {
       await page.waitForFunction(allTabsShown, HOME_TABS.length, { timeout: TIMEOUT, polling: 50 });
     }
-    while (Date.now() - last < 1000) await page.waitForTimeout(250);
+    const settling = Date.now();
+    while (Date.now() - last < 1000) {
+      if (Date.now() - settling > QUIET_BOUND) {
+        throw new Error(`${url}: the first screen kept asking for files for ${QUIET_BOUND / 1000} s`);
+      }
+      await page.waitForTimeout(250);
+    }
     return requested;
   } finally {
     await browser.close();

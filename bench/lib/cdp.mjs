@@ -7,17 +7,19 @@ import path from 'node:path';
 
 import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium.mjs';
 
+const NAVIGATION_TIMEOUT = 90_000;
+
 // The browser tests' switches, and the pipe.
 const FLAGS = [...CHROMIUM_FLAGS, '--remote-debugging-pipe'];
 
 /**
- * A fresh Chromium on its own profile, with V8's `jsFlags` when given. `send(method, params,
+ * A fresh Chromium on its own profile, with V8's `jsFlags` and further switches (`args`) when given. `send(method, params,
  * sessionId)` is one DevTools command;
  * `on(method, listener)` hears events of every session (the listener gets params and sessionId).
  */
-export async function launchPipeBrowser({ jsFlags = [] } = {}) {
+export async function launchPipeBrowser({ jsFlags = [], args: more = [] } = {}) {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'stumpline-chromium-'));
-  const args = [...FLAGS, `--user-data-dir=${userDataDir}`];
+  const args = [...FLAGS, ...more, `--user-data-dir=${userDataDir}`];
   if (jsFlags.length > 0) args.push(`--js-flags=${jsFlags.join(' ')}`);
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child = spawn(findChromium(), [...args, 'about:blank'], {
@@ -123,20 +125,30 @@ export async function openTab(browser, viewport) {
 
   return {
     sessionId,
+    targetId,
     sessions,
     send,
     evaluate,
-    async navigate(url) {
-      const loaded = new Promise((resolve) => {
-        const off = browser.on('Page.loadEventFired', (_params, from) => {
-          if (from === sessionId) {
-            off();
-            resolve();
-          }
+    /** Navigates to `url` and waits for its load event, `timeout` ms at most. */
+    async navigate(url, timeout = NAVIGATION_TIMEOUT) {
+      let off = () => {};
+      let timer = null;
+      const loaded = new Promise((resolve, reject) => {
+        off = browser.on('Page.loadEventFired', (_params, from) => {
+          if (from === sessionId) resolve();
         });
+        timer = setTimeout(
+          () => reject(new Error(`${url} fired no load event within ${timeout} ms`)),
+          timeout,
+        );
       });
-      await send('Page.navigate', { url });
-      await loaded;
+      try {
+        await send('Page.navigate', { url });
+        await loaded;
+      } finally {
+        off();
+        clearTimeout(timer);
+      }
     },
     /** A left click at (x, y) of the top document, as the mouse gives it. */
     async click(x, y) {

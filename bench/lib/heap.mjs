@@ -102,7 +102,10 @@ const HELPERS = `window.__bench = (() => {
   const same = (a, b) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
   /** The centre of the app's element of test id 'id', in the frame page's pixels. */
   const spot = async (id, inFrame = true) => {
+    const started = performance.now();
     for (;;) {
+      // An element that never stands still or is never what a tap reaches ends the run, not hangs it.
+      if (performance.now() - started > ${TIMEOUT}) throw new Error(id + ' never stood still where a tap reaches it');
       const find = () => (inFrame ? byTestId(id) : document.getElementById(id));
       await until(id, find);
       const el = find();

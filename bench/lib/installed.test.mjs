@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { exactPattern, firstScreenFiles, installedApp, linkRules, NO_LINK } from './installed.mjs';
+import { conditionsFor } from './link.mjs';
 
 const APP = 'http://localhost:8080';
 const CONTENT = 'http://localhost:8081';
@@ -34,9 +35,6 @@ for (const file of [
 }
 const installed = installedApp(dist, APP);
 
-/** The conditions Chromium gives `url`: the first rule whose pattern matches. */
-const conditionsFor = (rules, url) =>
-  rules.find((r) => r.urlPattern === '' || new URLPattern(r.urlPattern).test(url));
 const offLink = (c) => c.latency === NO_LINK.latency && c.downloadThroughput === NO_LINK.downloadThroughput;
 
 describe('the installed app', () => {

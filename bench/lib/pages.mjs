@@ -119,6 +119,7 @@ function pageHtml(page, pictures) {
 <style>
 body { margin: 0; font: 15px/1.4 sans-serif; background: #f4f6f5; color: #1c2b24; }
 header { background: #1f5e3b; color: #fff; padding: 12px 16px; }
+h1 { font-size: 18px; font-weight: 400; margin: 0; }
 #score { font-size: 28px; font-weight: 700; }
 img { display: block; width: 100%; height: auto; margin: 8px 0; }
 table { border-collapse: collapse; width: 100%; }
@@ -127,7 +128,7 @@ main { padding: 8px 16px; }
 </style>
 </head>
 <body>
-<header><div>${page.title}</div><div id="score">-</div></header>
+<header><h1 id="page-title">${page.title}</h1><div id="score">-</div></header>
 <main>
 ${pictures.map((name, i) => `<img src="${name}" width="${PICTURE_SIZE.width}" height="${PICTURE_SIZE.height}" alt="Picture ${i + 1}">`).join('\n')}
 <section id="card"></section>

@@ -1,0 +1,91 @@
+// How soon the LIVE SCORE page shows, in Chromium driven over its DevTools pipe: while the page
+// loads only the Page domain is on (its events say when the page has marked both finish lines),
+// so no driver's script worlds, console records or network records cost either side anything.
+// The slow link is a proxy outside the browser (link.mjs).
+import { launchPipeBrowser, openTab } from './cdp.mjs';
+import { DONE_FRAGMENT, firstContentProbeSource } from './finishLines.mjs';
+import { linkRules } from './installed.mjs';
+import { startLink } from './link.mjs';
+
+const TIMEOUT = 90_000;
+export const PHONE = { width: 412, height: 892 };
+/** The LIVE SCORE page's heading, on the demo site's page and on the bench's. */
+export const HEADING = '#page-title';
+
+/** A phone on a mobile network: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const MOBILE_LINK = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/**
+ * Navigation start to the LIVE SCORE page on screen, in a fresh browser, at both finish lines:
+ * `load` (kind 'app': the LIVE SCORE tab's cover gone; 'floor': its one frame loaded; 'direct': the
+ * page's load event) and `reader` (the page's heading in sight through every frame), in ms.
+ * `installed` with `link`: the installed app's files are fetched first, off the link, as an
+ * installed app has them on the phone, and the link's rules apply (see linkRules); the LIVE SCORE
+ * page (at `livePage`) must then have come over the link. `cpuSlowdown`: the page's CPU that many
+ * times slower (Emulation.setCPUThrottlingRate). Returns { load, reader, requests },
+ * `requests` counting those the pages made on the link and off it.
+ */
+export async function firstContent({ url, kind, livePage, link = null, installed = null, cpuSlowdown = 1 }) {
+  const proxy = link ? await startLink(linkRules(installed, link)) : null;
+  const browser = await launchPipeBrowser({ args: proxy?.args ?? [] });
+  let timer = null;
+  try {
+    const tab = await openTab(browser, PHONE);
+    if (proxy) {
+      // Any document of the app's origin: the preview answers this one with its not-found page.
+      await tab.navigate(new URL('/__bench/warm', installed.page).href);
+      await tab.evaluate(
+        `(async () => { for (const a of ${JSON.stringify(installed.files.map((f) => f.url))}) await (await fetch(a)).arrayBuffer(); })()`,
+      );
+      proxy.reset();
+    }
+    if (cpuSlowdown > 1) await tab.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await tab.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: firstContentProbeSource({
+        kind,
+        livePath: new URL(livePage).pathname,
+        headingSelector: HEADING,
+      }),
+    });
+    const done = new Promise((resolve) => {
+      const off = browser.on('Page.navigatedWithinDocument', ({ frameId, url: at }, from) => {
+        if (from === tab.sessionId && frameId === tab.targetId && at.endsWith(DONE_FRAGMENT)) {
+          off();
+          resolve(true);
+        }
+      });
+    });
+    const late = new Promise((resolve) => {
+      timer = setTimeout(() => resolve(false), TIMEOUT);
+    });
+    const { errorText } = await tab.send('Page.navigate', { url });
+    if (errorText) throw new Error(`${url}: ${errorText}`);
+    const marks = (await Promise.race([done, late])) ? await tab.evaluate('window.__benchMarks') : null;
+    if (!marks) {
+      const seen = await tab.evaluate('JSON.stringify(window.__benchMarks ?? null)').catch(() => '?');
+      throw new Error(`${url} (${kind}) marked no finish within ${TIMEOUT / 1000} s: ${seen}`);
+    }
+    if (!proxy) return { ...marks, requests: null };
+    return { ...marks, requests: requestsOnLink(proxy.requests(), installed, livePage) };
+  } finally {
+    clearTimeout(timer);
+    await browser.close();
+    await proxy?.close();
+  }
+}
+
+/**
+ * The requests of the run on the link and off it (the installed app's files, those its storage
+ * holds, and its page); throws when the LIVE SCORE page did not come over the link.
+ */
+function requestsOnLink(requests, installed, livePage) {
+  const onLink = requests.filter((r) => !installed.has(r.url));
+  if (!onLink.some((r) => r.url === livePage)) {
+    throw new Error(`${livePage} did not come over the link: ${requests.map((r) => r.url).join(', ')}`);
+  }
+  return { onLink: onLink.length, offLink: requests.length - onLink.length };
+}
