@@ -43,7 +43,8 @@ export function withoutIosAppIdWarnings(from, to, noted = { done: false }) {
 /**
  * `expo export --platform <platform>` of `projectDir` into `outDir` (emptied first), as a
  * production build without telemetry or network. `quiet` keeps Expo's output unless the build
- * fails; otherwise it is shown as it comes, without the iOS app id warnings. Resolves when the export is complete; rejects with Expo's output when it fails.
+ * fails; otherwise it is shown as it comes, without the iOS app id warnings. Resolves when the
+ * export is complete; rejects with Expo's output when it fails.
  */
 export function expoExport({ projectDir = ROOT, platform, outDir, env, sourceMaps = false, quiet = true }) {
   rmSync(outDir, { recursive: true, force: true });

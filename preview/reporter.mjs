@@ -1,10 +1,11 @@
 // The reporter the preview adds to every HTML page it serves. The content is of another origin
 // than the app, so the web view stand-in cannot look into its frame: the page's own first script
 // tells it what an Android web view knows of its page (its address once it commits, the
-// navigations it starts, the back key pressed in it or in a frame inside it, its full screen) and does what the
-// phone does with links and windows that would leave the view. It talks over a MessageChannel
-// whose port it hands to the stand-in with its first message, with the proof the server gave this
-// page alone (src/platform/web/reporterProof.ts): a page's own script cannot pass for it.
+// navigations it starts, the back key pressed in it or in a frame inside it, its full screen) and
+// does what the phone does with links and windows that would leave the view. It talks over a
+// MessageChannel whose port it hands to the stand-in with its first message, with the proof the
+// server gave this page alone (src/platform/web/reporterProof.ts): a page's own script cannot pass
+// for it.
 
 import { createHmac, randomBytes } from 'node:crypto';
 

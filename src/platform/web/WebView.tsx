@@ -388,8 +388,7 @@ class FrameSession {
   /** Once no greeting waits, the frame's load that came meanwhile counts. */
   private afterGreeting(): void {
     queueMicrotask(() => {
-      if (!this.loadWaiting || this.gate.deciding) return;
-      this.onFrameLoad();
+      if (this.loadWaiting && !this.gate.deciding) this.loaded();
     });
   }
 
