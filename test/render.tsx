@@ -24,7 +24,8 @@ import { createArrivalInbox } from '../src/services/arrivals';
 import { contentPage, LIVE_SCORE_PATH } from '../src/settings/contentPages';
 import { LIVE_TAB_TABLE } from '../src/settings/liveTabs';
 import { LiveScoreTab } from '../src/view/LiveScoreTab';
-import { WebViewWidget, type WebViewWidgetProps, type WebViewWidgetState } from '../src/view/WebViewWidget';
+import { LiveTabPage, type LiveTabPageState } from '../src/view/LiveTabPage';
+import { WebViewWidget, type WebViewWidgetProps } from '../src/view/WebViewWidget';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -295,36 +296,41 @@ export function renderOnStack(
 }
 
 export interface RenderedContentView extends Rendered {
-  /** The view's handle, as its screen holds it. */
-  widget: { current: WebViewWidgetState | null };
-  /** What the view reported at each progress event: whether it is on a live page. */
+  /** A home tab's handle, as the home page holds it; null for a view on a screen, which has none. */
+  widget: { current: LiveTabPageState | null };
+  /** What a home tab reported at each progress event: whether it is on a live page. */
   reports: boolean[];
 }
 
 /**
- * One content view (WebViewWidget) on a stack screen, "Page". A home tab sits on the first screen,
- * and on the LIVE SCORE address it is that tab, with its promotions (LiveScoreTab), as the home
- * page makes it; any other view on a screen pushed over "Below", so that allowing its removal
- * shows "Below".
+ * One content view on a stack screen, "Page". A home tab is a live tab page (LiveTabPage) on the
+ * first screen, and on the LIVE SCORE address it is that tab, with its promotions (LiveScoreTab),
+ * as the home page makes it; any other view is a screen's content view (WebViewWidget) on a screen
+ * pushed over "Below", so that allowing its removal shows "Below".
  */
 export function renderContentView(
   fake: FakePlatform,
-  { isHomeTab = false, ...props }: Partial<WebViewWidgetProps> & { url: string; isHomeTab?: boolean },
+  {
+    isHomeTab = false,
+    ...props
+  }: Partial<Omit<WebViewWidgetProps, 'ref'>> & { url: string; isHomeTab?: boolean },
 ): RenderedContentView {
   const widget: RenderedContentView['widget'] = { current: null };
   const reports: boolean[] = [];
-  const ContentView = isHomeTab && props.url === contentPage(LIVE_SCORE_PATH) ? LiveScoreTab : WebViewWidget;
+  const LiveTab = props.url === contentPage(LIVE_SCORE_PATH) ? LiveScoreTab : LiveTabPage;
   function Page() {
-    return (
-      <ContentView
+    return isHomeTab ? (
+      <LiveTab
         ref={(r) => {
           widget.current = r;
         }}
         label="Page"
-        backRule={isHomeTab ? HOME_TAB_BACK_RULE : SCREEN_BACK_RULE}
+        backRule={HOME_TAB_BACK_RULE}
         onLivePage={(v) => reports.push(v)}
         {...props}
       />
+    ) : (
+      <WebViewWidget label="Page" backRule={SCREEN_BACK_RULE} {...props} />
     );
   }
   const view = renderOnStack(fake, Page, { name: 'Page', below: isHomeTab ? [] : ['Below'] });

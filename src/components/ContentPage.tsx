@@ -49,8 +49,8 @@ export interface ContentPageProps {
    * so for the life of the page, whatever later renders pass.
    */
   mayLoad?: boolean;
-  /** After the cover went up and the probe started, at every progress report. */
-  onProgress?(): void;
+  /** After the cover went up and the probe started, at every progress report, with its address. */
+  onProgress?(url: string | null): void;
   /** Before the cover goes, at every page-finished report. */
   onPageFinished?(): void;
   /** False while the page has never been in view: its cover draws no spinner. */
@@ -118,12 +118,15 @@ export function ContentPage({
     lastStepBack.current = null;
   }, []);
 
-  const onProgressReport = useCallback(() => {
-    lastStepBack.current = null;
-    startAsync(checkConectivity);
-    setIsLoading(true);
-    eventsRef.current.onProgress?.();
-  }, [checkConectivity, eventsRef]);
+  const onProgressReport = useCallback(
+    (_percent: number, address: string | null) => {
+      lastStepBack.current = null;
+      startAsync(checkConectivity);
+      setIsLoading(true);
+      eventsRef.current.onProgress?.(address);
+    },
+    [checkConectivity, eventsRef],
+  );
 
   const onPageFinishedReport = useCallback(() => {
     eventsRef.current.onPageFinished?.();

@@ -220,8 +220,11 @@ export interface PlatformWebViewProps {
   label: string;
   /** Delivered once, when the platform web view exists and before its page events. */
   onCreated(controller: WebViewController): void;
-  /** Delivered repeatedly while a page loads, at least once per navigation. */
-  onProgress(percent: number): void;
+  /**
+   * Delivered repeatedly while a page loads, at least once per navigation, with the address of
+   * the page shown as the view tells it then (what currentUrl() would answer), or null for none.
+   */
+  onProgress(percent: number, url: string | null): void;
   onPageFinished(url: string): void;
   /**
    * A navigation the view does not load itself (decided by its scheme, see webLinks), with its

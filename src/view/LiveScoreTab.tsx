@@ -1,49 +1,37 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 
 import { PromotionSheet } from '../components/PromotionSheet';
 import { useLatest } from '../hooks/useLatest';
 import { useLiveScorePromotions } from '../hooks/useLiveScorePromotions';
-import { WebViewWidget, type WebViewWidgetProps } from './WebViewWidget';
+import { LiveTabPage, type LiveTabPageProps } from './LiveTabPage';
 
 /**
- * The home page's LIVE SCORE tab: its content view with the promotions. The promotion table is
- * fetched first, as the tab opens; the promotion step runs once the view has decided a progress
- * report and the page is not a live start page.
+ * The home page's LIVE SCORE tab: its live tab page with the promotions. The promotion table is
+ * fetched first, as the tab opens; the promotion step runs after each report that the page is not
+ * a live start page. Reports are decided as their progress events come, so page-finished re-arms
+ * the interstitial after every report of the load it ends.
  */
-function LiveScoreTabView({ onPageFinished, ...view }: Omit<WebViewWidgetProps, 'onReport' | 'children'>) {
+function LiveScoreTabView({ onLivePage, onPageFinished, ...view }: Omit<LiveTabPageProps, 'children'>) {
   const promotions = useLiveScorePromotions();
   const { promotionStep, onPageFinished: rearmInterstitial } = promotions;
+  const latestOnLivePage = useLatest(onLivePage);
   const latestOnPageFinished = useLatest(onPageFinished);
 
-  // Page-finished re-arms the interstitial once the reports sent before it are decided: an answer
-  // landing after the re-arm would count for the next load and show the ad twice for this one.
-  const reports = useRef({ sent: 0, undecided: new Set<number>(), rearmAfter: null as number | null });
-  const rearmWhenDecided = useCallback(() => {
-    const r = reports.current;
-    if (r.rearmAfter === null) return;
-    for (const n of r.undecided) if (n <= r.rearmAfter) return;
-    r.rearmAfter = null;
-    rearmInterstitial();
-  }, [rearmInterstitial]);
-
-  const onReport = useCallback(() => {
-    const report = ++reports.current.sent;
-    reports.current.undecided.add(report);
-    return (live: boolean | null) => {
-      if (live === false) promotionStep();
-      reports.current.undecided.delete(report);
-      rearmWhenDecided();
-    };
-  }, [promotionStep, rearmWhenDecided]);
+  const onLivePageReport = useCallback(
+    (live: boolean) => {
+      latestOnLivePage.current(live);
+      if (!live) promotionStep();
+    },
+    [promotionStep, latestOnLivePage],
+  );
 
   const onPageFinishedReport = useCallback(() => {
-    reports.current.rearmAfter = reports.current.sent;
-    rearmWhenDecided();
+    rearmInterstitial();
     latestOnPageFinished.current?.();
-  }, [rearmWhenDecided, latestOnPageFinished]);
+  }, [rearmInterstitial, latestOnPageFinished]);
 
   return (
-    <WebViewWidget {...view} onReport={onReport} onPageFinished={onPageFinishedReport}>
+    <LiveTabPage {...view} onLivePage={onLivePageReport} onPageFinished={onPageFinishedReport}>
       {promotions.sheet && (
         <PromotionSheet
           content={promotions.sheet}
@@ -51,7 +39,7 @@ function LiveScoreTabView({ onPageFinished, ...view }: Omit<WebViewWidgetProps, 
           onClose={promotions.closePromotionSheet}
         />
       )}
-    </WebViewWidget>
+    </LiveTabPage>
   );
 }
 

@@ -19,16 +19,14 @@ import { HomeBottomArea } from './HomeBottomArea';
 import { HOME_HEADER_HEIGHT, HomeHeader } from './HomeHeader';
 import { bottomArea } from './homeLayout';
 import { LiveScoreTab } from './LiveScoreTab';
+import { LiveTabPage } from './LiveTabPage';
 import { useHomeStartup } from './useHomeStartup';
 import { LIVE_TABS, TabJump, useLiveTabs } from './useLiveTabs';
 import { useArrivals } from './useArrivals';
-import { WebViewWidget } from './WebViewWidget';
 import { Helper } from '../helper/Helper';
 
 export { OTHER_TABS_BOUND_MS } from './useLiveTabs';
 
-// A report from one tab re-renders the page; the other tabs' props are unchanged, so they skip it.
-const LiveTabPage = memo(WebViewWidget);
 const Header = memo(HomeHeader);
 const BottomArea = memo(HomeBottomArea);
 

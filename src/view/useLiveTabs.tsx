@@ -4,7 +4,7 @@ import { useMountEffect } from '../hooks/useMountEffect';
 import { startAsync } from '../platform/unhandled';
 import { contentPage } from '../settings/contentPages';
 import { LIVE_TAB_TABLE, type LiveTabKey } from '../settings/liveTabs';
-import type { WebViewWidgetState } from './WebViewWidget';
+import type { LiveTabPageState } from './LiveTabPage';
 
 /** The live tabs of the table, each with its start page's address; a tab's index is its place. */
 export const LIVE_TABS = LIVE_TAB_TABLE.map((tab) => ({ ...tab, url: contentPage(tab.path) }));
@@ -18,8 +18,8 @@ export const LIVE_TABS = LIVE_TAB_TABLE.map((tab) => ({ ...tab, url: contentPage
 export const OTHER_TABS_BOUND_MS = 4000;
 
 type JumpTo = (key: string) => void;
-type TabHandles = Record<LiveTabKey, WebViewWidgetState | null>;
-type TabRef = (state: WebViewWidgetState | null) => void;
+type TabHandles = Record<LiveTabKey, LiveTabPageState | null>;
+type TabRef = (state: LiveTabPageState | null) => void;
 
 /**
  * Each tab view's handle, kept by a ref callback of its tab. Made once: the callbacks stay the

@@ -260,8 +260,9 @@ export class FakeWebView {
     return controller;
   }
 
-  progress(percent = 10): void {
-    this.props.onProgress(percent);
+  /** A progress event, carrying the address shown unless the test gives another. */
+  progress(percent = 10, url: string | null = this.address): void {
+    this.props.onProgress(percent, url);
   }
 
   finish(url: string = this.address ?? ''): void {

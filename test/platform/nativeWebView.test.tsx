@@ -71,7 +71,7 @@ function mount() {
       controller = c;
       events.push('created');
     },
-    onProgress: (p) => events.push(`progress ${p}`),
+    onProgress: (p, u) => events.push(`progress ${p} ${u}`),
     onPageFinished: (u) => events.push(`finished ${u}`),
     onExternalLink: (u) => events.push(`external ${u}`),
     onRenderProcessGone: () => events.push('renderer gone'),
@@ -100,7 +100,11 @@ describe('native web view adapter: page events and controller', () => {
     web().props.onNavigationStateChange(pageEvent('https://content.test/project/team/'));
     await expect(controller().currentUrl()).resolves.toBe('https://content.test/project/team/');
     web().props.onLoadEnd({ nativeEvent: pageEvent('https://content.test/project/team/') });
-    expect(events).toEqual(['created', 'progress 42', 'finished https://content.test/project/team/']);
+    expect(events).toEqual([
+      'created',
+      'progress 42 https://content.test/project/match/',
+      'finished https://content.test/project/team/',
+    ]);
   });
 
   it('hands its controller over in the commit that places it, before the owners above finish theirs', () => {
@@ -128,14 +132,18 @@ describe('native web view adapter: page events and controller', () => {
     expect(heldAtCommit).not.toBeNull();
   });
 
-  it('keeps the last address when a progress event carries none (the view has no address yet)', async () => {
+  it('keeps the last address when a progress event carries none (the view has no address yet), and passes it on', async () => {
     const { events, controller, web } = mount();
     web().props.onLoadProgress({ nativeEvent: progressEvent(null, 0.1) });
     await expect(controller().currentUrl()).resolves.toBeNull();
     web().props.onNavigationStateChange(pageEvent('https://content.test/project/match/'));
     web().props.onLoadProgress({ nativeEvent: progressEvent(null, 1) });
     await expect(controller().currentUrl()).resolves.toBe('https://content.test/project/match/');
-    expect(events).toEqual(['created', 'progress 10', 'progress 100']);
+    expect(events).toEqual([
+      'created',
+      'progress 10 null',
+      'progress 100 https://content.test/project/match/',
+    ]);
   });
 
   // [case, the load-end event]: a failed load ends too, with the failing address.
@@ -324,7 +332,7 @@ describe('native web view adapter: history and navigations that do not commit', 
     page.progress(ZIP, 0.1);
     await controller().stopLoading();
     expect(mockStopLoading).toHaveBeenCalledTimes(1);
-    expect(events.slice(-2)).toEqual(['progress 10', `finished ${START}`]);
+    expect(events.slice(-2)).toEqual([`progress 10 ${ZIP}`, `finished ${START}`]);
     await expect(controller().currentUrl()).resolves.toBe(START);
     await expect(controller().isNavigationPending()).resolves.toBe(false);
 

@@ -105,9 +105,13 @@ function harness(app: RenderedApp) {
     if (!view) return false;
     if (!view.controller) readyViews();
     const report: Report = { tab, address: rng.pick(ADDRESSES), completedAt: null };
-    view.progress();
+    view.progress(10, report.address);
     await runHandlers();
-    attribute({ view, report }, tab);
+    // A report that asks nothing has been decided with its event.
+    if (attribute({ view, report }, tab) === 0) {
+      report.completedAt = completed.length;
+      completed.push(report);
+    }
     progressEvents += 1;
     return true;
   }

@@ -11,7 +11,7 @@ import {
   PLAYING_11_PATH,
   contentPage,
 } from '../../src/settings/contentPages';
-import { WebViewWidget } from '../../src/view/WebViewWidget';
+import { LiveTabPage } from '../../src/view/LiveTabPage';
 import type { FakeFullScreenAd, FakePlatform } from '../fakes/FakePlatform';
 import {
   answerProbes,
@@ -90,7 +90,7 @@ describe('description', () => {
 
   it('a failed probe replaces the web view by the dark error view until a pending probe succeeds', async () => {
     const { fake } = t;
-    const view = renderContentView(fake, { url: INNER });
+    const view = renderContentView(fake, { url: INNER, isHomeTab: true });
     await settle();
     await emit(() => view.webView().create());
     await emit(() => view.webView().navigate('https://content.test/project/other/'));
@@ -139,37 +139,39 @@ describe('live-page report at every progress event', () => {
     [LIVE.replace('https:', 'http:'), false],
     [LIVE.replace('content.test', 'CONTENT.test'), false],
     [null, false],
-  ])('%s reports %s after one ask per report', async (address, expected) => {
-    const { fake } = t;
-    const view = renderContentView(fake, { url: INNER });
-    await settle();
-    await emit(() => view.webView().create());
-    view.webView().address = address;
-    await emit(() => view.webView().progress());
-    await emit(() => view.webView().progress());
-    expect(view.reports).toEqual([expected, expected]);
-    expect(view.webView().currentUrlCalls).toBe(2);
-  });
+  ])(
+    '%s reports %s from the address each progress event carries, asking nothing',
+    async (address, expected) => {
+      const { fake } = t;
+      const view = renderContentView(fake, { url: INNER, isHomeTab: true });
+      await settle();
+      await emit(() => view.webView().create());
+      view.webView().address = address;
+      await emit(() => view.webView().progress());
+      await emit(() => view.webView().progress());
+      expect(view.reports).toEqual([expected, expected]);
+      expect(view.webView().currentUrlCalls).toBe(0);
+    },
+  );
 
-  it('decides on the one answer to its report, whenever it comes', async () => {
+  it('decides each report as its event comes, in the order the events come', async () => {
     const { fake } = t;
-    const view = renderContentView(fake, { url: INNER });
+    const view = renderContentView(fake, { url: INNER, isHomeTab: true });
     await settle();
     await emit(() => view.webView().create());
     const wv = view.webView();
+    // Any address question would stay unanswered: none is needed.
     wv.holdAddress = true;
-    await emit(() => wv.progress());
-    await emit(() => wv.progress());
-    expect(wv.pendingAddressQueries).toHaveLength(2);
-    await emit(() => wv.answerAddress(PLAYING_11));
-    await emit(() => wv.answerAddress(INNER));
+    await emit(() => wv.progress(10, PLAYING_11));
+    expect(view.reports).toEqual([true]);
+    await emit(() => wv.progress(10, INNER));
     expect(view.reports).toEqual([true, false]);
     expect(wv.pendingAddressQueries).toHaveLength(0);
   });
 
   it('before the controller exists a progress event probes and covers, then fails', async () => {
     const { fake } = t;
-    const view = renderContentView(fake, { url: INNER });
+    const view = renderContentView(fake, { url: INNER, isHomeTab: true });
     await answerProbes(fake);
     await emit(() => view.webView().finish());
     expect(screen.queryByTestId('loading-cover')).toBeNull();
@@ -185,7 +187,6 @@ describe('live-page report at every progress event', () => {
 
 describe('the interstitial: at most one show per page load', () => {
   const ALREADY_SHOWN = 'The ad has already been shown';
-  const GONE = 'web view gone';
 
   /** The LIVE SCORE view with a loaded interstitial that refuses every show after the first. */
   async function withInterstitial() {
@@ -201,46 +202,29 @@ describe('the interstitial: at most one show per page load', () => {
     });
     ad.showAnswer = () => (ad.showCalls === 1 ? Promise.resolve() : Promise.reject(new Error(ALREADY_SHOWN)));
     const wv = view.webView();
-    wv.holdAddress = true;
     wv.address = INNER;
-    /** Answers every address question pending now, and what those answers lead to. */
-    const answerAll = async () => {
-      while (wv.pendingAddressQueries.length > 0) await emit(() => wv.answerAddress());
-    };
     const shows = () => fake.debugLines.filter((l) => l === 'Int Ad Showed').length;
-    return { fake, wv, ad, answerAll, shows };
+    return { fake, wv, ad, shows };
   }
 
-  it('a report answered after page-finished does not show it again for the same load', async () => {
-    const { wv, ad, answerAll, shows } = await withInterstitial();
+  it("the load's later reports, up to its page-finished, do not show it again", async () => {
+    const { wv, ad, shows } = await withInterstitial();
     await emit(() => wv.progress(10));
-    await answerAll();
     expect(shows()).toBe(1);
-    // The load's last report and its page-finished come together; the address answers after both.
+    // The load's last report and its page-finished come together.
     await emit(() => wv.progress(100));
     await emit(() => wv.finish());
-    await answerAll();
     expect([shows(), ad.showCalls]).toEqual([1, 1]);
   });
 
-  it.each([
-    ['answered before the next load starts', 'early'],
-    ['answered after the next load has reported', 'late'],
-    // A report that fails is decided too, or page-finished would never re-arm the ad.
-    ['failing before the next load starts', 'fails'],
-  ] as const)('the last report %s: the next load shows it again', async (_when, end) => {
-    const { wv, answerAll, shows } = await withInterstitial();
+  it('after page-finished the next load shows it again', async () => {
+    const { wv, shows } = await withInterstitial();
     await emit(() => wv.progress());
-    await answerAll();
     await emit(() => wv.progress());
     await emit(() => wv.finish());
-    if (end === 'early') await answerAll();
-    if (end === 'fails') await emit(() => wv.pendingAddressQueries.shift()!.reject(new Error(GONE)));
     await emit(() => wv.progress());
-    await answerAll();
     expect(shows()).toBe(2);
-    const failed = end === 'fails' ? [new Error(GONE)] : [];
-    expect(t.takeUnhandledFailures()).toEqual([...failed, new Error(ALREADY_SHOWN)]);
+    expect(t.takeUnhandledFailures()).toEqual([new Error(ALREADY_SHOWN)]);
   });
 });
 
@@ -251,7 +235,7 @@ describe('goBackUrl and reloadUrl', () => {
     ['without an address', null, 1, []],
   ])('%s', async (_name, address, backs, loads) => {
     const { fake } = t;
-    const view = renderContentView(fake, { url: INNER });
+    const view = renderContentView(fake, { url: INNER, isHomeTab: true });
     await settle();
     await emit(() => view.webView().create());
     view.webView().address = address;
@@ -263,7 +247,7 @@ describe('goBackUrl and reloadUrl', () => {
 
   it('both fail without effect before the controller exists', async () => {
     const { fake } = t;
-    const view = renderContentView(fake, { url: INNER });
+    const view = renderContentView(fake, { url: INNER, isHomeTab: true });
     await settle();
     await expect(view.widget.current!.goBackUrl()).rejects.toThrow(/controller/);
     await expect(view.widget.current!.reloadUrl()).rejects.toThrow(/controller/);
@@ -310,7 +294,7 @@ function Siblings({ urls }: { urls: string[] }) {
     <View>
       <Text testID="bottom-bar">{bottom ? 'shown' : 'hidden'}</Text>
       {urls.map((url) => (
-        <WebViewWidget
+        <LiveTabPage
           key={url}
           url={url}
           label="Page"

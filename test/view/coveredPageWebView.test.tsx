@@ -24,9 +24,9 @@ const t = setupTestPlatform();
 
 const covered = () => screen.queryByTestId('loading-cover') !== null;
 
-/** The view open, its page finished and its probe answered. */
-async function openFinished(): Promise<RenderedContentView> {
-  const view = renderContentView(t.fake, { url: START });
+/** The view open, its page finished and its probe answered; a home tab's has a handle. */
+async function openFinished(isHomeTab = false): Promise<RenderedContentView> {
+  const view = renderContentView(t.fake, { url: START, isHomeTab });
   await answerProbes(t.fake);
   await emit(() => view.webView().create());
   await emit(() => view.webView().finish());
@@ -132,7 +132,8 @@ describe('a tapped link the web view does not load', () => {
 
 describe('a web view whose renderer is gone', () => {
   it('is replaced by a new one on the start address, under the cover, with its own controller', async () => {
-    const h = await openFinished();
+    // A home tab, whose handle's goBackUrl shows which controller the view holds.
+    const h = await openFinished(true);
     const first = h.webView();
     await emit(() => first.tapLink(OTHER));
     await emit(() => first.finish());

@@ -126,10 +126,15 @@ export function NativeWebView({
         if (state.url) shownUrl.current = state.url;
         canGoBack.current = state.canGoBack;
       }}
+      // RNCWebChromeClient.onProgressChanged puts the view's address (WebView.getUrl(), null
+      // before the view has one) into the event as "url", beside "progress" (the library's
+      // WebViewProgressEvent: WebViewNativeProgressEvent extends WebViewNativeEvent, whose `url`
+      // it is). The event passes on the address the controller would answer now: the one it
+      // carries, or the last one kept when it carries none.
       onLoadProgress={({ nativeEvent }) => {
         track(nativeEvent.url);
         if (nativeEvent.progress < 1 && loading.current === 'idle') loading.current = 'started';
-        callbacks.current.onProgress(Math.round(nativeEvent.progress * 100));
+        callbacks.current.onProgress(Math.round(nativeEvent.progress * 100), lastUrl.current);
       }}
       // WebViewShared's useWebViewLogic calls this on page finish and again on the error event that
       // follows a failed load (RNCWebViewClient.onReceivedError sends both).

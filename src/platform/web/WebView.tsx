@@ -41,7 +41,7 @@ const FRAME_LOADED = Symbol('frame loaded');
 const BACK_STEP_RETRIES = 3;
 
 interface Events {
-  onProgress(percent: number): void;
+  onProgress(percent: number, url: string | null): void;
   onPageFinished(url: string): void;
   onExternalLink(url: string): void;
 }
@@ -211,7 +211,7 @@ class FrameSession {
 
   private progress(percent: number): void {
     this.trace(`progress ${percent} current=${this.current}`);
-    this.events.onProgress(percent);
+    this.events.onProgress(percent, this.current);
   }
 
   traceCreated(url: string): void {
