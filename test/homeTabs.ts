@@ -6,7 +6,7 @@ import { createElement, forwardRef, type ComponentType } from 'react';
 export const homeTabs = { detached: false };
 
 /** A `jest.mock` factory's module for the tab view `name` of src/view/: its component, detachable. */
-export function detachable(name: 'WebViewWidget' | 'LiveScoreTab'): object {
+export function detachable(name: 'LiveTabPage' | 'LiveScoreTab'): object {
   const actual = jest.requireActual(`../src/view/${name}`);
   const View = actual[name] as ComponentType<Record<string, unknown>>;
   const Detachable = forwardRef<unknown, Record<string, unknown>>(function Detachable(props, ref) {

@@ -1,4 +1,4 @@
-import { memo, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ContentPage, type ContentPageHandle } from '../components/ContentPage';
@@ -51,19 +51,7 @@ function WebViewWidgetView({
   const [seen, setSeen] = useState(selected);
   if (selected && !seen) setSeen(true);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      get controller() {
-        return page.current?.controller ?? null;
-      },
-      get connected() {
-        return page.current?.connected ?? true;
-      },
-      retry: async () => page.current?.retry(),
-    }),
-    [],
-  );
+  useImperativeHandle(ref, () => contentHandle(page), []);
 
   // Without a web view yet, or with the error view in place of the page, the view counts as on
   // its start page, so the back key always leads somewhere; so does a page not attached.
@@ -90,6 +78,20 @@ function WebViewWidgetView({
 }
 
 export const WebViewWidget = memo(WebViewWidgetView);
+
+/** The owner's handle: its fields read the page's latest state whenever the owner asks. */
+function contentHandle(page: RefObject<ContentPageHandle | null>): WebViewWidgetHandle {
+  return {
+    get controller() {
+      return page.current?.controller ?? null;
+    },
+    // A page not attached counts as online, as its error view is not shown.
+    get connected() {
+      return page.current?.connected ?? true;
+    },
+    retry: async () => page.current?.retry(),
+  };
+}
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

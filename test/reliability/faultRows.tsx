@@ -762,7 +762,8 @@ const webViewRows: FaultRow[] = [
   {
     service: 'web view',
     fault: 'current address rejects',
-    expectation: 'the bottom bar keeps its last state (shown); the back key leads nowhere',
+    // The live-page report reads the address its progress event carries, not the controller's.
+    expectation: 'the bottom bar follows the page (hidden on an inner one); the back key leads nowhere',
     stage: 'home',
     async drive(run, calls) {
       controllerFault(run, 'currentUrl', rejecting('Address unreadable'), calls);
@@ -774,16 +775,18 @@ const webViewRows: FaultRow[] = [
     },
     check(run) {
       homeShown(run);
-      expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+      expect(screen.queryByTestId('bottom-bar')).toBeNull();
     },
-    lines: [unhandled('Error: Address unreadable'), unhandled('Error: Address unreadable')],
+    // The back key's question alone.
+    lines: [unhandled('Error: Address unreadable')],
     calls: (_fake, counted) => counted.currentUrl,
-    expectedCalls: 2,
+    expectedCalls: 1,
   },
   {
     service: 'web view',
     fault: 'current address never answers',
-    expectation: 'the bottom bar keeps its last state (shown); the back key is taken, nothing opens',
+    expectation:
+      'the bottom bar follows the page (hidden on an inner one); the back key is taken, nothing opens',
     stage: 'home',
     async drive(run, calls) {
       controllerFault(run, 'currentUrl', never, calls);
@@ -795,12 +798,12 @@ const webViewRows: FaultRow[] = [
     },
     check(run) {
       homeShown(run);
-      expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+      expect(screen.queryByTestId('bottom-bar')).toBeNull();
       expect(run.fake.system.closeCalls).toBe(0);
     },
     lines: [],
     calls: (_fake, counted) => counted.currentUrl,
-    expectedCalls: 2,
+    expectedCalls: 1,
   },
   ...(
     [

@@ -16,9 +16,10 @@ import { suiteFigures } from './figures';
 import { failOnEscapes } from './guards';
 import { seedFromEnv, seededRandom } from './random';
 
-// Ten thousand progress reports across the three home tabs, each with its probe and its address
-// questions held and answered in a random order. However they interleave, each tab ends as its
-// last completed probe said, and the bottom bar as the last live-page report said.
+// Ten thousand progress reports across the three home tabs, each carrying its address, with their
+// probes (and any address question) held and answered in a random order. However they interleave,
+// each tab ends as its last completed probe said, and the bottom bar as the last live-page report
+// said.
 
 const figures = suiteFigures('load');
 failOnEscapes();
@@ -190,7 +191,7 @@ function harness(app: RenderedApp) {
 }
 
 describe('the home page under load', () => {
-  it(`ends as the last answers say after ${PROGRESS_EVENTS} progress reports answered out of order (seed ${SEED})`, async () => {
+  it(`ends as the last answers say after ${PROGRESS_EVENTS} progress reports with their probes answered out of order (seed ${SEED})`, async () => {
     figures.cases += 1;
     const view = renderApp(t.fake, { entry: true });
     await openHome(view);

@@ -30,9 +30,7 @@ import {
 // outcomes, and no address of another scheme than http(s) is opened or loaded from it.
 
 // The home page's live tabs are left out where only its slot is looked at.
-jest.mock('../../src/view/WebViewWidget', () =>
-  jest.requireActual('../homeTabs').detachable('WebViewWidget'),
-);
+jest.mock('../../src/view/LiveTabPage', () => jest.requireActual('../homeTabs').detachable('LiveTabPage'));
 jest.mock('../../src/view/LiveScoreTab', () => jest.requireActual('../homeTabs').detachable('LiveScoreTab'));
 
 const figures = suiteFigures('remote data');

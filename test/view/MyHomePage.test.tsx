@@ -30,9 +30,7 @@ import {
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
 // A test may take the live tabs away to look at the page alone; their keys then reach no state.
-jest.mock('../../src/view/WebViewWidget', () =>
-  jest.requireActual('../homeTabs').detachable('WebViewWidget'),
-);
+jest.mock('../../src/view/LiveTabPage', () => jest.requireActual('../homeTabs').detachable('LiveTabPage'));
 jest.mock('../../src/view/LiveScoreTab', () => jest.requireActual('../homeTabs').detachable('LiveScoreTab'));
 
 const LIVE = contentPage(LIVE_SCORE_PATH);
