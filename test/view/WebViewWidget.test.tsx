@@ -128,6 +128,17 @@ describe('description', () => {
 });
 
 describe('live-page report at every progress event', () => {
+  it("a screen's view, which reports to nobody, asks its web view nothing at progress events", async () => {
+    const { fake } = t;
+    const view = renderContentView(fake, { url: LIVE });
+    await settle();
+    await emit(() => view.webView().create());
+    await emit(() => view.webView().progress());
+    await emit(() => view.webView().navigate(INNER));
+    expect(view.webView().currentUrlCalls).toBe(0);
+    expect(view.reports).toEqual([]);
+  });
+
   it.each([
     [LIVE, true],
     [PITCH, true],
