@@ -24,14 +24,31 @@ function repoWith(files) {
 }
 
 test('finds the lines a merge leaves, and nothing that only looks like them', () => {
-  const conflict = ['intro', `${OURS} HEAD`, 'ours', `${BASE} base`, 'base', MIDDLE, 'theirs', `${THEIRS} topic`, 'outro'];
+  const conflict = [
+    'intro',
+    `${OURS} HEAD`,
+    'ours',
+    `${BASE} base`,
+    'base',
+    MIDDLE,
+    'theirs',
+    `${THEIRS} topic`,
+    'outro',
+  ];
   assert.deepEqual(
     markerLines(conflict.join('\n')).map((m) => m.line),
     [2, 4, 6, 8],
   );
   // A Markdown heading rule, a quoted marker, a marker word without its space, a rule outside
   // any conflict: none is a conflict line.
-  const lookAlikes = ['Title', MIDDLE, `  ${OURS} indented`, `${OURS}HEAD`, `> ${THEIRS} quoted`, '`' + OURS + ' x`'];
+  const lookAlikes = [
+    'Title',
+    MIDDLE,
+    `  ${OURS} indented`,
+    `${OURS}HEAD`,
+    `> ${THEIRS} quoted`,
+    '`' + OURS + ' x`',
+  ];
   assert.deepEqual(markerLines(lookAlikes.join('\n')), []);
   assert.deepEqual(markerLines(`a\r\n${THEIRS} topic\r\n`), [{ line: 2, text: `${THEIRS} topic` }]);
 });
