@@ -19,8 +19,8 @@ export function docFiles(root = ROOT) {
   return [path.join(root, 'README.md'), ...inDocs.sort()];
 }
 
-/** The text with fenced code blocks and inline code blanked out, line numbers kept. */
-function withoutCode(text) {
+/** The text with fenced code blocks (and inline code, unless `inline` is false) blanked out. */
+function withoutCode(text, inline = true) {
   let fence = null;
   return text
     .split('\n')
@@ -34,7 +34,7 @@ function withoutCode(text) {
         fence = open[1];
         return '';
       }
-      return line.replace(/(`+)[^`]*?\1/g, (code) => ' '.repeat(code.length));
+      return inline ? line.replace(/(`+)[^`]*?\1/g, (code) => ' '.repeat(code.length)) : line;
     })
     .join('\n');
 }
@@ -53,7 +53,7 @@ export function headingSlug(heading) {
 export function anchorsOf(text) {
   const seen = new Map();
   const anchors = new Set();
-  for (const line of withoutCode(text).split('\n')) {
+  for (const line of withoutCode(text, false).split('\n')) {
     const heading = /^#{1,6}\s+(.*?)\s*#*\s*$/.exec(line);
     if (!heading) continue;
     const slug = headingSlug(heading[1].replace(/`/g, ''));

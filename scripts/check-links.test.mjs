@@ -31,8 +31,10 @@ test('makes the anchors GitHub makes of headings', () => {
     ['A [linked](x.md) heading', 'a-linked-heading'],
   ];
   for (const [heading, slug] of cases) assert.equal(headingSlug(heading.replace(/`/g, '')), slug, heading);
-  const anchors = anchorsOf('# Notes\n\n## Notes\n\n```\n# not a heading\n```\n### Last one ###\n');
-  assert.deepEqual([...anchors], ['notes', 'notes-1', 'last-one']);
+  const anchors = anchorsOf(
+    '# Notes\n\n## Notes\n\n```\n# not a heading\n```\n### Last one ###\n## What `npm start` serves\n',
+  );
+  assert.deepEqual([...anchors], ['notes', 'notes-1', 'last-one', 'what-npm-start-serves']);
 });
 
 test('passes links to files, folders and headings that exist, and leaves web links alone', () => {

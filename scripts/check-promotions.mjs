@@ -99,8 +99,11 @@ function imageProblem(fields, column) {
 /** One row (a record of the answer) as each place would show it, and what is wrong in it. */
 export function describeRecord(record) {
   const fields = promotions.firstFields([record]);
-  if (fields === null) return { places: null, wrong: ['the record has no "fields" object: nothing shows'] };
+  if (fields === null) {
+    return { places: null, wrong: ['the record has no "fields" object: nothing shows'], notes: [] };
+  }
   const wrong = [];
+  const notes = [];
   const read = new Set(COLUMNS.map(([name]) => name));
   for (const name of Object.keys(fields)) {
     if (read.has(name)) continue;
@@ -111,7 +114,13 @@ export function describeRecord(record) {
   for (const [place, columns] of Object.entries(PROMOTION_PLACES)) {
     const choice = fields[columns.choice];
     if (promotions.placeTakesAd(fields, place)) {
-      places[place] = AD_SHOWN[place];
+      places[place] = AD_SHOWN[place] ?? "the ad service's ad, when it loads";
+      // A longer word that holds the choice chooses the ad too ("eggs" holds "gg").
+      if (typeof choice === 'string' && choice !== columns.adService) {
+        notes.push(
+          `${columns.choice} is "${choice}", which holds "${columns.adService}": the ad, not the picture`,
+        );
+      }
       continue;
     }
     if (typeof choice === 'string' && choice.toLowerCase().includes(columns.adService)) {
@@ -125,14 +134,14 @@ export function describeRecord(record) {
     if (image === null) {
       wrong.push(imageProblem(fields, columns.image));
       places[place] =
-        place === 'homeSlot'
-          ? `a black strip (no picture); a tap ${tap.says}`
-          : 'an empty sheet, nothing to tap, closed only by back or the scrim';
+        place === 'liveScore'
+          ? 'an empty sheet, nothing to tap, closed only by back or the scrim'
+          : `a black strip (no picture); a tap ${tap.says}`;
     } else {
-      places[place] = `${IMAGE_SHOWN[place]}: ${image}; a tap ${tap.says}`;
+      places[place] = `${IMAGE_SHOWN[place] ?? 'the picture'}: ${image}; a tap ${tap.says}`;
     }
   }
-  return { places, wrong };
+  return { places, wrong, notes };
 }
 
 /**
@@ -178,10 +187,12 @@ export async function checkAnswer(bytes) {
           ? 'not read: only the first row is'
           : `never sent: the app asks for ${RECORDS_ASKED} rows`;
     lines.push(`Row ${i + 1} (${title}):`);
-    const { places, wrong } = describeRecord(record);
+    const { places, wrong, notes } = describeRecord(record);
     if (places)
-      for (const [place, says] of Object.entries(places)) lines.push(`  ${PLACE_NAMES[place]}: ${says}`);
+      for (const [place, says] of Object.entries(places))
+        lines.push(`  ${PLACE_NAMES[place] ?? place}: ${says}`);
     for (const w of wrong) lines.push(`  wrong: ${w}`);
+    for (const n of notes) lines.push(`  note: ${n}`);
     // Only the first row decides what shows; a later one's faults matter once it is moved up.
     if (wrong.length > 0 && i === 0) ok = false;
   });

@@ -110,6 +110,9 @@ test("follows the app's rules: substring choices, first attachment, web targets 
     assert.match(places.homeSlot, home, JSON.stringify(fields));
     assert.match(places.liveScore, live, JSON.stringify(fields));
   }
+  const eggs = describeRecord({ fields: { Ad: 'admob', Whichad: 'eggs' } });
+  assert.deepEqual(eggs.notes, ['Whichad is "eggs", which holds "gg": the ad, not the picture']);
+  assert.deepEqual(eggs.wrong, []);
   assert.equal(RECORDS_ASKED, 3);
   const many = Array.from({ length: 4 }, (_, i) => ({
     fields: { Name: `row ${i}`, Ad: 'admob', Whichad: 'gg' },
