@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app and its floor (the same dependencies under a root that is one
 // web view of the LIVE SCORE page), measures both side by side in one run, prints one table, writes
-// it as JSON under bench/results/ and puts it into the README, with the commit measured. `--quick`
-// runs each measure a few times only and writes bench/results/quick.json, leaving the README alone.
+// it as JSON under bench/results/ and puts it into docs/performance.md, with the commit measured.
+// `--quick` runs each measure a few times only and writes bench/results/quick.json, leaving the
+// docs alone.
 // `--cpu-slowdown=N` runs the first-content rows with the page's CPU N times slower (a phone's is
 // several times slower than this machine's) and writes bench/results/cpu-Nx.json only.
 // It exits 1 when the floor is not fair (other packages than the app's).
@@ -310,7 +311,7 @@ try {
     writeFileSync(path.join(resultsDir, 'latest.json'), json);
     const name = `${result.date.slice(0, 10)}-${commit.hash}${commit.localChanges ? '-local' : ''}.json`;
     writeFileSync(path.join(resultsDir, name), json);
-    updateReadme(caption, table);
+    updateResultsPage(caption, table);
   }
   const missed = rows.filter((r) => r.met === false);
   console.log(missed.length ? `Goals missed: ${missed.map((r) => r.name).join('; ')}` : 'Every goal met.');
@@ -325,13 +326,13 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-function updateReadme(caption, table) {
-  const file = path.join(ROOT, 'README.md');
+function updateResultsPage(caption, table) {
+  const file = path.join(ROOT, 'docs', 'performance.md');
   const text = readFileSync(file, 'utf8');
   const start = '<!-- bench:start -->';
   const end = '<!-- bench:end -->';
   const from = text.indexOf(start);
   const to = text.indexOf(end);
-  if (from < 0 || to < from) throw new Error(`README.md has no ${start} … ${end} section`);
+  if (from < 0 || to < from) throw new Error(`docs/performance.md has no ${start} … ${end} section`);
   writeFileSync(file, `${text.slice(0, from)}${start}\n${caption}\n\n${table}\n${text.slice(to)}`);
 }

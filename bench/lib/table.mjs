@@ -39,7 +39,7 @@ function goalText(goal, unit) {
   return 'max' in goal ? `≤ ${figure(goal.max, unit)}` : `= ${figure(goal.equals, unit)}`;
 }
 
-/** The table in Markdown, as the README shows it. */
+/** The table in Markdown, as docs/performance.md shows it. */
 export function markdownTable(rows) {
   const lines = [
     '| Measure | Median | Min – max | Runs | Goal | Met | Measured |',
