@@ -40,10 +40,10 @@ const CHOICES = [
     'Consent',
     {
       'not-required': 'not required',
-      required: 'form shown',
-      denied: 'form shown, ads refused',
-      error: 'the consent service fails',
-      silent: 'the consent service never answers',
+      required: 'the form asks, consent given',
+      denied: 'the form asks, consent declined',
+      error: 'the consent check fails',
+      silent: 'the consent check never answers',
     },
   ],
   ['android', 'Runs on Android', { true: 'yes', false: 'no' }],
@@ -73,13 +73,16 @@ function sourceText(names, options, sources) {
   return 'the default';
 }
 
-/** A select of the panel for `name`, its values worded by `words`, and the line of its source. */
-function choiceControl(name, label, words, value, source) {
-  const values = Object.keys(words).includes(value) ? Object.keys(words) : [value, ...Object.keys(words)];
-  const option = (v) =>
-    `<option value="${esc(v)}"${v === value ? ' selected' : ''}>${esc(words[v] ? `${v}: ${words[v]}` : v)}</option>`;
+/**
+ * A select of the panel for `name`, offering `choices` ([value, words]) and `value` (offered too
+ * when it is none of them), and the line saying where its value comes from.
+ */
+function choiceControl(name, label, choices, value, source) {
+  const offered = choices.some(([v]) => v === value) ? choices : [[value, value], ...choices];
+  const option = ([v, words]) =>
+    `<option value="${esc(v)}"${v === value ? ' selected' : ''}>${esc(words)}</option>`;
   return `<label for="preview-option-${name}">${esc(label)}</label>
-<select id="preview-option-${name}" data-option="${name}" aria-describedby="preview-source-${name}">${values.map(option).join('')}</select>
+<select id="preview-option-${name}" data-option="${name}" aria-describedby="preview-source-${name}">${offered.map(option).join('')}</select>
 <span id="preview-source-${name}" class="source">${esc(source)}</span>`;
 }
 
@@ -219,19 +222,23 @@ export function renderFrame({
     ...(link ? { link } : {}),
   });
   const appQuery = given.size > 0 ? '?' + given : '';
-  const screen = `${width}x${height}`;
-  const screens = SCREENS.includes(screen) ? SCREENS : [screen, ...SCREENS];
   const controls = [
     ...CHOICES.map(([name, label, words]) =>
-      choiceControl(name, label, words, options[name], sourceText([name], options, sources)),
+      choiceControl(
+        name,
+        label,
+        Object.entries(words).map(([v, what]) => [v, `${v}: ${what}`]),
+        options[name],
+        sourceText([name], options, sources),
+      ),
     ),
     choiceControl(
       'screen',
       'Screen',
-      Object.fromEntries(screens.map((v) => [v, ''])),
-      screen,
+      SCREENS.map((v) => [v, v.replace('x', ' x ')]),
+      `${width}x${height}`,
       sourceText(['width', 'height'], options, sources),
-    ).replace(/>(\d+)x(\d+)</g, '>$1 x $2<'),
+    ),
   ];
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Stumpline preview</title>
 <link rel="icon" href="/favicon.ico">
