@@ -15,4 +15,14 @@ const publicEnv = Object.keys(process.env)
 const settingsHash = createHash('sha256').update(JSON.stringify({ exp, publicEnv })).digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsHash}`;
 
+// `expo start --web` serves the bundle alone: none of the demo site, promotion table or probe the
+// app's preview settings point at answers, so every page shows Connection Error. Said once, here,
+// since Metro's config is the one file that command reads before it serves.
+const argv = process.argv.slice(2);
+if (argv.includes('start') && argv.some((arg) => arg === '--web' || arg === '-w')) {
+  console.log(
+    'The browser preview is `npm start`: it serves the demo site, promotion table and probe the app reads, which `expo start --web` does not (every page would fail to load).',
+  );
+}
+
 module.exports = config;

@@ -232,6 +232,49 @@ const BAR = ['button "Refresh"', 'button "Matches Results"', 'button "Matches Sc
 const selectedTab = (stops, title) =>
   stops.map((stop) => (stop === `tab "${title}"` ? `${stop} [selected]` : stop));
 
+describe("the frame's panel", () => {
+  test('its controls, forms and answer lines: nothing serious or critical', async (t) => {
+    const s = await openHome(t, QUIET);
+    await s.tab.fill('#preview-link-url', 'javascript:alert(1)');
+    await s.tab.click('#preview-link-send');
+    await eventually(() => s.tab.locator('#preview-link-answer').innerText(), 'refused: javascript address');
+    const results = await new AxeBuilder({ page: s.tab }).include('aside').analyze();
+    assert.deepEqual(
+      results.violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' / ')}`)),
+      [],
+    );
+  });
+
+  test('Tab walks every control of the panel, each named', async (t) => {
+    const s = await openHome(t, QUIET);
+    await s.tab.focus('#preview-network');
+    const walked = [];
+    for (let i = 0; i < 12; i += 1) {
+      walked.push(
+        await s.tab.evaluate(() => {
+          const e = document.activeElement;
+          return `${e.tagName.toLowerCase()} ${e.labels?.[0]?.innerText.trim() || e.getAttribute('aria-labelledby') || e.innerText}`;
+        }),
+      );
+      await s.tab.keyboard.press('Tab');
+    }
+    assert.deepEqual(walked, [
+      'button network-label',
+      'select Ads',
+      'select Consent',
+      'select Runs on Android',
+      'select Promotion table',
+      'select Screen',
+      'button Reset',
+      'input Address',
+      'input Title',
+      'button Send notification tap',
+      'input Address',
+      'button Open link in the app',
+    ]);
+  });
+});
+
 describe('keyboard', () => {
   test('home: header, the selected tab page only, the promotion strip, the bar; Enter picks a tab', async (t) => {
     const s = await openHome(t, IMAGES);

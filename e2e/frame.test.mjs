@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openHome, openPreview } from './helpers.mjs';
+import { eventually, ORIGIN, openHome, openPreview, page, PITCH_REPORT } from './helpers.mjs';
 
 // Ad-service promotions, which fail in the browser: nothing covers the home page.
 const QUIET = { promo: 'admob-gg' };
@@ -140,5 +140,108 @@ describe('splash stand-in', () => {
     await s.byTestId('home-page').waitFor({ state: 'visible' });
     assert.equal(await splash(s).isHidden(), true);
     assert.equal(await s.tab.evaluate(() => window.splashShown), true, 'covered while it opened again');
+  });
+});
+
+describe("the panel's options", () => {
+  const control = (s, name) => s.tab.locator(`#preview-option-${name}`);
+  const source = (s, name) => s.tab.locator(`#preview-source-${name}`).innerText();
+  /** The app after the frame page loaded again: a frame of its own. */
+  const appNow = (s) => s.tab.frameLocator('#app-frame');
+  /** Chooses `value` and waits for the frame page the change loads. */
+  async function choose(s, name, value) {
+    const loaded = s.tab.waitForEvent('load');
+    await control(s, name).selectOption(value);
+    await loaded;
+    assert.equal(s.tab.url(), ORIGIN + '/', "the address's own options are not applied again");
+  }
+
+  test('each option shows its value and where it comes from; a change restarts the app with it, Reset undoes every one', async (t) => {
+    const s = await openHome(t, QUIET);
+    // The address chose the table; nothing chose the rest.
+    assert.equal(await control(s, 'promo').inputValue(), 'admob-gg');
+    assert.equal(await source(s, 'promo'), "this browser's choice");
+    for (const name of ['ads', 'consent', 'android', 'screen', 'network']) {
+      assert.equal(await source(s, name), 'the default', name);
+    }
+    assert.equal(await control(s, 'ads').inputValue(), 'fail');
+
+    await choose(s, 'ads', 'fill');
+    await appNow(s).getByTestId('preview-app-open-ad').waitFor();
+    assert.equal(await control(s, 'ads').inputValue(), 'fill');
+    assert.equal(await source(s, 'ads'), "this browser's choice");
+
+    await choose(s, 'screen', '360x640');
+    await eventually(
+      () => s.tab.frame({ name: 'stumpline-app' }).evaluate(() => [innerWidth, innerHeight]),
+      [360, 640],
+    );
+    assert.equal(await source(s, 'screen'), "this browser's choice");
+    // Kept for this browser: a plain "/" shows them still.
+    await s.tab.goto(ORIGIN + '/');
+    assert.equal(await control(s, 'ads').inputValue(), 'fill');
+
+    const loaded = s.tab.waitForEvent('load');
+    await s.tab.getByRole('button', { name: 'Reset' }).click();
+    await loaded;
+    for (const [name, value] of [
+      ['ads', 'fail'],
+      ['promo', 'image-image'],
+      ['screen', '412x892'],
+      ['consent', 'not-required'],
+      ['android', 'true'],
+    ]) {
+      assert.equal(await control(s, name).inputValue(), value, name);
+      assert.equal(await source(s, name), 'the default', name);
+    }
+    await eventually(() => s.tab.frame({ name: 'stumpline-app' }).evaluate(() => innerWidth), 412);
+  });
+
+  test('the network switch says it changes no page on screen, and marks its value as chosen here', async (t) => {
+    const s = await openHome(t, QUIET);
+    const note = await s.tab.locator('#network-note').innerText();
+    assert.match(note, /pages already loaded stay, as on a phone/);
+    assert.match(note, /the next page load, the connectivity probe and the promotion table fail/);
+    // The switch's description carries the note, for a screen reader.
+    assert.match(await s.tab.locator('#preview-network').getAttribute('aria-describedby'), /network-note/);
+    await s.tab.click('#preview-network');
+    await eventually(() => source(s, 'network'), "this browser's choice");
+    await s.tab.goto(ORIGIN + '/');
+    assert.equal(await s.tab.locator('#preview-network').getAttribute('aria-checked'), 'false');
+  });
+});
+
+describe("the panel's forms answer where the address opened", () => {
+  // [form, address, the answer line]
+  const CASES = [
+    ['notify', PITCH_REPORT, 'opened in PITCH REPORT'],
+    ['link', page('/project/live-results-3/'), 'opened in Matches Results'],
+    ['link', 'javascript:alert(1)', 'refused: javascript address'],
+    ['notify', 'www.example.com/news', 'refused: address without a scheme'],
+    ['link', 'https://example.com/news', 'opened in a browser tab'],
+  ];
+  for (const [form, address, answer] of CASES) {
+    test(`${form === 'notify' ? 'a notification tap' : 'a link'} to ${address}: "${answer}"`, async (t) => {
+      const s = await openHome(t, QUIET);
+      const line = s.tab.locator(`#preview-${form}-answer`);
+      assert.equal(await line.getAttribute('aria-live'), 'polite');
+      assert.equal(await line.innerText(), '');
+      await s.tab.fill(`#preview-${form}-url`, address);
+      // From the keyboard, as a user of the panel would.
+      await s.tab.focus(`#preview-${form}-url`);
+      await s.tab.keyboard.press('Enter');
+      await eventually(() => line.innerText(), answer);
+    });
+  }
+
+  test('both address fields are text fields of one kind, each with its label', async (t) => {
+    const s = await openPreview(t, QUIET);
+    for (const name of ['Address']) {
+      const fields = s.tab.getByLabel(name, { exact: true });
+      assert.equal(await fields.count(), 2);
+      for (const field of await fields.all()) {
+        assert.deepEqual(await field.evaluate((e) => [e.type, e.inputMode]), ['text', 'url']);
+      }
+    }
   });
 });

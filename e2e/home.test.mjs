@@ -247,3 +247,144 @@ describe('full-screen image promotion', () => {
     assert.equal((await opened).url(), `${ORIGIN}/promo/offer/?from=full`);
   });
 });
+
+// A phone, a taller one, and a window wider than any phone (the phone in its frame).
+const SCREENS = [
+  [{ width: 360, height: 640 }, undefined],
+  [{ width: 412, height: 892 }, undefined],
+  [
+    { width: 412, height: 892 },
+    { width: 1440, height: 900 },
+  ],
+];
+const screenName = (screen, viewport) =>
+  `${screen.width} x ${screen.height}${viewport ? ' in a 1440 x 900 window' : ''}`;
+
+describe('drawn as pinned', () => {
+  for (const [screen, viewport] of SCREENS) {
+    test(`at ${screenName(screen, viewport)} the bar's pictures lie on one line inside it, its labels on another`, async (t) => {
+      const s = await openHome(t, { ...QUIET, ...screen }, viewport ? { viewport } : {});
+      const { bar, entries } = await s.app.evaluate(() => {
+        const rect = (e) => {
+          const r = e.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, middle: (r.top + r.bottom) / 2 };
+        };
+        const at = (id) => document.querySelector(`[data-testid="${id}"]`);
+        return {
+          bar: rect(at('bottom-bar')),
+          entries: ['bottom-results', 'bottom-schedule', 'bottom-more'].map((id) => {
+            const texts = [...at(id).querySelectorAll('[dir="auto"]')];
+            return { id, picture: rect(at(id).querySelector('img, svg')), label: rect(texts.at(-1)) };
+          }),
+        };
+      });
+      for (const { id, picture, label } of entries) {
+        assert.ok(picture.top >= bar.top + 4, `${id}'s picture clear of the bar's top edge`);
+        assert.ok(label.bottom <= bar.bottom, `${id}'s label inside the bar`);
+        assert.ok(picture.bottom <= label.top, `${id}'s picture above its label`);
+      }
+      const spread = (values) => Math.max(...values) - Math.min(...values);
+      assert.ok(spread(entries.map((e) => e.picture.middle)) <= 1, 'the pictures on one line');
+      assert.ok(spread(entries.map((e) => e.label.bottom)) <= 0.5, 'the labels on one line');
+    });
+  }
+
+  /**
+   * The box, in the picture's own pixels, that a box of the screen covered by it shows (centred,
+   * scaled to cover), and the boxes of the pixels each of `colours` picks.
+   */
+  const coverage = (app, testId, colours) =>
+    app.evaluate(
+      async ({ testId, colours }) => {
+        const shown = document.querySelector(`[data-testid="${testId}"]`);
+        const img = shown.querySelector('img');
+        await img.decode();
+        const box = shown.getBoundingClientRect();
+        const [w, h] = [img.naturalWidth, img.naturalHeight];
+        const scale = Math.max(box.width / w, box.height / h);
+        const view = { width: box.width / scale, height: box.height / scale };
+        const visible = { left: (w - view.width) / 2, top: (h - view.height) / 2 };
+        visible.right = visible.left + view.width;
+        visible.bottom = visible.top + view.height;
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [w, h];
+        const context = canvas.getContext('2d');
+        context.drawImage(img, 0, 0);
+        const { data } = context.getImageData(0, 0, w, h);
+        const found = colours.map(() => null);
+        for (let y = 0; y < h; y += 1) {
+          for (let x = 0; x < w; x += 1) {
+            const i = (y * w + x) * 4;
+            colours.forEach(([r, g, b], n) => {
+              if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) > 40) return;
+              const f = (found[n] ??= { left: x, top: y, right: x, bottom: y });
+              f.left = Math.min(f.left, x);
+              f.right = Math.max(f.right, x + 1);
+              f.top = Math.min(f.top, y);
+              f.bottom = Math.max(f.bottom, y + 1);
+            });
+          }
+        }
+        return { visible, found };
+      },
+      { testId, colours },
+    );
+  const assertShown = ({ visible, found }, names) =>
+    found.forEach((f, n) => {
+      assert.ok(f, `${names[n]} is drawn`);
+      assert.ok(
+        f.left >= visible.left &&
+          f.right <= visible.right &&
+          f.top >= visible.top &&
+          f.bottom <= visible.bottom,
+        `${names[n]} ${JSON.stringify(f)} inside what the place shows ${JSON.stringify(visible)}`,
+      );
+    });
+  const YELLOW = [255, 193, 7];
+  const RED = [215, 38, 61];
+
+  for (const [screen, viewport] of SCREENS) {
+    test(`at ${screenName(screen, viewport)} the demo promotions show whole: the strip's ball and button, the sheet's button`, async (t) => {
+      const s = await openHome(t, { promo: 'image-image', ...screen }, viewport ? { viewport } : {});
+      assertShown(await coverage(s.app, 'promo-image', [RED, YELLOW]), ['the ball', 'the PLAY button']);
+      await follow(s, 1, '#link-match-centre', MATCH);
+      await s.byTestId('full-screen-promotion-picture').waitFor();
+      assertShown(await coverage(s.app, 'full-screen-promotion-picture', [YELLOW, RED]), [
+        'the GET THE PASS button',
+        'the ball',
+      ]);
+    });
+
+    test(`at ${screenName(screen, viewport)} nothing of the exit screen's picture shows around the dialog`, async (t) => {
+      const s = await openHome(t, { ...QUIET, ...screen }, viewport ? { viewport } : {});
+      await s.pressBack();
+      await s.byTestId('exit-dialog').waitFor();
+      const outside = await s.app.evaluate(async () => {
+        const img = document.querySelector('[data-testid="exit-screen-picture"] img');
+        await img.decode();
+        const picture = img.getBoundingClientRect();
+        const dialog = document.querySelector('[data-testid="exit-dialog"]').getBoundingClientRect();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+        const context = canvas.getContext('2d');
+        context.drawImage(img, 0, 0);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        // Drawn at its own size: a pixel of the picture is a pixel of the screen.
+        let differing = 0;
+        for (let y = 0; y < canvas.height; y += 1) {
+          for (let x = 0; x < canvas.width; x += 1) {
+            const [sx, sy] = [picture.left + x, picture.top + y];
+            if (sx >= dialog.left && sx < dialog.right && sy >= dialog.top && sy < dialog.bottom) continue;
+            const i = (y * canvas.width + x) * 4;
+            // The exit screen's own colour, #555349, give or take the JPEG's noise.
+            if (Math.abs(data[i] - 0x55) + Math.abs(data[i + 1] - 0x53) + Math.abs(data[i + 2] - 0x49) > 24) {
+              differing += 1;
+            }
+          }
+        }
+        return differing;
+      });
+      assert.equal(outside, 0, 'pixels of the picture not in the screen colour outside the dialog');
+    });
+  }
+});

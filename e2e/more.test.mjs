@@ -232,3 +232,35 @@ describe('layout', () => {
     });
   }
 });
+
+describe('one left edge', () => {
+  // A phone, a taller one, and a window wider than any phone (the phone in its frame).
+  const SCREENS = [
+    [{ width: 360, height: 640 }, undefined],
+    [{ width: 412, height: 892 }, undefined],
+    [
+      { width: 412, height: 892 },
+      { width: 1440, height: 900 },
+    ],
+  ];
+  for (const [screen, viewport] of SCREENS) {
+    test(`at ${screen.width} x ${screen.height}${viewport ? ' in a 1440 x 900 window' : ''} every label starts at one left edge, every icon in one column`, async (t) => {
+      const s = await openHome(t, { ...QUIET, ...screen }, viewport ? { viewport } : {});
+      await openMore(s);
+      const edges = await s.app.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="more-entry-"]')]
+          .filter((e) => e.querySelector('[dir="auto"]'))
+          .map((e) => {
+            const label = e.querySelector('[dir="auto"]').getBoundingClientRect();
+            const icon = e.firstElementChild.getBoundingClientRect();
+            return { label: label.left, iconCentre: icon.left + icon.width / 2 };
+          }),
+      );
+      assert.equal(edges.length, PAGE_ENTRIES.length + ACTION_ENTRIES.length);
+      for (const key of ['label', 'iconCentre']) {
+        const values = edges.map((e) => Math.round(e[key] * 2) / 2);
+        assert.deepEqual(new Set(values).size, 1, `${key}: ${values.join(', ')}`);
+      }
+    });
+  }
+});

@@ -16,8 +16,10 @@ import {
   appModule,
   previewConfig,
 } from '../preview/config.mjs';
+import { renderFrame } from '../preview/frame.mjs';
 import { NO_PROOF, withReporter } from '../preview/reporter.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
+import { sessionKeeper } from '../preview/session.mjs';
 import { CONTENT_ORIGIN, ORIGIN, OTHER_ORIGIN } from './helpers.mjs';
 import { freePort, testEnv } from './testPreview.mjs';
 
@@ -308,6 +310,66 @@ describe("the app origin's frame, network switch and app page", () => {
       assert.deepEqual(keptOptions(response), status === 204 ? [`network=${state}`] : []);
     });
   }
+
+  // [what asks, its method and Sec-Fetch-Site, the query, the answer, the options kept]: the panel's
+  // one door, open to the frame page alone.
+  const FORGOTTEN = ['ads', 'android', 'promo', 'width', 'height', 'trace', 'network', 'adDelay', 'consent']
+    .map((name) => `stumpline_preview_${name}=; Path=/; Max-Age=0; SameSite=Lax; HttpOnly`)
+    .sort();
+  const INTAKES = [
+    ['a GET', 'GET', 'same-origin', 'ads=fill', 403, []],
+    ['a page of another port', 'POST', 'same-site', 'ads=fill', 403, []],
+    ['a page of another site', 'POST', 'cross-site', 'reset', 403, []],
+    ['a client that says nothing', 'POST', null, 'ads=fill', 403, []],
+    [
+      'the frame, with a value not valid among good ones',
+      'POST',
+      'same-origin',
+      'ads=fill&width=99',
+      400,
+      [],
+    ],
+    ['the frame, with an option that is none', 'POST', 'same-origin', 'bogus=1', 400, []],
+    ['the frame, with nothing', 'POST', 'same-origin', '', 400, []],
+    [
+      'the frame',
+      'POST',
+      'same-origin',
+      'ads=fill&width=360&height=640',
+      204,
+      ['ads=fill', 'height=640', 'width=360'],
+    ],
+    ['the frame, to reset', 'POST', 'same-origin', 'reset', 204, FORGOTTEN],
+  ];
+  for (const [who, method, site, query, status, kept] of INTAKES) {
+    test(`the options intake asked by ${who} answers ${status}`, async () => {
+      const headers = site ? { 'Sec-Fetch-Site': site } : {};
+      const response = await fetch(`${ORIGIN}/__preview/options?${query}`, { method, headers });
+      assert.equal(response.status, status);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.deepEqual(keptOptions(response), kept);
+    });
+  }
+
+  test('each option names where its value comes from: the environment only when it set it', async () => {
+    const config = previewConfig({ ...testEnv(8080, 8090), PREVIEW_ADS: 'fill', PREVIEW_WIDTH: '360' });
+    assert.deepEqual(config.fromEnvironment, ['ads', 'width']);
+    const keeper = sessionKeeper(config.defaults, config.fromEnvironment);
+    const { options, sources } = keeper.options(
+      { headers: {} },
+      new URL('http://localhost:8080/?promo=empty'),
+    );
+    assert.deepEqual(
+      [sources.ads, sources.width, sources.promo, sources.consent],
+      ['environment', 'environment', 'browser', 'default'],
+    );
+    const html = renderFrame({ options, sources, origin: 'http://localhost:8080' });
+    const said = (name) => new RegExp(`id="preview-source-${name}" class="source">([^<]*)<`).exec(html)[1];
+    assert.equal(said('ads'), "the server's environment (PREVIEW_ADS=fill)");
+    assert.equal(said('screen'), "the server's environment (PREVIEW_WIDTH=360)");
+    assert.equal(said('promo'), "this browser's choice");
+    assert.equal(said('consent'), 'the default');
+  });
 
   /** The options the app's page gives the app, from its script before the bundle's, as the frame loads it. */
   async function givenOptions(query, cookies) {

@@ -6,9 +6,11 @@ import path from 'node:path';
 import {
   APP_PAGE_PATH,
   NETWORK_SWITCH_PATH,
+  OPTIONS_PATH,
   PREVIEW_OPTIONS_GLOBAL,
   PROBE_PATH,
   ROOT,
+  SESSION_OPTIONS,
   validOption,
 } from './config.mjs';
 import { renderFrame } from './frame.mjs';
@@ -51,10 +53,11 @@ const appOptions = (options, { notify, link }, content) => ({
  */
 function serveFrame(req, res, url, { origin, settings, session }) {
   const byUser = chosenByUser(req);
-  const { options, chosen } = session.options(req, byUser ? url : null);
+  const { options, sources, chosen } = session.options(req, byUser ? url : null);
   const setCookies = Object.entries(chosen).map(([name, value]) => session.cookie(name, value));
   const frame = renderFrame({
     options,
+    sources,
     origin,
     contentSite: settings.contentSiteBase,
     notify: byUser ? notifyOption(url) : null,
@@ -93,6 +96,32 @@ function switchNetwork(req, res, url, session) {
   }
 }
 
+/**
+ * The panel's controls, and only from the frame page itself, as the network switch: each
+ * `name=value` of the query kept for this browser (none when one is not valid), or with `reset`
+ * every choice of this browser forgotten, so that the server's values hold again.
+ */
+function keepOptions(req, res, url, session) {
+  if (req.method !== 'POST' || req.headers['sec-fetch-site'] !== 'same-origin') {
+    send(res, 403, TEXT, 'Only the preview frame sets options');
+    return;
+  }
+  const given = [...url.searchParams];
+  let setCookies;
+  if (url.searchParams.has('reset')) {
+    setCookies = Object.keys(SESSION_OPTIONS).map((name) => session.forget(name));
+  } else {
+    const wrong = given.filter(([name, value]) => !validOption(name, value)).map(([name]) => name);
+    if (given.length === 0 || wrong.length > 0) {
+      send(res, 400, TEXT, `Not a preview option value: ${wrong.join(', ') || 'none given'}`);
+      return;
+    }
+    setCookies = given.map(([name, value]) => session.cookie(name, value));
+  }
+  res.writeHead(204, { 'Cache-Control': 'no-store', 'Set-Cookie': setCookies });
+  res.end();
+}
+
 /** A file of the export: its names carry a content hash. */
 function serveExportFile(res, url, distDir) {
   if (!url.pathname.startsWith('/_expo/') && !url.pathname.startsWith('/assets/')) return false;
@@ -120,6 +149,10 @@ export function appOriginHandler({ origin, settings, session, distDir, appHtml, 
     }
     if (url.pathname === NETWORK_SWITCH_PATH) {
       switchNetwork(req, res, url, session);
+      return;
+    }
+    if (url.pathname === OPTIONS_PATH) {
+      keepOptions(req, res, url, session);
       return;
     }
     const { options } = session.options(req, null);

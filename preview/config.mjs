@@ -47,6 +47,7 @@ const fields = appModule('settings/fields.ts');
 // The messages, names and option values the frame and the server share with the app's web
 // stand-ins, defined once on the app's side.
 export const {
+  ARRIVAL_ANSWER_MESSAGE,
   BACK_KEY_MESSAGE,
   CONTENT_REPORTER_HELLO,
   DEFAULT_PREVIEW_OPTIONS,
@@ -100,6 +101,12 @@ export const COOKIE_PREFIX = 'stumpline_preview_';
 /** The frame's switch asks the server to keep the network's state here (POST, `?state=`). */
 export const NETWORK_SWITCH_PATH = '/__preview/network';
 
+/**
+ * The frame's panel asks the server to keep options here (POST, `?<option>=<value>`...), or to
+ * forget every one this browser chose (`?reset`).
+ */
+export const OPTIONS_PATH = '/__preview/options';
+
 /** The app's page, the export's with the app's options written in: the frame's iframe loads it. */
 export const APP_PAGE_PATH = '/__preview/app';
 
@@ -134,7 +141,10 @@ export function previewConfig(env = process.env) {
   const contentOrigin = `http://${PREVIEW_HOST}:${contentPort}`;
 
   const defaults = {};
+  // The options the server's environment sets, rather than the preview's defaults.
+  const fromEnvironment = [];
   for (const [name, spec] of Object.entries(SESSION_OPTIONS)) {
+    if (env[spec.env]) fromEnvironment.push(name);
     const value = env[spec.env] || spec.fallback;
     if (!validOption(name, value)) {
       problems.push(
@@ -178,6 +188,7 @@ export function previewConfig(env = process.env) {
     port,
     origin,
     defaults,
+    fromEnvironment,
     contentDir,
     content: { port: contentPort, origin: contentOrigin, upstream, upstreamTimeoutMs },
     settings,

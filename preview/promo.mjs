@@ -35,7 +35,7 @@ export function promoRecords(variant, origin) {
       Adimage: [attachment(origin, 'attDEMOHOME000001', 'home-promo.jpg', 824, 120)],
       Adurl: `${origin}/promo/offer/?from=home`,
       Whichad: full === 'gg' ? 'gg' : 'own image',
-      Fulladimage: [attachment(origin, 'attDEMOFULL000001', 'full-promo.jpg', 720, 1080)],
+      Fulladimage: [attachment(origin, 'attDEMOFULL000001', 'full-promo.jpg', 720, 880)],
       Fulladurl: `${origin}/promo/offer/?from=full`,
     },
   };

@@ -66,6 +66,7 @@ export function startPreviewServer({
   origin,
   settings,
   defaults,
+  fromEnvironment = [],
   contentDir = null,
   content = null,
   distDir = DIST_DIR,
@@ -80,7 +81,7 @@ export function startPreviewServer({
   const servedOrigin = content?.origin ?? `http://${PREVIEW_HOST}:${contentPort}`;
   const upstream = content?.upstream ?? null;
   // One run's options, read by both origins: the content site goes offline with the app's switch.
-  const session = sessionKeeper(defaults);
+  const session = sessionKeeper(defaults, fromEnvironment);
   // What the stand-in needs to know the content's pages by: the site's own origin (the app's
   // setting) and the one it is served from here; and to know their reporters by: the key of their
   // proofs, which this server and the app's page alone hold.

@@ -37,8 +37,11 @@ export const withoutPreviewCookies = (header) =>
  */
 export const chosenByUser = (req) => ['none', 'same-origin'].includes(req.headers['sec-fetch-site']);
 
-/** The options of one preview run, kept in cookies only its server can have written. */
-export function sessionKeeper(defaults) {
+/**
+ * The options of one preview run, kept in cookies only its server can have written; `defaults` are
+ * the server's, of which those named in `fromEnvironment` its environment set.
+ */
+export function sessionKeeper(defaults, fromEnvironment = []) {
   const secret = randomBytes(32);
   const mac = (name, value) => createHmac('sha256', secret).update(`${name}=${value}`).digest('base64url');
   /** The value of a kept cookie, or null when this run did not sign it for this name. */
@@ -53,31 +56,41 @@ export function sessionKeeper(defaults) {
 
   return {
     /**
-     * The session's options (`options`), and those `url`'s query chose (`chosen`), which "/"
-     * keeps. Without `url`, the cookies' only.
+     * The session's options (`options`), where each comes from (`sources`: 'browser' when this
+     * browser chose it, else 'environment' or 'default'), and those `url`'s query chose
+     * (`chosen`), which "/" keeps. Without `url`, the cookies' only.
      */
     options(req, url) {
       const pairs = cookiePairs(req.headers.cookie);
       const options = { ...defaults };
+      const sources = {};
       const chosen = {};
       for (const name of Object.keys(SESSION_OPTIONS)) {
+        sources[name] = fromEnvironment.includes(name) ? 'environment' : 'default';
         for (const [cookie, kept] of pairs) {
           if (cookie !== COOKIE_PREFIX + name) continue;
           const value = signed(name, kept);
           if (validOption(name, value)) {
             options[name] = value;
+            sources[name] = 'browser';
             break;
           }
         }
         const fromQuery = url?.searchParams.get(name);
-        if (validOption(name, fromQuery)) options[name] = chosen[name] = fromQuery;
+        if (validOption(name, fromQuery)) {
+          options[name] = chosen[name] = fromQuery;
+          sources[name] = 'browser';
+        }
       }
-      return { options, chosen };
+      return { options, sources, chosen };
     },
 
     /** A preview option kept for this browser: HttpOnly, so that no page reads it. */
     cookie: (name, value) =>
       `${COOKIE_PREFIX}${name}=${value}.${mac(name, value)}; Path=/; SameSite=Lax; HttpOnly`,
+
+    /** This browser's choice of an option forgotten: the server's value holds again. */
+    forget: (name) => `${COOKIE_PREFIX}${name}=; Path=/; Max-Age=0; SameSite=Lax; HttpOnly`,
   };
 }
 

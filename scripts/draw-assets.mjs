@@ -42,7 +42,7 @@ const PICTURES = [
     src: 'preview/site/promo/full-promo.svg',
     out: 'preview/site/promo/full-promo.jpg',
     width: 720,
-    height: 1080,
+    height: 880,
   },
 ];
 

@@ -8,11 +8,11 @@ import type { FullScreenAd } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
 import { useLaunchURL } from './useLaunchURL';
 import {
-  callAirTableData,
   firstFields,
   placeImageUrl,
   placeLink,
   placeTakesAd,
+  readPromotionTable,
   type PromoRecords,
   type PromotionSheetContent,
 } from '../services/promotions';
@@ -81,8 +81,8 @@ export function useLiveScorePromotions(): LiveScorePromotions {
   useMountLayoutEffect(() => {
     const pending = timers.current;
     startAsync(async () => {
-      const records = await callAirTableData(platform);
-      if (!isMounted()) return;
+      const records = await readPromotionTable(platform);
+      if (records === undefined || !isMounted()) return;
       // The choice alone: nothing the view draws depends on the records.
       promoRecords.current = records;
       promotionChoice(records);

@@ -1,3 +1,5 @@
+import type { NotificationClick } from '../platform/types';
+import type { Arrival } from '../services/arrivals';
 import { AppSettings } from '../settings/AppSettings';
 import {
   contentPage,
@@ -68,4 +70,19 @@ export function addressRoute(address: string, title: string | null): AddressRout
   const to = row?.to ?? titledPage(address, title?.trim() || APP_TITLE);
   if ('tab' in to) return { kind: 'tab', index: to.tab, title: LIVE_TAB_TABLE[to.tab].title };
   return { kind: 'screen', route: to.screen, title: to.title };
+}
+
+/** The launch address, else an `url` among the additional data (sent so the SDK opens nothing). */
+export function notificationAddress(click: NotificationClick): string | null {
+  const launch = click.launchUrl?.trim();
+  if (launch) return launch;
+  const data = click.additionalData.url;
+  return typeof data === 'string' && data.trim() !== '' ? data.trim() : null;
+}
+
+/** Where an arrival leads; null when a notification names no address (the app just opens). */
+export function arrivalRoute(arrival: Arrival): AddressRoute | null {
+  if (arrival.source === 'link') return addressRoute(arrival.url.trim(), null);
+  const url = notificationAddress(arrival.click);
+  return url === null ? null : addressRoute(url, arrival.click.title);
 }

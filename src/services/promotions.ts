@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../platform/types';
+import { describeError } from '../platform/unhandled';
 import { hasWebScheme } from '../platform/webLinks';
 import { AppSettings } from '../settings/AppSettings';
 
@@ -18,10 +19,18 @@ export function promotionTableUrl(): string {
   );
 }
 
+/** Why an answer of the promotion table cannot be read. */
+const ANSWER_FAULTS = {
+  notJson: 'Promotion table answer is not JSON',
+  notObject: 'Promotion table answer is not a JSON object',
+  notList: 'Promotion table "records" is not a list',
+} as const;
+const answerFaults: ReadonlySet<string> = new Set(Object.values(ANSWER_FAULTS));
+
 /**
- * Reads the promotion table. Fails (for the caller's unhandled-failure handler) when the request
- * fails, the body is no JSON object, or "records" is neither absent, null nor a list. Messages
- * never carry the request headers or the body.
+ * Reads the promotion table. Fails when the request fails, the body is no JSON object, or
+ * "records" is neither absent, null nor a list. Messages never carry the request headers or the
+ * body.
  */
 export async function callAirTableData(platform: PlatformServices): Promise<PromoRecords> {
   const response = await platform.http.get(promotionTableUrl(), {
@@ -34,13 +43,33 @@ export async function callAirTableData(platform: PlatformServices): Promise<Prom
     // RangeError, caught here like any other unreadable body.
     top = JSON.parse(text);
   } catch {
-    throw new Error('Promotion table answer is not JSON');
+    throw new Error(ANSWER_FAULTS.notJson);
   }
-  if (!isPlainObject(top)) throw new Error('Promotion table answer is not a JSON object');
+  if (!isPlainObject(top)) throw new Error(ANSWER_FAULTS.notObject);
   const records = Object.prototype.hasOwnProperty.call(top, 'records') ? top.records : undefined;
   if (records === undefined || records === null) return null;
-  if (!Array.isArray(records)) throw new Error('Promotion table "records" is not a list');
+  if (!Array.isArray(records)) throw new Error(ANSWER_FAULTS.notList);
   return records;
+}
+
+/** The one debug line naming why the table was not read. */
+export function promotionTableFaultLine(error: unknown): string {
+  if (error instanceof Error && answerFaults.has(error.message)) return error.message;
+  return 'Promotion table request failed: ' + describeError(error);
+}
+
+/**
+ * The table's records as callAirTableData reads them, or undefined when it could not: a table that
+ * is down, unreachable or answers garbage is an expected fault, written as one line of its own,
+ * and the holder keeps what it had.
+ */
+export async function readPromotionTable(platform: PlatformServices): Promise<PromoRecords | undefined> {
+  try {
+    return await callAirTableData(platform);
+  } catch (error) {
+    platform.debug.print(promotionTableFaultLine(error));
+    return undefined;
+  }
 }
 
 // ---- body decoding -----------------------------------------------------------------------

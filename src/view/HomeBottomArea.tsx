@@ -94,7 +94,13 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={styles.columnEntry}
         onPress={() => onOpen('MatchResults')}
       >
-        <Image source={require('../../assets/images/trophy.png')} style={styles.trophyPicture} aria-hidden />
+        <BarPicture>
+          <Image
+            source={require('../../assets/images/trophy.png')}
+            style={styles.trophyPicture}
+            aria-hidden
+          />
+        </BarPicture>
         <BarLabel fit>Matches Results</BarLabel>
       </BarEntry>
       <BarEntry
@@ -104,17 +110,21 @@ function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' 
         style={[styles.columnEntry, styles.scheduleEntry]}
         onPress={() => onOpen('MatchSchedule')}
       >
-        <Glyph name="calendar-today" size={19} color={Helper.white} />
+        <BarPicture>
+          <Glyph name="calendar-today" size={19} color={Helper.white} />
+        </BarPicture>
         <BarLabel fit>Matches Schedule</BarLabel>
       </BarEntry>
       <BarEntry
         testID="bottom-more"
         label="More"
         flex={3}
-        style={styles.moreEntry}
+        style={styles.columnEntry}
         onPress={() => onOpen('MoreScreen')}
       >
-        <Glyph name="more-vert" size={27} color={Helper.white} style={styles.dotsInARow} />
+        <BarPicture>
+          <Glyph name="more-vert" size={27} color={Helper.white} style={styles.dotsInARow} />
+        </BarPicture>
         <BarLabel>More</BarLabel>
       </BarEntry>
     </View>
@@ -157,6 +167,19 @@ function BarEntry({
  */
 const BAR_FONT_SCALE_CAP = 1.4;
 
+/** The tallest picture of the bar's columns: the More dots. */
+const BAR_PICTURE_ROW = 27;
+/**
+ * What the column entries keep clear above their picture row and below their label: the bar's 58
+ * less the row and the 23 a label may take, so no picture touches the bar's edge.
+ */
+const BAR_INSET = (58 - BAR_PICTURE_ROW - 23) / 2;
+
+/** A column's picture, centred in a row as high as the tallest: every picture on one line. */
+function BarPicture({ children }: { children: ReactNode }) {
+  return <View style={styles.pictureRow}>{children}</View>;
+}
+
 function BarLabel({ fit = false, children }: { fit?: boolean; children: string }) {
   return (
     <Text
@@ -183,10 +206,11 @@ const styles = StyleSheet.create({
   entryContent: { flex: 1 },
   refreshEntry: { alignItems: 'center' },
   refreshPicture: { width: 38, height: 38, marginTop: 11, tintColor: Helper.white },
-  columnEntry: { alignItems: 'center', justifyContent: 'space-between' },
+  // Picture row at the top and label at the bottom, one inset from the bar's edges in each.
+  columnEntry: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: BAR_INSET },
+  pictureRow: { height: BAR_PICTURE_ROW, justifyContent: 'center' },
   trophyPicture: { width: 19, height: 18, tintColor: Helper.white },
   scheduleEntry: { alignItems: 'flex-start', paddingLeft: 6 },
-  moreEntry: { alignItems: 'center', justifyContent: 'center' },
   dotsInARow: { transform: [{ rotate: '90deg' }] },
   label: { color: Helper.white, fontSize: 12, fontWeight: '600', textDecorationLine: 'none' },
 });

@@ -148,15 +148,18 @@ function EntryIcon({ icon }: { icon: MoreIcon }) {
     return <Glyph testID="more-entry-icon" name={icon.glyph} size={25} color={Helper.white} />;
   }
   const box: StyleProp<ViewStyle> = { width: icon.size, height: icon.size };
+  // A smaller picture is centred in the 25 slot, so that every label starts at one left edge.
   return (
-    <View style={[styles.iconBox, box]}>
-      <Image
-        testID="more-entry-icon"
-        source={PICTURES[icon.picture]}
-        resizeMode="contain"
-        style={[styles.fill, icon.white && styles.whiteSilhouette]}
-        aria-hidden
-      />
+    <View style={styles.iconBox}>
+      <View style={box}>
+        <Image
+          testID="more-entry-icon"
+          source={PICTURES[icon.picture]}
+          resizeMode="contain"
+          style={[styles.fill, icon.white && styles.whiteSilhouette]}
+          aria-hidden
+        />
+      </View>
     </View>
   );
 }

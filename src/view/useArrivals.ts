@@ -4,29 +4,15 @@ import { useEffect } from 'react';
 import { useArrivalInbox } from '../hooks/useArrivalInbox';
 import { useLatest } from '../hooks/useLatest';
 import { useHandOnLink } from '../hooks/useLaunchURL';
-import { addressRoute, type AddressRoute } from '../navigation/addressRoutes';
+import { arrivalRoute } from '../navigation/addressRoutes';
 import { pushScreen } from '../navigation/routes';
 import { closeScreensOverHome } from '../navigation/useBackRules';
 import { usePlatform } from '../platform/PlatformContext';
-import type { NotificationClick } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
 import { notificationNotOpenedLine, openedLinkNotOpenedLine } from '../platform/webLinks';
 import type { Arrival } from '../services/arrivals';
 
-/** The launch address, else an `url` among the additional data (sent so the SDK opens nothing). */
-export function notificationAddress(click: NotificationClick): string | null {
-  const launch = click.launchUrl?.trim();
-  if (launch) return launch;
-  const data = click.additionalData.url;
-  return typeof data === 'string' && data.trim() !== '' ? data.trim() : null;
-}
-
-/** Where an arrival leads; null when a notification names no address (the app just opens). */
-export function arrivalRoute(arrival: Arrival): AddressRoute | null {
-  if (arrival.source === 'link') return addressRoute(arrival.url.trim(), null);
-  const url = notificationAddress(arrival.click);
-  return url === null ? null : addressRoute(url, arrival.click.title);
-}
+export { arrivalRoute, notificationAddress } from '../navigation/addressRoutes';
 
 /**
  * The home page opens notification taps and the links the app is opened with, each where the

@@ -4,7 +4,7 @@ import { useMountEffect } from '../hooks/useMountEffect';
 import { usePlatform } from '../platform/PlatformContext';
 import type { UpdateInfo } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
-import { callAirTableData, type PromoRecords } from '../services/promotions';
+import { readPromotionTable, type PromoRecords } from '../services/promotions';
 import { checkForUpdate, initPlatformState } from '../services/updates';
 
 /**
@@ -33,7 +33,8 @@ export function useHomeStartup({
     startAsync(checkForUpdate({ updates: platform.updates, debug: platform.debug, updateInfo, setState }));
     startAsync(initPlatformState(platform.push));
     startAsync(async () => {
-      const records = await callAirTableData(platform);
+      const records = await readPromotionTable(platform);
+      if (records === undefined) return;
       setState(() => setPromoRecords(records));
     });
   });

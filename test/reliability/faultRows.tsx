@@ -472,7 +472,8 @@ const resolverRows: FaultRow[] = (
 }));
 
 const AIRTABLE_401 = '{"error":{"type":"AUTHENTICATION_REQUIRED","message":"Authentication required"}}';
-const NOT_JSON = [unhandled('Error: Promotion table answer is not JSON')];
+// A table that cannot be read is an expected fault: one line of its own, no unhandled failure.
+const NOT_JSON = ['Promotion table answer is not JSON'];
 // A 20 MB answer: a record that says "own image", padded out by a long field.
 const HUGE = JSON.stringify({
   records: [
@@ -486,7 +487,7 @@ const httpRows: FaultRow[] = (
       'network error',
       (r) => r.fail(new TypeError('Network request failed')),
       'nothing',
-      [unhandled('TypeError: Network request failed')],
+      ['Promotion table request failed: TypeError: Network request failed'],
     ],
     ['401 with its error body', (r) => r.respond({ status: 401, text: AIRTABLE_401 }), 'nothing', []],
     ['404', (r) => r.respond({ status: 404, text: '{"error":"NOT_FOUND"}' }), 'nothing', []],

@@ -73,18 +73,27 @@ function expectOnlyWebAddresses(fake: FakePlatform) {
 }
 
 /**
- * The failures of a render: the read's documented one (any of them when the bytes do not say
- * plainly what they hold), then the tap's, if any. Each is a plain Error: no TypeError of a
- * value of the wrong type slips through as one of them.
+ * What a render wrote and failed with: the read's documented fault as a line of its own (any of
+ * them when the bytes do not say plainly what they hold), never an unhandled failure; then the
+ * tap's failure, if any, a plain Error: no TypeError of a value of the wrong type slips through.
  */
-function expectFailures(failures: unknown[], read: TableRead | undefined, tap: string | null) {
+function expectFailures(
+  failures: unknown[],
+  readLines: string[],
+  read: TableRead | undefined,
+  tap: string | null,
+) {
   for (const failure of failures) expect(Object.getPrototypeOf(failure)).toBe(Error.prototype);
-  const messages = failures.map((e) => (e as Error).message);
-  const readMessages = tap === null ? messages : messages.slice(0, -1);
-  if (tap !== null) expect(messages[messages.length - 1]).toBe(tap);
-  if (read) expect(readMessages).toEqual('fails' in read ? [read.fails] : []);
-  else for (const message of readMessages) expect(CLIENT_ERRORS).toContain(message);
+  expect(failures.map((e) => (e as Error).message)).toEqual(tap === null ? [] : [tap]);
+  if (read) expect(readLines).toEqual('fails' in read ? [read.fails] : []);
+  else {
+    expect(readLines.length).toBeLessThanOrEqual(1);
+    for (const line of readLines) expect(CLIENT_ERRORS).toContain(line);
+  }
 }
+
+/** The lines a render wrote about the table itself. */
+const tableLines = (fake: FakePlatform) => fake.debugLines.filter((l) => l.startsWith('Promotion table'));
 
 const readOf = (body: Body): TableRead | undefined => ('value' in body ? readTable(body.value) : undefined);
 
@@ -102,6 +111,8 @@ interface Expected {
 interface Shown {
   fake: FakePlatform;
   failures: unknown[];
+  /** The lines about the table: a read that failed says why. */
+  readLines: string[];
   shown: Outcome;
   pictures: string[];
   unmount: () => void;
@@ -144,7 +155,14 @@ async function homeSlot(body: Body): Promise<Shown> {
     await settle();
   }
   expectOnlyWebAddresses(fake);
-  return { fake, failures: t.takeUnhandledFailures(), shown, pictures, unmount: view.unmount };
+  return {
+    fake,
+    failures: t.takeUnhandledFailures(),
+    readLines: tableLines(fake),
+    shown,
+    pictures,
+    unmount: view.unmount,
+  };
 }
 
 // ---- the LIVE SCORE view ---------------------------------------------------------------------
@@ -189,7 +207,14 @@ async function liveScore(body: Body): Promise<Shown> {
   // The view is still there, and the sheet closed 2 s after a tap.
   expect(screen.getByTestId('platform-web-view')).toBeTruthy();
   if (tap) expect(screen.queryByTestId('full-screen-promotion')).toBeNull();
-  return { fake, failures: t.takeUnhandledFailures(), shown, pictures, unmount: view.unmount };
+  return {
+    fake,
+    failures: t.takeUnhandledFailures(),
+    readLines: tableLines(fake),
+    shown,
+    pictures,
+    unmount: view.unmount,
+  };
 }
 
 // ---- both places -----------------------------------------------------------------------------
@@ -236,21 +261,21 @@ describe.each(PLACES)('$name', (place) => {
     await fc.assert(
       fc.asyncProperty(bodyArb, async (body) => {
         figures.inputsFuzzed += 1;
-        const { fake, failures, shown, pictures, unmount } = await place.show(body);
-        if (failures.length > 0) figures.faultsSurvived += 1;
+        const { fake, failures, readLines, shown, pictures, unmount } = await place.show(body);
+        if (failures.length > 0 || readLines.length > 0) figures.faultsSurvived += 1;
         const read = readOf(body);
         const expected = read ? place.expected(read) : null;
         if (expected) {
           expect(shown).toBe(expected.kind);
-          expectFailures(failures, read, expected.picture?.tapFailure ?? null);
+          expectFailures(failures, readLines, read, expected.picture?.tapFailure ?? null);
           if (expected.picture) {
             const { imageUrl, link } = expected.picture;
             expect(pictures).toEqual(imageUrl === null ? [] : [imageUrl]);
             expect(fake.links.openCalls.map((c) => c.url)).toEqual(link === null ? [] : [link]);
           }
         } else {
-          const tapped = failures.length > 0 && !CLIENT_ERRORS.includes((failures.at(-1) as Error).message);
-          expectFailures(failures, undefined, tapped ? (failures.at(-1) as Error).message : null);
+          const tap = failures.length > 0 ? (failures.at(-1) as Error).message : null;
+          expectFailures(failures, readLines, undefined, tap);
         }
         unmount();
       }),

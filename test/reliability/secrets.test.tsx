@@ -36,12 +36,12 @@ const echoRows: FaultRow[] = (
     [
       'an HTML error page that names the key',
       { status: 500, contentType: 'text/html', text: `<p>Bad key: ${KEY}</p>` },
-      ['Unhandled async failure: Error: Promotion table answer is not JSON'],
+      ['Promotion table answer is not JSON'],
     ],
     [
       '"records" that is the key',
       { text: JSON.stringify({ records: KEY }) },
-      ['Unhandled async failure: Error: Promotion table "records" is not a list'],
+      ['Promotion table "records" is not a list'],
     ],
   ] as const
 ).map(([fault, response, line]): FaultRow => ({

@@ -11,6 +11,7 @@ import {
   placeLink,
   placeTakesAd,
   PROMOTION_PLACES,
+  readPromotionTable,
   type PromoRecords,
   type PromotionPlace,
 } from '../../src/services/promotions';
@@ -107,6 +108,62 @@ describe('callAirTableData answer', () => {
     const { outcome } = await fetchWith({ text: body });
     expect(outcome.ok).toBe(false);
     expect(String((outcome as { error: unknown }).error)).not.toContain(SENTINEL_API_KEY);
+  });
+});
+
+describe('readPromotionTable: the faults a table is expected to have', () => {
+  type Answer = (request: ReturnType<typeof setupTestPlatform>['fake']['requests'][number]) => void;
+  // The answer, the records read (undefined: not read), and the one line written.
+  it.each<[string, Answer, PromoRecords | undefined, string[]]>([
+    [
+      'garbage',
+      (r) => r.respond({ text: '{"records": [{"fields": {"Ad": tru' }),
+      undefined,
+      ['Promotion table answer is not JSON'],
+    ],
+    [
+      'an empty body',
+      (r) => r.respond({ status: 500, text: '' }),
+      undefined,
+      ['Promotion table answer is not JSON'],
+    ],
+    ['a list', (r) => r.respond({ text: '[]' }), undefined, ['Promotion table answer is not a JSON object']],
+    [
+      'records a text',
+      (r) => r.respond({ text: '{"records":"x"}' }),
+      undefined,
+      ['Promotion table "records" is not a list'],
+    ],
+    [
+      'no answer at all (the request fails)',
+      (r) => r.fail(new TypeError('Failed to fetch')),
+      undefined,
+      ['Promotion table request failed: TypeError: Failed to fetch'],
+    ],
+    [
+      'an error object, no records',
+      (r) => r.respond({ status: 500, text: '{"error":"SERVER_ERROR"}' }),
+      null,
+      [],
+    ],
+    ['its records', (r) => r.respond({ text: '{"records":[]}' }), [], []],
+  ])('%s: one plain line naming the fault, nothing unhandled', async (_answer, answer, records, lines) => {
+    const { fake } = t;
+    const result = readPromotionTable(fake.platform);
+    await settle();
+    answer(fake.requests[0]);
+    await expect(result).resolves.toEqual(records);
+    expect(fake.debugLines).toEqual(lines);
+    expect(t.takeUnhandledFailures()).toEqual([]);
+  });
+
+  it('a line names the fault only, never the key or the body', async () => {
+    const { fake } = t;
+    const result = readPromotionTable(fake.platform);
+    await settle();
+    fake.requests[0].respond({ text: `{"echo":"${SENTINEL_API_KEY}"` });
+    await result;
+    expect(fake.debugLines.join('\n')).not.toContain(SENTINEL_API_KEY);
   });
 });
 

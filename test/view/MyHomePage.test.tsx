@@ -491,13 +491,14 @@ describe('bottom bar', () => {
     await renderHome({ tabs: false });
     const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
     const inEntry = (testID: string) => within(screen.getByTestId(testID));
-    /** The style of the box a picture is laid out in. */
-    const boxAround = (node: ReactTestInstance) => {
+    /** The box a picture is laid out in. */
+    const hostAround = (node: ReactTestInstance) => {
       let box = node.parent;
       while (box && typeof box.type !== 'string') box = box.parent;
       if (!box) throw new Error('no box around the picture');
-      return flat(box);
+      return box;
     };
+    const boxAround = (node: ReactTestInstance) => flat(hostAround(node));
 
     const refresh = inEntry('bottom-refresh').UNSAFE_getByType(Image);
     expect(flat(refresh)).toMatchObject({ width: 38, height: 38, marginTop: 11 });
@@ -507,23 +508,28 @@ describe('bottom bar', () => {
     expect(refreshBox.paddingTop ?? refreshBox.paddingVertical ?? refreshBox.padding ?? 0).toBe(0);
 
     expect(flat(inEntry('bottom-results').UNSAFE_getByType(Image))).toMatchObject({ width: 19, height: 18 });
-    // In the Results and Schedule entries the picture sits at the top and the label at the bottom.
+    // In the Results, Schedule and More entries the picture sits at the top and the label at the
+    // bottom, each 4 from the bar's edge (27 for the pictures and 23 for a label leave 8 of the
+    // 58); every picture is centred in a row as high as the tallest, the dots, so they lie on one
+    // line and the labels on another.
     for (const [entry, picture] of [
       ['bottom-results', inEntry('bottom-results').UNSAFE_getByType(Image)],
       ['bottom-schedule', inEntry('bottom-schedule').UNSAFE_getByType(Glyph)],
+      ['bottom-more', inEntry('bottom-more').UNSAFE_getByType(Glyph)],
     ] as const) {
-      const box = boxAround(picture);
-      expect([entry, box.justifyContent, box.paddingVertical ?? box.paddingTop ?? box.padding ?? 0]).toEqual([
+      const row = hostAround(picture);
+      expect([entry, flat(row)]).toEqual([
         entry,
-        'space-between',
-        0,
+        expect.objectContaining({ height: 27, justifyContent: 'center' }),
       ]);
+      const box = boxAround(row);
+      expect([entry, box.justifyContent, box.paddingVertical]).toEqual([entry, 'space-between', 4]);
     }
 
     const calendar = inEntry('bottom-schedule').UNSAFE_getByType(Glyph);
     expect(calendar.props).toMatchObject({ name: 'calendar-today', size: 19 });
     // At the entry's left edge, 6 in.
-    expect(boxAround(calendar)).toMatchObject({ alignItems: 'flex-start', paddingLeft: 6 });
+    expect(boxAround(hostAround(calendar))).toMatchObject({ alignItems: 'flex-start', paddingLeft: 6 });
 
     const dots = inEntry('bottom-more').UNSAFE_getByType(Glyph);
     expect(dots.props).toMatchObject({ name: 'more-vert', size: 27 });

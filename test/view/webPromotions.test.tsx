@@ -274,16 +274,17 @@ describe('remote data never breaks the LIVE SCORE view', () => {
   const textOf = (body: Uint8Array, type: string | null) =>
     type === null ? Array.from(body, (b) => String.fromCharCode(b)).join('') : new TextDecoder().decode(body);
 
-  /** The lines and failures the table's rules lead to, for the steps the property takes. */
+  /** The lines and the unhandled failure the table's rules lead to, for the steps the property takes. */
   function expectedRun(text: string): { lines: string[]; failure: string | null } {
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch {
-      return { lines: [], failure: 'Promotion table answer is not JSON' };
+      // A table that cannot be read is an expected fault: its own line, no unhandled failure.
+      return { lines: ['Promotion table answer is not JSON'], failure: null };
     }
     const read = readTable(value);
-    if ('fails' in read) return { lines: [], failure: read.fails };
+    if ('fails' in read) return { lines: [read.fails], failure: null };
     const fields = firstFieldsOf(read);
     if (!fields) return { lines: [], failure: null };
     if (fieldHolds(fields, 'Whichad', 'gg'))

@@ -1,5 +1,6 @@
 import { createListenerSet } from '../listenerSet';
 import type { LinksService } from '../types';
+import { answerFrame } from './arrivalAnswer';
 import { addButton, addText, appHasClosed, showOverlay, type Overlay } from './overlay';
 import { previewNote, type PreviewOptions } from './previewOptions';
 import { PreviewPalette } from './previewPalette';
@@ -55,6 +56,7 @@ export function createPreviewLinks(options: PreviewOptions): LinksService {
     if (listeners.size === 0) return;
     for (const url of waiting.splice(0)) {
       previewNote(`links: app opened with ${url}`);
+      answerFrame({ source: 'link', url });
       listeners.report(url);
     }
   };

@@ -16,6 +16,18 @@ export const NOTIFICATION_TAP_MESSAGE = 'stumpline-preview:notify';
 export const LINK_OPEN_MESSAGE = 'stumpline-preview:link';
 
 /**
+ * The app's page posts this to the frame, with ":" and an ArrivalAnswer as JSON, as a notification
+ * tap or a link reaches the app: the frame's answer line under its form.
+ */
+export const ARRIVAL_ANSWER_MESSAGE = 'stumpline-preview:answer';
+
+/** Where an arrival opened, for the frame's form it came from. */
+export interface ArrivalAnswer {
+  readonly source: 'notification' | 'link';
+  readonly text: string;
+}
+
+/**
  * The name of the first message of a content page's reporter (added by the preview's server), which
  * carries the page's address and the port it reports on.
  */

@@ -1,5 +1,6 @@
 import { createListenerSet } from '../listenerSet';
 import type { NotificationClick, PushService } from '../types';
+import { answerFrame } from './arrivalAnswer';
 import { fromPreviewFrame } from './system';
 import { previewNote, type PreviewOptions } from './previewOptions';
 import { NOTIFICATION_TAP_MESSAGE } from './previewProtocol';
@@ -26,6 +27,7 @@ export function createPreviewPush(options: PreviewOptions): PushService {
     if (!registered || listeners.size === 0) return;
     for (const click of waiting.splice(0)) {
       previewNote(`push: notification tap ${click.launchUrl}`);
+      answerFrame({ source: 'notification', click });
       listeners.report(click);
     }
   };
