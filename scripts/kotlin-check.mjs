@@ -3,18 +3,16 @@
 // expo-modules-core declarations compared with that package's own Kotlin sources. No Android
 // SDK, AndroidX, React Native or Play artifacts are needed; a device build still proves that the
 // real libraries match the declarations.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const moduleDir = path.join(root, 'modules/stumpline-native');
-export const MODULE_SOURCES = path.join(
-  moduleDir,
-  'android/src/main/java/expo/modules/stumplinenative',
-);
+export const MODULE_SOURCES = path.join(moduleDir, 'android/src/main/java/expo/modules/stumplinenative');
 const CHECK_DIR = path.join(moduleDir, 'compile-check');
 export const STUBS = path.join(CHECK_DIR, 'stubs');
 const EXPO_STUBS = path.join(STUBS, 'expo-modules-core');
@@ -56,20 +54,28 @@ function kotlincArgs() {
   return ['-language-version', `${major}.${minor}`, '-api-version', `${major}.${minor}`, '-jvm-target', '17'];
 }
 
-function kotlinc(args) {
-  const result = spawnSync(path.join(COMPILER, 'bin/kotlinc'), [...kotlincArgs(), ...args], {
-    encoding: 'utf8',
-  });
-  if (result.error) throw result.error;
-  return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`.trim() };
+/** Runs a command; never rejects for its exit status, only for a command that cannot start. */
+async function run(command, args) {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(command, args, {
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    return { ok: true, output: `${stdout}${stderr}`.trim() };
+  } catch (error) {
+    if (typeof error.code !== 'number') throw error;
+    return { ok: false, output: `${error.stdout}${error.stderr}`.trim() };
+  }
 }
+
+const kotlinc = (args) => run(path.join(COMPILER, 'bin/kotlinc'), [...kotlincArgs(), ...args]);
 
 /** The Java declarations (Android, Play), given to kotlinc as sources: it reads, not compiles, them. */
 const javaStubs = () => filesIn(STUBS, '.java');
 
 /** The expo-modules-core declarations, compiled once; their own warnings are not the module's. */
-export function compileStubs(outDir) {
-  const result = kotlinc(['-nowarn', '-d', outDir, ...filesIn(EXPO_STUBS, '.kt'), ...javaStubs()]);
+export async function compileStubs(outDir) {
+  const result = await kotlinc(['-nowarn', '-d', outDir, ...filesIn(EXPO_STUBS, '.kt'), ...javaStubs()]);
   if (!result.ok) throw new Error(`the declarations do not compile:\n${result.output}`);
 }
 
@@ -77,7 +83,7 @@ export function compileStubs(outDir) {
  * Compiles the module's Kotlin files (and any more sources) against the compiled declarations;
  * every warning in them fails it.
  */
-export function compileModule({ stubsOut, outDir, sources }) {
+export async function compileModule({ stubsOut, outDir, sources }) {
   return kotlinc(['-Werror', '-cp', stubsOut, '-d', outDir, ...sources, ...javaStubs()]);
 }
 
@@ -85,12 +91,20 @@ export function moduleSources(dir = MODULE_SOURCES) {
   return filesIn(dir, '.kt');
 }
 
+/** Runs the compiled RulesTest's main: each case prints `ok` or `FAIL`, a failure exits with 1. */
+export async function runRules(moduleOut) {
+  const java = process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin/java') : 'java';
+  const stdlib = path.join(COMPILER, 'lib/kotlin-stdlib.jar');
+  const result = await run(java, ['-cp', `${moduleOut}${path.delimiter}${stdlib}`, RULES_MAIN]);
+  return { ...result, cases: (result.output.match(/^ok /gm) ?? []).length };
+}
+
 // ---- the declarations against expo-modules-core's sources ---------------------------------
 
 /** Comments and string contents removed, so that braces and parentheses can be counted. */
 function strip(text) {
   let out = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     if (text.startsWith('//', i)) {
       while (i < text.length && text[i] !== '\n') i++;
     } else if (text.startsWith('/*', i)) {
@@ -105,11 +119,11 @@ function strip(text) {
       const start = i;
       let depth = 0;
       while (i < text.length) {
-        if (!triple && text[i] === '\\') i += 2;
-        else if (text.startsWith('${', i)) (depth++, (i += 2));
-        else if (depth > 0 && text[i] === '}') (depth--, i++);
-        else if (depth === 0 && text.startsWith(quote, i)) break;
-        else i++;
+        if (depth === 0 && text.startsWith(quote, i)) break;
+        if (!triple && text[i] === '\\') i++;
+        else if (text.startsWith('${', i)) depth++;
+        else if (depth > 0 && text[i] === '}') depth--;
+        i++;
       }
       // The text stays (a @JvmName tells overloads apart), without what counts as structure.
       out += `"${text.slice(start, i).replace(/[^\w .:-]/g, '_')}"`;
@@ -156,15 +170,15 @@ export function declarations(text, { withCtor = () => true } = {}) {
   let atStart = true;
   while (i < src.length) {
     const c = src[i];
-    if (c === '{') (depth++, (atStart = true), i++);
-    else if (c === '}') {
-      depth--;
+    if (c === '{' || c === '}' || c === '\n' || c === ';') {
+      if (c === '{') depth++;
+      if (c === '}') depth--;
       while (scopes.length && scopes.at(-1).depth > depth) scopes.pop();
-      (atStart = true), i++;
-    } else if (c === '\n' || c === ';') (atStart = true), i++;
-    else if (/\s/.test(c)) i++;
-    else if (!atStart) i++;
-    else {
+      atStart = true;
+      i++;
+    } else if (/\s/.test(c) || !atStart) {
+      i++;
+    } else {
       atStart = false;
       const m = DECLARATION.exec(src.slice(i));
       if (!m || src.slice(i).startsWith('@file:')) {
@@ -191,9 +205,10 @@ export function declarations(text, { withCtor = () => true } = {}) {
       let signature = normalize(src.slice(i, j));
       const scope = scopes.map((s) => s.name).join('.');
       if (kind === 'class' || kind === 'interface' || kind === 'object') {
-        const parts = /^(.*?\b(?:class|interface|object)\s+\w+(?:<[^>]*>)?)\s*(\([\s\S]*?\))?\s*(?::([\s\S]*))?$/.exec(
-          signature,
-        );
+        const parts =
+          /^(.*?\b(?:class|interface|object)\s+\w+(?:<[^>]*>)?)\s*(\([\s\S]*?\))?\s*(?::([\s\S]*))?$/.exec(
+            signature,
+          );
         const supers = (parts?.[3] ?? '')
           .replace(/\([^()]*(?:\([^()]*\)[^()]*)*\)/g, '')
           .split(',')
@@ -225,7 +240,8 @@ export function declarations(text, { withCtor = () => true } = {}) {
   return found;
 }
 
-const HEADER = /^\/\/ Declarations read from node_modules\/expo-modules-core\/(\S+)\n\/\/ at expo-modules-core (\S+?);/;
+const HEADER =
+  /^\/\/ Declarations read from node_modules\/expo-modules-core\/(\S+)\n\/\/ at expo-modules-core (\S+?);/;
 
 /**
  * Every expo-modules-core declaration of the stubs, compared with the declaration of the same
@@ -244,7 +260,8 @@ export function stubDrift({
     const header = HEADER.exec(stubText);
     const stubName = path.relative(stubsDir, stubFile);
     if (!header) {
-      if (!stubText.includes('not in node_modules')) problems.push(`${stubName}: no header naming its source`);
+      if (!stubText.includes('not in node_modules'))
+        problems.push(`${stubName}: no header naming its source`);
       continue;
     }
     const [, sourcePath, version] = header;
@@ -284,7 +301,7 @@ export function stubDrift({
 // ---- all of it, for verify:android --------------------------------------------------------
 
 /** Runs every part, reporting each through `check(ok, what, details)`. */
-export function checkKotlinModule(check) {
+export async function checkKotlinModule(check) {
   const expected = gradleKotlinVersion();
   const compiler = compilerVersion();
   check(
@@ -301,27 +318,20 @@ export function checkKotlinModule(check) {
   try {
     const stubsOut = path.join(work, 'stubs');
     const moduleOut = path.join(work, 'module');
-    compileStubs(stubsOut);
-    const compiled = compileModule({
+    await compileStubs(stubsOut);
+    const compiled = await compileModule({
       stubsOut,
       outDir: moduleOut,
       sources: [...moduleSources(), RULES_TEST],
     });
     check(compiled.ok, 'the native module compiles, with no warnings', compiled.output);
     if (compiled.ok) {
-      const stdlib = path.join(COMPILER, 'lib/kotlin-stdlib.jar');
-      let output = '';
-      let ok = true;
-      try {
-        output = execFileSync('java', ['-cp', `${moduleOut}${path.delimiter}${stdlib}`, RULES_MAIN], {
-          encoding: 'utf8',
-        });
-      } catch (error) {
-        ok = false;
-        output = `${error.stdout ?? ''}${error.stderr ?? ''}`;
-      }
-      const cases = (output.match(/^ok /gm) ?? []).length;
-      check(ok && cases > 0, `the native module's answers to JavaScript (${cases} cases)`, output);
+      const rules = await runRules(moduleOut);
+      check(
+        rules.ok && rules.cases > 0,
+        `the native module's answers to JavaScript (${rules.cases} cases)`,
+        rules.output,
+      );
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -90,7 +90,7 @@ function walk(dir) {
 
 try {
   // 1. The local module's Kotlin: its declarations, its compile, its rules.
-  checkKotlinModule(check);
+  await checkKotlinModule(check);
 
   // 2. The Hermes bundle.
   const bundleDir = path.join(work, 'bundle');

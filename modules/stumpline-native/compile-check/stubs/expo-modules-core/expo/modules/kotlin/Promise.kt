@@ -1,5 +1,5 @@
 // Declarations read from node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/Promise.kt
-// at expo-modules-core 58.2.3; signatures only, every body throws.
+// at expo-modules-core 58.2.3; signatures only: the one-line defaults call resolve(value), which has none.
 package expo.modules.kotlin
 
 import expo.modules.kotlin.exception.CodedException
