@@ -298,6 +298,49 @@ export function stubDrift({
   return { problems, compared };
 }
 
+/**
+ * The versions the other declarations say they were read at, against the pins they follow:
+ * Play's app-update in the module's build.gradle, expo-modules-v2-react in expo-modules-core's.
+ * Returns the differences, empty when none.
+ */
+export function pinDrift({
+  stubsDir = STUBS,
+  moduleGradle = path.join(moduleDir, 'android/build.gradle'),
+  coreGradle = path.join(root, 'node_modules/expo-modules-core/android/build.gradle'),
+} = {}) {
+  const pins = [
+    {
+      what: "Play's app-update",
+      said: /com\.google\.android\.play:app-update (\d[\w.-]*)/,
+      pinned: /implementation 'com\.google\.android\.play:app-update:([^']+)'/.exec(
+        readFileSync(moduleGradle, 'utf8'),
+      )?.[1],
+      where: "the module's android/build.gradle",
+    },
+    {
+      what: 'expo-modules-v2-react',
+      said: /io\.github\.expo:expo-modules-v2-react (\d[\w.-]*)/,
+      pinned: /def expoModulesV2Version = "([^"]+)"/.exec(readFileSync(coreGradle, 'utf8'))?.[1],
+      where: "expo-modules-core's android/build.gradle",
+    },
+  ];
+  const problems = [];
+  const files = [...filesIn(stubsDir, '.kt'), ...filesIn(stubsDir, '.java')];
+  for (const { what, said, pinned, where } of pins) {
+    const stubs = files.filter((f) => said.test(readFileSync(f, 'utf8')));
+    if (stubs.length === 0) problems.push(`no declarations say which ${what} they were read at`);
+    for (const file of stubs) {
+      const version = said.exec(readFileSync(file, 'utf8'))[1];
+      if (version !== pinned) {
+        problems.push(
+          `${path.relative(stubsDir, file)}: read at ${what} ${version}, ${where} pins ${pinned}`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
 // ---- all of it, for verify:android --------------------------------------------------------
 
 /** Runs every part, reporting each through `check(ok, what, details)`. */
@@ -313,6 +356,12 @@ export async function checkKotlinModule(check) {
     drift.problems.length === 0 && drift.compared > 0,
     `the ${drift.compared} expo-modules-core declarations match its sources`,
     drift.problems.join('\n'),
+  );
+  const pins = pinDrift();
+  check(
+    pins.length === 0,
+    'the Play and expo-modules-v2 declarations were read at the versions the builds pin',
+    pins.join('\n'),
   );
   const work = mkdtempSync(path.join(tmpdir(), 'stumpline-kotlin-'));
   try {

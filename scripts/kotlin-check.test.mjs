@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
 import {
   compileModule,
   compileStubs,
   MODULE_SOURCES,
   moduleSources,
+  pinDrift,
   root,
   RULES_TEST,
   runRules,
@@ -17,14 +18,29 @@ import {
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'kotlin-check-'));
 const stubsOut = path.join(work, 'stubs');
-before(() => compileStubs(stubsOut));
+const stubsReady = compileStubs(stubsOut);
 after(() => rmSync(work, { recursive: true, force: true }));
 
 const MODULE = 'StumplineNativeModule.kt';
 const RULES = 'StumplineRules.kt';
 
-/** The module's sources copied with one replacement in `file`, compiled (with the rules test). */
+let running = 0;
+const waiting = [];
+
+/** The module's sources copied with one replacement in `file` (none for ''), compiled with the rules test. */
 async function compileMutant(name, file, from, to) {
+  await stubsReady;
+  // At most four compilers at a time: the machine may be shared.
+  while (running >= 4) await new Promise((resolve) => waiting.push(resolve));
+  running++;
+  try {
+    return await compileCopy(name, file, from, to);
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+async function compileCopy(name, file, from, to) {
   const dir = path.join(work, name);
   cpSync(MODULE_SOURCES, path.join(dir, 'src'), { recursive: true });
   const target = path.join(dir, 'src', file);
@@ -36,69 +52,72 @@ async function compileMutant(name, file, from, to) {
   return { outDir, ...(await compileModule({ stubsOut, outDir, sources })) };
 }
 
+const FAULTS = [
+  {
+    name: 'wrong argument type',
+    file: MODULE,
+    from: 'AppUpdateOptions.newBuilder(AppUpdateType.FLEXIBLE).build(),',
+    to: 'AppUpdateType.FLEXIBLE,',
+    error: /error: .*(argument type mismatch|None of the following candidates)/i,
+  },
+  {
+    name: 'missing import',
+    file: MODULE,
+    from: 'import expo.modules.kotlin.exception.CodedException\n',
+    to: '',
+    error: /error: unresolved reference 'CodedException'/,
+  },
+  {
+    name: 'misspelled DSL call',
+    file: MODULE,
+    from: 'OnActivityResult { _, payload ->',
+    to: 'OnActivityResults { _, payload ->',
+    error: /error: unresolved reference 'OnActivityResults'/,
+  },
+  {
+    name: 'nullability slip',
+    file: MODULE,
+    from: '?: return@AsyncFunction promise.reject(CodedException("ERR_NO_ACTIVITY", "No current activity", null))',
+    to: '',
+    error: /error: initializer type mismatch|error: type mismatch/i,
+  },
+  {
+    name: 'a warning',
+    file: RULES,
+    from: '"text" to text,',
+    to: '"text" to text.capitalize(),',
+    error: /warning: 'fun String\.capitalize\(\): String' is deprecated/,
+  },
+];
+
+// Each compile takes seconds, so all start at once.
+const faults = FAULTS.map((c) => compileMutant(c.name.replace(/\W+/g, '-'), c.file, c.from, c.to));
+const asIs = compileMutant('as-is', MODULE, '', '');
+const canceledAsFailed = compileMutant(
+  'canceled-as-failed',
+  RULES,
+  'InstallStatus.CANCELED -> "userDeniedUpdate"',
+  'InstallStatus.CANCELED -> "inAppUpdateFailed"',
+);
+
 test('the module as it is compiles without a warning, and its rules pass', async () => {
-  const outDir = path.join(work, 'as-is');
-  const compiled = await compileModule({ stubsOut, outDir, sources: [...moduleSources(), RULES_TEST] });
+  const compiled = await asIs;
   assert.ok(compiled.ok, compiled.output);
   assert.equal(compiled.output, '');
-  const rules = await runRules(outDir);
+  const rules = await runRules(compiled.outDir);
   assert.ok(rules.ok && rules.cases > 0, rules.output);
 });
 
 test('a fault in the module fails its compile', async () => {
-  const cases = [
-    {
-      name: 'wrong argument type',
-      file: MODULE,
-      from: 'AppUpdateOptions.newBuilder(AppUpdateType.FLEXIBLE).build(),',
-      to: 'AppUpdateType.FLEXIBLE,',
-      error: /error: .*(argument type mismatch|None of the following candidates)/i,
-    },
-    {
-      name: 'missing import',
-      file: MODULE,
-      from: 'import expo.modules.kotlin.exception.CodedException\n',
-      to: '',
-      error: /error: unresolved reference 'CodedException'/,
-    },
-    {
-      name: 'misspelled DSL call',
-      file: MODULE,
-      from: 'OnActivityResult { _, payload ->',
-      to: 'OnActivityResults { _, payload ->',
-      error: /error: unresolved reference 'OnActivityResults'/,
-    },
-    {
-      name: 'nullability slip',
-      file: MODULE,
-      from: '?: return@AsyncFunction promise.reject(CodedException("ERR_NO_ACTIVITY", "No current activity", null))',
-      to: '',
-      error: /error: initializer type mismatch|error: type mismatch/i,
-    },
-    {
-      name: 'a warning',
-      file: RULES,
-      from: '"text" to text,',
-      to: '"text" to text.capitalize(),',
-      error: /warning: 'fun String\.capitalize\(\): String' is deprecated/,
-    },
-  ];
-  const results = await Promise.all(
-    cases.map((c) => compileMutant(c.name.replace(/\W+/g, '-'), c.file, c.from, c.to)),
-  );
-  cases.forEach((c, index) => {
+  const results = await Promise.all(faults);
+  FAULTS.forEach((c, index) => {
     assert.equal(results[index].ok, false, `${c.name}: compiled\n${results[index].output}`);
     assert.match(results[index].output, c.error, c.name);
   });
 });
 
 test('a changed answer to JavaScript fails the rules', async () => {
-  const mutant = await compileMutant(
-    'canceled-as-failed',
-    RULES,
-    'InstallStatus.CANCELED -> "userDeniedUpdate"',
-    'InstallStatus.CANCELED -> "inAppUpdateFailed"',
-  );
+  const mutant = await canceledAsFailed;
   assert.ok(mutant.ok, mutant.output);
   const rules = await runRules(mutant.outDir);
   assert.equal(rules.ok, false);
@@ -204,4 +223,44 @@ test('the expo-modules-core declarations follow its sources', () => {
     upgraded.length > 0 && upgraded.every((p) => /installed is 59\.0\.0/.test(p)),
     upgraded.join('\n'),
   );
+});
+
+test("the Play and expo-modules-v2 declarations follow the builds' pins", () => {
+  const gradle = (name, file, from, to) => {
+    const text = readFileSync(file, 'utf8');
+    assert.ok(text.includes(from), `"${from}" is in ${file}`);
+    const copy = path.join(work, name);
+    writeFileSync(copy, text.replace(from, to));
+    return copy;
+  };
+  const moduleGradle = path.join(root, 'modules/stumpline-native/android/build.gradle');
+  const coreGradle = path.join(root, 'node_modules/expo-modules-core/android/build.gradle');
+  assert.deepEqual(pinDrift(), []);
+
+  const play = pinDrift({
+    moduleGradle: gradle('module.gradle', moduleGradle, 'app-update:2.1.0', 'app-update:2.2.0'),
+  });
+  assert.ok(play.length > 0, 'a newer app-update is reported');
+  assert.ok(
+    play.every((p) =>
+      /read at Play's app-update 2\.1\.0, the module's android\/build\.gradle pins 2\.2\.0$/.test(p),
+    ),
+    play.join('\n'),
+  );
+  assert.ok(
+    play.some((p) => p.startsWith('play/com/google/android/gms/tasks/Task.java')),
+    'the Task API too',
+  );
+
+  const core = pinDrift({
+    coreGradle: gradle(
+      'core.gradle',
+      coreGradle,
+      'expoModulesV2Version = "0.3.0"',
+      'expoModulesV2Version = "0.4.0"',
+    ),
+  });
+  assert.deepEqual(core, [
+    "expo-modules-core/io/github/expo/modules/v2/JavaScriptThrowable.kt: read at expo-modules-v2-react 0.3.0, expo-modules-core's android/build.gradle pins 0.4.0",
+  ]);
 });
