@@ -1,6 +1,7 @@
-// What proves the Android side without an Android SDK: the Hermes bundle that `expo export`
-// makes, and the native project that `expo prebuild` generates, checked in a temporary copy so
-// that no android/ folder ever lands in the repository.
+// What proves the Android side without an Android SDK: the local module's Kotlin compiled
+// against declarations of the libraries it uses (scripts/kotlin-check.mjs), the Hermes bundle
+// that `expo export` makes, and the native project that `expo prebuild` generates, checked in a
+// temporary copy so that no android/ folder ever lands in the repository.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -16,12 +17,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkKotlinModule } from './kotlin-check.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(path.join(tmpdir(), 'stumpline-android-'));
 const failures = [];
 
-function check(ok, what) {
+function check(ok, what, details = '') {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok && details) console.log(details.replace(/^/gm, '     '));
   if (!ok) failures.push(what);
 }
 
@@ -85,7 +89,10 @@ function walk(dir) {
 }
 
 try {
-  // 1. The Hermes bundle.
+  // 1. The local module's Kotlin: its declarations, its compile, its rules.
+  await checkKotlinModule(check);
+
+  // 2. The Hermes bundle.
   const bundleDir = path.join(work, 'bundle');
   expo(['export', '--platform', 'android', '--output-dir', bundleDir], root);
   const bundles = walk(bundleDir).filter((f) => f.endsWith('.hbc'));
@@ -96,7 +103,7 @@ try {
     check(magic.equals(Buffer.from('c61fbc03c103191f', 'hex')), 'the bundle is Hermes bytecode');
   }
 
-  // 2. The generated native project, in a copy of the sources.
+  // 3. The generated native project, in a copy of the sources.
   const project = path.join(work, 'project');
   const tracked = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
     cwd: root,
@@ -302,7 +309,7 @@ try {
     "local module depends on Play's app-update 2.x",
   );
 
-  // 3. The same project prebuilt for an https site: its App Links.
+  // 4. The same project prebuilt for an https site: its App Links.
   rmSync(android, { recursive: true, force: true });
   expo(['prebuild', '--platform', 'android', '--no-install'], project, { CONTENT_SITE_BASE: HTTPS_BASE });
   checkAppLinks(readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'), HTTPS_BASE);

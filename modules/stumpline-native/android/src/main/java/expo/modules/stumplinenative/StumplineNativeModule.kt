@@ -6,7 +6,6 @@ import com.google.android.play.core.appupdate.AppUpdateManagerFactory
 import com.google.android.play.core.appupdate.AppUpdateOptions
 import com.google.android.play.core.install.InstallStateUpdatedListener
 import com.google.android.play.core.install.model.AppUpdateType
-import com.google.android.play.core.install.model.InstallStatus
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
@@ -39,7 +38,7 @@ class StumplineNativeModule : Module() {
       thread(name = "stumpline-lookup") {
         try {
           val addresses = InetAddress.getAllByName(host)
-          promise.resolve(addresses.map { address -> address.address.map { it.toInt() and 0xFF } })
+          promise.resolve(addressList(addresses.map { it.address }))
         } catch (e: UnknownHostException) {
           promise.reject(UnknownHostCodedException(host, e))
         } catch (e: Exception) {
@@ -51,13 +50,7 @@ class StumplineNativeModule : Module() {
     AsyncFunction("checkForUpdate") { promise: Promise ->
       updateManager.appUpdateInfo
         .addOnSuccessListener { info ->
-          promise.resolve(
-            mapOf(
-              "updateAvailability" to info.updateAvailability(),
-              "installStatus" to info.installStatus(),
-              "text" to info.toString(),
-            ),
-          )
+          promise.resolve(updateInfoAnswer(info.updateAvailability(), info.installStatus(), info.toString()))
         }
         .addOnFailureListener { e -> promise.reject(CodedException("ERR_UPDATE_CHECK", e.message ?: e.toString(), e)) }
     }
@@ -74,15 +67,10 @@ class StumplineNativeModule : Module() {
               CodedException("ERR_UPDATE_START", "A flexible update is already being started", null),
             )
           }
-          // Downloaded in an earlier flow: Play offers no flow for it, only the install.
-          if (info.installStatus() == InstallStatus.DOWNLOADED) return@addOnSuccessListener promise.resolve("success")
+          answerBeforeFlow(info.installStatus())?.let { return@addOnSuccessListener promise.resolve(it) }
 
           val listener = InstallStateUpdatedListener { state ->
-            when (state.installStatus()) {
-              InstallStatus.DOWNLOADED -> answerStart("success")
-              InstallStatus.CANCELED -> answerStart("userDeniedUpdate")
-              InstallStatus.FAILED -> answerStart("inAppUpdateFailed")
-            }
+            answerForInstallStatus(state.installStatus())?.let { answerStart(it) }
           }
           pendingStart = promise
           installListener = listener
@@ -116,12 +104,8 @@ class StumplineNativeModule : Module() {
 
     OnActivityResult { _, payload ->
       if (payload.requestCode != UPDATE_REQUEST_CODE) return@OnActivityResult
-      when (payload.resultCode) {
-        // Accepted: the download runs now and the install-state listener answers.
-        Activity.RESULT_OK -> Unit
-        Activity.RESULT_CANCELED -> answerStart("userDeniedUpdate")
-        else -> answerStart("inAppUpdateFailed")
-      }
+      // Accepted (no answer): the download runs now and the install-state listener answers.
+      answerForFlowResult(payload.resultCode)?.let { answerStart(it) }
     }
 
     OnDestroy { endStart() }

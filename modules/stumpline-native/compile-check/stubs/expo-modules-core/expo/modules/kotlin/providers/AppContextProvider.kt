@@ -1,0 +1,9 @@
+// Declarations read from node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/providers/AppContextProvider.kt
+// at expo-modules-core 58.2.3; signatures only, every body throws.
+package expo.modules.kotlin.providers
+
+import expo.modules.kotlin.AppContext
+
+interface AppContextProvider {
+  val appContext: AppContext
+}

@@ -1,0 +1,14 @@
+// Declarations read from the published reference of com.google.android.play:app-update 2.1.0
+// (developer.android.com/reference/com/google/android/play/core/...), the version the module's
+// android/build.gradle pins; only the members the module uses. Signatures only.
+package com.google.android.play.core.appupdate;
+
+public abstract class AppUpdateOptions {
+  public static AppUpdateOptions.Builder newBuilder(int appUpdateType) {
+    throw new UnsupportedOperationException();
+  }
+
+  public abstract static class Builder {
+    public abstract AppUpdateOptions build();
+  }
+}

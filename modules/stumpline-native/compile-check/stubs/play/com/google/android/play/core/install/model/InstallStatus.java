@@ -1,0 +1,15 @@
+// Declarations read from the published reference of com.google.android.play:app-update 2.1.0
+// (developer.android.com/reference/com/google/android/play/core/...), the version the module's
+// android/build.gradle pins; only the members the module uses. Signatures only.
+package com.google.android.play.core.install.model;
+
+public @interface InstallStatus {
+  int CANCELED = 6;
+  int DOWNLOADED = 11;
+  int DOWNLOADING = 2;
+  int FAILED = 5;
+  int INSTALLED = 4;
+  int INSTALLING = 3;
+  int PENDING = 1;
+  int UNKNOWN = 0;
+}
