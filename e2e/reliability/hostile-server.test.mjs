@@ -400,23 +400,31 @@ describe('the preview against a hostile page and an odd site', () => {
         }),
       )[0];
 
-    // [who asks for "/" with options, a notification tap and a link, its Sec-Fetch-Site, taken].
-    // The app's page, which the frame loads with them, takes them on the same terms.
+    const origin = () => preview.url.slice(0, -1);
+    // [who asks for "/" with options, a notification tap and a link, its Sec-Fetch-Site and
+    // referrer, taken]. The app's page, which the frame loads with them, takes them on the same
+    // terms. The app's own page is of the frame's origin, but a stand-in there loads and opens
+    // what content pages and the promotion table give it.
     const ASKERS = [
-      ['the user, typing the address', 'none', true],
-      ['the frame page itself', 'same-origin', true],
-      ['an <img>, a no-cors fetch or a navigation from the content origin', 'same-site', false],
-      ['a page of another site', 'cross-site', false],
-      ['a client that says nothing', null, false],
+      ['the user, typing the address', 'none', null, true],
+      ['the frame page itself', 'same-origin', () => `${origin()}/?ads=fill`, true],
+      ['a content view or a link opened by the app page', 'same-origin', () => `${origin()}/__preview/app`, false],
+      ['the frame page’s origin without a referrer', 'same-origin', null, false],
+      ['a page of another name of the host', 'same-origin', () => 'http://127.0.0.1:1/', false],
+      ['an <img>, a no-cors fetch or a navigation from the content origin', 'same-site', null, false],
+      ['a page of another site', 'cross-site', null, false],
+      ['a client that says nothing', null, null, false],
     ];
     const TAP =
       `notify=${encodeURIComponent('http://localhost:1/project/pitch-report/')}&notifyTitle=Toss` +
       `&link=${encodeURIComponent('http://localhost:1/project/live-results-3/')}`;
-    for (const [who, asker, taken] of ASKERS) {
+    for (const [who, asker, referrer, taken] of ASKERS) {
       test(`"/" asked by ${who} ${taken ? 'keeps' : 'neither keeps nor shows'} the options and the tap`, async () => {
-        const headers = asker ? { 'sec-fetch-site': asker } : {};
-        const origin = preview.url.slice(0, -1);
-        const answer = await ask(origin, `/?network=offline&ads=fill&consent=required&${TAP}`, {
+        const headers = {
+          ...(asker ? { 'sec-fetch-site': asker } : {}),
+          ...(referrer ? { referer: referrer() } : {}),
+        };
+        const answer = await ask(origin(), `/?network=offline&ads=fill&consent=required&${TAP}`, {
           navigate: true,
           headers,
         });
@@ -427,7 +435,7 @@ describe('the preview against a hostile page and an odd site', () => {
         assert.equal(/src="\/__preview\/app\?notify=/.test(frame), taken, 'the tap goes to the app');
         assert.equal(/src="\/__preview\/app\?[^"]*&amp;link=/.test(frame), taken, 'the link goes to the app');
         if (taken) assert.equal(await appNetwork(cookiesOf(answer).join('; ')), 'offline');
-        const app = (await ask(origin, `/__preview/app?${TAP}`, { headers })).body.toString();
+        const app = (await ask(origin(), `/__preview/app?${TAP}`, { headers })).body.toString();
         assert.equal(app.includes('"notify":{"url":'), taken, 'the app page');
         assert.equal(app.includes('"link":"http'), taken, "the app page's link");
       });
