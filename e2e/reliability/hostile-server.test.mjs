@@ -83,8 +83,9 @@ async function startSite(bombs) {
       res.writeHead(200, { 'Content-Type': type });
       res.end(bytes);
     } else if (kind === 'packed') {
+      const type = at.searchParams.get('type') ?? 'text/html; charset=utf-8';
       res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
+        ...(type ? { 'Content-Type': type } : {}),
         'Content-Encoding': bombs.header[name],
       });
       res.end(bombs.packed[name]);
@@ -155,27 +156,52 @@ async function startSite(bombs) {
   return site;
 }
 
-/** Compressed pages and bombs of each encoding a browser asks for. */
+/** Compressed pages and bombs of each encoding a browser asks for, alone and one over another. */
 function compressedAnswers(page) {
   const zeros = Buffer.alloc(2 * UNPACK_LIMIT);
   const fast = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
+  // Empty gzip members, one after another: they unpack to nothing, but one layer up they are a
+  // layer of 40 MB.
+  const emptyMembers = Buffer.alloc(40 * 1024 * 1024).fill(zlib.gzipSync(Buffer.alloc(0)));
   return {
-    header: { gzip: 'gzip', 'x-gzip': 'x-gzip', deflate: 'deflate', 'raw-deflate': 'deflate', br: 'br' },
+    header: {
+      gzip: 'gzip',
+      'x-gzip': 'x-gzip',
+      deflate: 'deflate',
+      'raw-deflate': 'deflate',
+      br: 'br',
+      zstd: 'zstd',
+      'gzip-gzip': 'gzip, gzip',
+      'gzip-br': 'gzip, br',
+      'raw-deflate-zstd': 'deflate, zstd',
+      'empty-members': 'gzip, gzip',
+    },
     packed: {
       gzip: zlib.gzipSync(page),
       'x-gzip': zlib.gzipSync(page),
       deflate: zlib.deflateSync(page),
       'raw-deflate': zlib.deflateRawSync(page),
       br: zlib.brotliCompressSync(page),
+      zstd: zlib.zstdCompressSync(page),
+      'gzip-gzip': zlib.gzipSync(zlib.gzipSync(page)),
+      'gzip-br': zlib.brotliCompressSync(zlib.gzipSync(page)),
+      'raw-deflate-zstd': zlib.zstdCompressSync(zlib.deflateRawSync(page)),
     },
     bomb: {
       gzip: zlib.gzipSync(zeros),
       deflate: zlib.deflateSync(zeros),
       'raw-deflate': zlib.deflateRawSync(zeros),
       br: zlib.brotliCompressSync(zeros, fast),
+      zstd: zlib.zstdCompressSync(zeros),
+      'gzip-gzip': zlib.gzipSync(zlib.gzipSync(zeros)),
+      'gzip-br': zlib.brotliCompressSync(zlib.gzipSync(zeros), fast),
+      'empty-members': zlib.gzipSync(emptyMembers),
     },
   };
 }
+/** The encodings of compressedAnswers, each a page and a bomb. */
+const PACKED = ['gzip', 'x-gzip', 'deflate', 'raw-deflate', 'br', 'zstd', 'gzip-gzip', 'gzip-br', 'raw-deflate-zstd'];
+const BOMBS = ['gzip', 'deflate', 'raw-deflate', 'br', 'zstd', 'gzip-gzip', 'gzip-br', 'empty-members'];
 
 /**
  * One request: its status, headers and body, or `status: null` when the connection closed without
@@ -487,7 +513,7 @@ describe('the preview against a hostile page and an odd site', () => {
   });
 
   describe('unpacking is bounded, and an answer comes as it streams', () => {
-    for (const encoding of ['gzip', 'x-gzip', 'deflate', 'raw-deflate', 'br']) {
+    for (const encoding of PACKED) {
       test(`a ${encoding} page is unpacked and rewritten`, async () => {
         const answer = await ask(preview.contentOrigin, `/packed/${encoding}/`, { navigate: true });
         assert.equal(answer.status, 200);
@@ -496,7 +522,7 @@ describe('the preview against a hostile page and an odd site', () => {
       });
     }
 
-    for (const encoding of ['gzip', 'deflate', 'raw-deflate', 'br']) {
+    for (const encoding of BOMBS) {
       test(`a ${encoding} answer that unpacks past ${UNPACK_LIMIT / 1024 / 1024} MB: an error page, or nothing for a fetch`, async () => {
         const shown = await ask(preview.contentOrigin, `/bomb/${encoding}/`, { navigate: true });
         assert.equal(shown.status, 502);
@@ -524,13 +550,34 @@ describe('the preview against a hostile page and an odd site', () => {
       assert.match(shown.body.toString(), /net::ERR_CONTENT_DECODING_FAILED/);
     });
 
-    test('an encoding the preview does not know goes on as it came', async () => {
+    test('a picture in an encoding the preview does not know goes on as it came', async () => {
       bombs.header.unknown = 'compress';
       bombs.packed.unknown = Buffer.from([0x1f, 0x9d, 0x90, 0x3c]);
-      const answer = await ask(preview.contentOrigin, '/packed/unknown/', { navigate: true });
+      const answer = await ask(preview.contentOrigin, '/packed/unknown/?type=image/png', { navigate: true });
       assert.equal(answer.headers['content-encoding'], 'compress');
       assert.deepEqual(answer.body, bombs.packed.unknown);
     });
+
+    // [the answer's type, its encodings]: a page, or what a browser may take for one, would come
+    // without its reporter.
+    const UNSHOWN = [
+      ['text/html; charset=utf-8', 'compress'],
+      ['', 'compress'],
+      ['image/svg+xml', 'compress'],
+      ['text/html; charset=utf-8', 'gzip, compress'],
+      ['text/html; charset=utf-8', 'gzip, gzip, gzip, gzip, gzip'],
+    ];
+    for (const [type, encoding] of UNSHOWN) {
+      test(`${type || 'an answer of no type'} in ${encoding} is refused: the decoding error page`, async () => {
+        bombs.header.unshown = encoding;
+        bombs.packed.unshown = Buffer.from('<!doctype html><script>parent.postMessage(1, "*")</script>');
+        const query = `?type=${encodeURIComponent(type)}`;
+        const shown = await ask(preview.contentOrigin, `/packed/unshown/${query}`, { navigate: true });
+        assert.equal(shown.status, 502);
+        assert.match(shown.body.toString(), /net::ERR_CONTENT_DECODING_FAILED[\s\S]*gzip, deflate, br and zstd/);
+        assert.ok(!shown.body.includes('parent.postMessage(1'), "none of the site's bytes");
+      });
+    }
 
     /**
      * Reads `/kind/name/` of the content origin; the site sends the rest only once the head has
