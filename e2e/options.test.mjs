@@ -42,22 +42,26 @@ describe('the preview’s options: only the user sets them', () => {
   });
 
   test('a promotion whose target is the preview with options opens nothing and sets nothing', async (t) => {
-    const s = await openHome(t, { promo: 'image-image' }, {
-      prepare: (context) =>
-        context.route(
-          (url) => url.origin === ORIGIN && url.pathname.startsWith('/v0/'),
-          (route) => {
-            const records = promoRecords('image-image', ORIGIN);
-            records[0].fields.Adurl = `${ORIGIN}${HOSTILE}`;
-            return route.fulfill({
-              status: 200,
-              contentType: 'application/json; charset=utf-8',
-              headers: { 'Access-Control-Allow-Origin': '*' },
-              body: JSON.stringify({ records }),
-            });
-          },
-        ),
-    });
+    const s = await openHome(
+      t,
+      { promo: 'image-image' },
+      {
+        prepare: (context) =>
+          context.route(
+            (url) => url.origin === ORIGIN && url.pathname.startsWith('/v0/'),
+            (route) => {
+              const records = promoRecords('image-image', ORIGIN);
+              records[0].fields.Adurl = `${ORIGIN}${HOSTILE}`;
+              return route.fulfill({
+                status: 200,
+                contentType: 'application/json; charset=utf-8',
+                headers: { 'Access-Control-Allow-Origin': '*' },
+                body: JSON.stringify({ records }),
+              });
+            },
+          ),
+      },
+    );
     const before = await keptOptions(s);
     const tabs = s.browser.context.pages().length;
     await s.byTestId('promo-image-picture').waitFor();
@@ -100,7 +104,11 @@ describe('the preview’s options: only the user sets them', () => {
       );
       await asked;
       const after = await keptOptions(s);
-      if (kept) assert.deepEqual(after, [...new Set([...before, 'ads=fill', 'consent=required', 'network=offline'])].sort());
+      if (kept)
+        assert.deepEqual(
+          after,
+          [...new Set([...before, 'ads=fill', 'consent=required', 'network=offline'])].sort(),
+        );
       else assert.deepEqual(after, before);
     });
   }

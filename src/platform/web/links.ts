@@ -16,7 +16,8 @@ const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 function openable(url: string): boolean {
   try {
     const { protocol, origin, pathname } = new URL(url);
-    const preview = origin === window.location.origin && (pathname === '/' || pathname.startsWith('/__preview/'));
+    const preview =
+      origin === window.location.origin && (pathname === '/' || pathname.startsWith('/__preview/'));
     return OPENABLE.has(protocol) && !preview;
   } catch {
     return false;
