@@ -268,7 +268,11 @@ function relay(req, res, answer, ctx, fail) {
   };
   const caughtUp = () => reading === 0 && answer.readableLength === 0 && idle();
   const startUnpacking = () => {
-    ({ input, output: unpacker, idle } = stackOf(encoding, first, () => {
+    ({
+      input,
+      output: unpacker,
+      idle,
+    } = stackOf(encoding, first, () => {
       if (caughtUp() && !ctx.done) flush();
     }));
     unpacker.on('data', (chunk) => {

@@ -200,7 +200,17 @@ function compressedAnswers(page) {
   };
 }
 /** The encodings of compressedAnswers, each a page and a bomb. */
-const PACKED = ['gzip', 'x-gzip', 'deflate', 'raw-deflate', 'br', 'zstd', 'gzip-gzip', 'gzip-br', 'raw-deflate-zstd'];
+const PACKED = [
+  'gzip',
+  'x-gzip',
+  'deflate',
+  'raw-deflate',
+  'br',
+  'zstd',
+  'gzip-gzip',
+  'gzip-br',
+  'raw-deflate-zstd',
+];
 const BOMBS = ['gzip', 'deflate', 'raw-deflate', 'br', 'zstd', 'gzip-gzip', 'gzip-br', 'empty-members'];
 
 /**
@@ -434,7 +444,12 @@ describe('the preview against a hostile page and an odd site', () => {
     const ASKERS = [
       ['the user, typing the address', 'none', null, true],
       ['the frame page itself', 'same-origin', () => `${origin()}/?ads=fill`, true],
-      ['a content view or a link opened by the app page', 'same-origin', () => `${origin()}/__preview/app`, false],
+      [
+        'a content view or a link opened by the app page',
+        'same-origin',
+        () => `${origin()}/__preview/app`,
+        false,
+      ],
       ['the frame page’s origin without a referrer', 'same-origin', null, false],
       ['a page of another name of the host', 'same-origin', () => 'http://127.0.0.1:1/', false],
       ['an <img>, a no-cors fetch or a navigation from the content origin', 'same-site', null, false],
@@ -574,7 +589,10 @@ describe('the preview against a hostile page and an odd site', () => {
         const query = `?type=${encodeURIComponent(type)}`;
         const shown = await ask(preview.contentOrigin, `/packed/unshown/${query}`, { navigate: true });
         assert.equal(shown.status, 502);
-        assert.match(shown.body.toString(), /net::ERR_CONTENT_DECODING_FAILED[\s\S]*gzip, deflate, br and zstd/);
+        assert.match(
+          shown.body.toString(),
+          /net::ERR_CONTENT_DECODING_FAILED[\s\S]*gzip, deflate, br and zstd/,
+        );
         assert.ok(!shown.body.includes('parent.postMessage(1'), "none of the site's bytes");
       });
     }
