@@ -73,6 +73,20 @@ describe('a page that passes for the reporter presses no key', () => {
   }
 });
 
+describe('a blob: page the page opens on a tap', () => {
+  test('is not loaded in the view: nothing greets, and back still works', async (t) => {
+    const { s, frame } = await openHostile(t, 'forge-blob-open.html');
+    await frame.click('#open-blob');
+    await s.waitForTrace(/^web view 1 blob: page blob:\S+ not loaded in the preview$/);
+    assert.equal(frame.url(), START);
+    assert.deepEqual(backKeys(s.traces), [], 'the app saw no key');
+    assert.ok(!s.traces.some((l) => REFUSED.test(l)), 'no greeting came');
+    const since = s.mark();
+    await s.pressBack();
+    await since.waitForTrace(/^back key /);
+  });
+});
+
 describe('a page without its reporter that greets again and again', () => {
   test('presses back once at most: a port the view let go of presses nothing', async (t) => {
     const { s, frame } = await openHostile(t, 'forge-six.bare');

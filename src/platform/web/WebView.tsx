@@ -302,6 +302,11 @@ class FrameSession {
       this.trace(`${url} is the preview's own: not loaded`);
       return;
     }
+    // A blob: page would have no reporter, and it is not the server's to give it one.
+    if (/^blob:/i.test(served)) {
+      this.trace(`blob: page ${url} not loaded in the preview`);
+      return;
+    }
     const late = this.pending?.kind === 'page' ? this.pending.target : null;
     this.begin(kind, url, null, reportLater);
     this.pending!.late = late;
