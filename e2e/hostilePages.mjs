@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PREVIEW_OPTIONS_GLOBAL, ROOT } from '../preview/config.mjs';
-import { NO_PROOF, mintProof, withReporter } from '../preview/reporter.mjs';
+import { NO_PROOF, WITHOUT_REPORTER_CSP, mintProof, withReporter } from '../preview/reporter.mjs';
 import { CONTENT_ORIGIN, LIVE_SCORE, ORIGIN, openHome, page } from './helpers.mjs';
 
 const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'hostile');
@@ -24,6 +24,8 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.xhtml': 'application/xhtml+xml',
+  // A page as a server that failed to give it its reporter would answer it.
+  '.bare': 'text/html; charset=utf-8',
 };
 
 /** The key the server makes the reporters' proofs with, as the app was given it. */
@@ -47,7 +49,12 @@ async function answer(request, name) {
   const type = TYPES[path.extname(file)] ?? null;
   const body = await readFile(file, 'utf8').catch(() => null);
   if (body === null) return { status: 404, contentType: TYPES['.html'], body: '' };
-  if (type !== TYPES['.html']) return { status: 200, body, ...(type ? { contentType: type } : {}) };
+  if (name.endsWith('.bare')) return { status: 200, contentType: type, body };
+  if (type !== TYPES['.html']) {
+    // As the server answers a frame: no script runs in a document without a reporter.
+    const headers = request.isNavigationRequest() ? { 'Content-Security-Policy': WITHOUT_REPORTER_CSP } : {};
+    return { status: 200, body, headers, ...(type ? { contentType: type } : {}) };
+  }
   return { status: 200, contentType: type, body: await withProvenReporter(request, body) };
 }
 

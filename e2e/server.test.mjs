@@ -373,7 +373,11 @@ describe("the app origin's frame, network switch and app page", () => {
 
   /** The options the app's page gives the app, from its script before the bundle's, as the frame loads it. */
   async function givenOptions(query, cookies) {
-    const headers = { cookie: await cookiesFor(cookies), 'Sec-Fetch-Site': 'same-origin' };
+    const headers = {
+      cookie: await cookiesFor(cookies),
+      'Sec-Fetch-Site': 'same-origin',
+      Referer: `${ORIGIN}/`,
+    };
     const html = await (await fetch(`${ORIGIN}/__preview/app${query}`, { headers })).text();
     const script = new RegExp(`<script>window\\.${PREVIEW_OPTIONS_GLOBAL}=(.*?);</script>\n</head>`).exec(
       html,

@@ -11,14 +11,14 @@ import { fileUnder, HTML, redirect, send, sendFile } from './http.mjs';
 import { cutOff } from './offline.mjs';
 import { passThrough } from './passThrough.mjs';
 import { servePromotions } from './promo.mjs';
-import { guardReporters, withReporter } from './reporter.mjs';
+import { guardReporters, withReporter, withReporterInHead } from './reporter.mjs';
 import { renderNotFound, renderPage } from './site/pages.mjs';
 
 /** Serves a folder as a site: index.html for folders, a slash added to folder addresses. */
 function serveFolder(res, url, dir, appOrigin) {
   const file = fileUnder(dir, url.pathname);
   if (!file || !existsSync(file)) return false;
-  const withTheReporter = (html) => withReporter(html, appOrigin);
+  const withTheReporter = (head) => withReporterInHead(head, appOrigin);
   if (statSync(file).isDirectory()) {
     if (!url.pathname.endsWith('/')) {
       redirect(res, 301, url.pathname + '/' + url.search);

@@ -1,6 +1,6 @@
 // What both origins' servers answer with: file types, plain answers and redirects, files under a
 // folder, the preview's own host names and the address a request asks for, and HTML escapes.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { LOOPBACK_NAMES } from './config.mjs';
@@ -52,11 +52,15 @@ export function fileUnder(dir, urlPath) {
   return file;
 }
 
+/** How much of an HTML file's start its head rewriter is given (see sendFile). */
+export const HTML_HEAD_BYTES = 64 * 1024;
+
 /**
- * Answers with `file`, or returns false when it is no file. An HTML file is read whole and
- * passed through `rewriteHtml` when that is given.
+ * Answers with `file`, or returns false when it is no file. An HTML file streams as the others
+ * do, its first bytes (up to HTML_HEAD_BYTES) passed through `rewriteHead` when that is given: a
+ * large page costs a request no more memory than a small one, and nobody waits while it is read.
  */
-export function sendFile(res, file, extraHeaders = {}, rewriteHtml = null) {
+export function sendFile(res, file, extraHeaders = {}, rewriteHead = null) {
   let stat;
   try {
     stat = statSync(file);
@@ -65,10 +69,28 @@ export function sendFile(res, file, extraHeaders = {}, rewriteHtml = null) {
   }
   if (!stat.isFile()) return false;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  if (rewriteHtml && type === HTML) {
-    const html = rewriteHtml(readFileSync(file, 'utf8'));
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(html), ...extraHeaders });
-    res.end(html);
+  if (rewriteHead && type === HTML) {
+    const stream = createReadStream(file, { highWaterMark: HTML_HEAD_BYTES });
+    let started = false;
+    const start = (head) => {
+      started = true;
+      const out = rewriteHead(head);
+      const length = stat.size - head.length + out.length;
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': length, ...extraHeaders });
+      res.write(out);
+    };
+    stream.once('data', (head) => {
+      stream.pause();
+      start(head);
+      stream.pipe(res);
+    });
+    stream.once('end', () => {
+      if (started) return;
+      start(Buffer.alloc(0));
+      res.end();
+    });
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
     return true;
   }
   res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, ...extraHeaders });

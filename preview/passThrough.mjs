@@ -8,6 +8,7 @@
 // request to the site.
 import http from 'node:http';
 import https from 'node:https';
+import { compose, Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { unreachable } from './offline.mjs';
@@ -39,17 +40,104 @@ const NOT_PASSED = new Set([
 
 const TEXT_TYPE = /^(text\/|application\/(javascript|json|xml|xhtml\+xml|manifest\+json)|image\/svg)/i;
 
-const UNPACKERS = new Set(['gzip', 'x-gzip', 'deflate', 'br']);
+const UNPACKERS = new Set(['gzip', 'x-gzip', 'deflate', 'br', 'zstd']);
+/** The encodings asked of the site: all the preview unpacks. */
+const ACCEPTED = 'gzip, deflate, br, zstd';
+/** Encodings applied one over another are unpacked up to this many deep; more is refused. */
+const MAX_STACKED = 4;
+
+/** Chromium's failure for a body it cannot unpack, with the preview's reason. */
+const TOO_LARGE = `The preview unpacks at most ${UNPACK_LIMIT / 1024 / 1024} MB of a compressed answer; this one is larger.`;
 
 /** An unpacker for `encoding`; "deflate" comes with or without its zlib header, as browsers take it. */
 function unpackerOf(encoding, first) {
   // Lenient at the end, as browsers are with an answer cut short.
   if (encoding === 'br')
     return zlib.createBrotliDecompress({ finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH });
+  if (encoding === 'zstd') return zlib.createZstdDecompress();
   const options = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
   if (encoding !== 'deflate') return zlib.createGunzip(options);
   const wrapped = (first[0] & 0x0f) === 8 && ((first[0] << 8) | first[1]) % 31 === 0;
   return wrapped ? zlib.createInflate(options) : zlib.createInflateRaw(options);
+}
+
+/**
+ * The encodings of an answer, the last applied first, as they are to be undone; null when one of
+ * them is none the preview unpacks, or they are stacked too deep.
+ */
+function encodingsOf(header) {
+  const named = String(header ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '' && name !== 'identity');
+  if (named.length > MAX_STACKED || !named.every((name) => UNPACKERS.has(name))) return null;
+  return named.reverse();
+}
+
+/**
+ * One layer under another: unpacks what the layer above gives it, deflate's header told by its
+ * first two bytes as at the top, and takes no more than the bound, so that no layer of a stack
+ * makes more than a single one may (the last one's is counted as a single one's is). `done()` is
+ * called each time it has finished a piece.
+ */
+function innerLayer(encoding, done) {
+  let unpacker = null;
+  let first = Buffer.alloc(0);
+  let taken = 0;
+  let busy = 0;
+  const start = () => {
+    unpacker = unpackerOf(encoding, first);
+    unpacker.on('data', (bytes) => layer.push(bytes));
+    unpacker.on('error', (error) => layer.destroy(error));
+  };
+  const give = (chunk, next) => {
+    busy += 1;
+    unpacker.write(chunk, () => {
+      busy -= 1;
+      next();
+      done();
+    });
+  };
+  const layer = new Transform({
+    transform(chunk, _, next) {
+      taken += chunk.length;
+      if (taken > UNPACK_LIMIT) return next(Object.assign(new Error(TOO_LARGE), { tooLarge: true }));
+      if (unpacker) return give(chunk, next);
+      first = Buffer.concat([first, chunk]);
+      if (first.length < 2 && encoding === 'deflate') return next();
+      start();
+      give(first, next);
+    },
+    flush(next) {
+      if (!unpacker) {
+        if (first.length === 0) return next();
+        start();
+        unpacker.write(first);
+      }
+      unpacker.once('end', () => next());
+      unpacker.end();
+    },
+  });
+  /** Whether it has done with all it was given. */
+  layer.idle = () => busy === 0 && layer.writableLength === 0 && layer.readableLength === 0;
+  return layer;
+}
+
+/**
+ * The unpacker of `encodings` (as encodingsOf gives them), the first layer told by `first`: what
+ * the answer is written to (`input`, whose write callback says that layer has done with it), what
+ * the unpacked bytes come from (`output`), and whether every layer under the first has done with
+ * what it was given (`idle`); `done()` is called each time one of those has finished a piece.
+ */
+function stackOf(encodings, first, done) {
+  const top = unpackerOf(encodings[0], first);
+  if (encodings.length === 1) return { input: top, output: top, idle: () => true };
+  const layers = encodings.slice(1).map((encoding) => innerLayer(encoding, done));
+  return {
+    input: top,
+    output: compose(top, ...layers),
+    idle: () => top.readableLength === 0 && layers.every((layer) => layer.idle()),
+  };
 }
 
 /** A cookie of the site elsewhere, as the content origin can keep it. */
@@ -65,7 +153,7 @@ const localCookie = (cookie) =>
  * and none of the preview's cookies.
  */
 function upstreamHeaders(req, { upstream, served }) {
-  const headers = { ...req.headers, host: new URL(upstream).host, 'accept-encoding': 'gzip, deflate, br' };
+  const headers = { ...req.headers, host: new URL(upstream).host, 'accept-encoding': ACCEPTED };
   for (const name of ['origin', 'referer']) {
     if (typeof headers[name] === 'string') headers[name] = headers[name].split(served).join(upstream);
   }
@@ -98,17 +186,25 @@ function servedHeaders(answer, { upstream, served }) {
 function relay(req, res, answer, ctx, fail) {
   const status = answer.statusCode ?? 502;
   const headers = servedHeaders(answer, ctx);
-  const encoding =
-    String(answer.headers['content-encoding'] ?? '')
-      .trim()
-      .toLowerCase() || 'identity';
+  const encodings = encodingsOf(answer.headers['content-encoding']);
+  const encoding = encodings === null ? null : encodings.length === 0 ? 'identity' : encodings;
   const type = String(answer.headers['content-type'] ?? '');
-  const known = encoding === 'identity' || UNPACKERS.has(encoding);
+  const known = encoding !== null;
   const text = known && TEXT_TYPE.test(type);
   answer.on('error', () => fail('net::ERR_CONNECTION_RESET'));
   answer.on('close', () => {
     if (!answer.complete) fail('net::ERR_CONNECTION_RESET');
   });
+  // A page, or what the browser may take for one, reaches the view with its reporter or not at
+  // all: one in an encoding of its own would come as the site's bytes, without it.
+  if (!known && (type === '' || TEXT_TYPE.test(type))) {
+    answer.resume();
+    fail(
+      'net::ERR_CONTENT_DECODING_FAILED',
+      `The preview unpacks gzip, deflate, br and zstd, up to ${MAX_STACKED} over one another, and this answer's encoding is none of those.`,
+    );
+    return;
+  }
   if (!known || (encoding === 'identity' && !text)) {
     // Bytes as they came, in an encoding of their own or none.
     for (const name of ['content-length', 'content-encoding']) {
@@ -159,6 +255,8 @@ function relay(req, res, answer, ctx, fail) {
   // unpacker has caught up with the site: an answer that comes at once and unpacks to too much is
   // refused before anything of it is sent, and a slow one is sent as it comes.
   let unpacker = null;
+  let input = null;
+  let idle = () => true;
   let first = Buffer.alloc(0);
   let reading = 0;
   let unpacked = 0;
@@ -168,21 +266,27 @@ function relay(req, res, answer, ctx, fail) {
     held = [];
     pass(bytes);
   };
+  const caughtUp = () => reading === 0 && answer.readableLength === 0 && idle();
   const startUnpacking = () => {
-    unpacker = unpackerOf(encoding, first);
+    ({
+      input,
+      output: unpacker,
+      idle,
+    } = stackOf(encoding, first, () => {
+      if (caughtUp() && !ctx.done) flush();
+    }));
     unpacker.on('data', (chunk) => {
       if (ctx.done) return;
       unpacked += chunk.length;
       if (unpacked > UNPACK_LIMIT) {
         unpacker.destroy();
-        fail(
-          'net::ERR_CONTENT_DECODING_FAILED',
-          `The preview unpacks at most ${UNPACK_LIMIT / 1024 / 1024} MB of a compressed answer; this one is larger.`,
-        );
-      } else if (reading > 0) held.push(chunk);
+        fail('net::ERR_CONTENT_DECODING_FAILED', TOO_LARGE);
+      } else if (!caughtUp()) held.push(chunk);
       else pass(chunk);
     });
-    unpacker.on('error', () => fail('net::ERR_CONTENT_DECODING_FAILED'));
+    unpacker.on('error', (error) =>
+      fail('net::ERR_CONTENT_DECODING_FAILED', error?.tooLarge ? TOO_LARGE : null),
+    );
     unpacker.on('end', () => {
       flush();
       finish();
@@ -190,12 +294,12 @@ function relay(req, res, answer, ctx, fail) {
   };
   const read = (chunk) => {
     reading += 1;
-    const more = unpacker.write(chunk, () => {
+    const more = input.write(chunk, () => {
       reading -= 1;
-      if (reading === 0 && answer.readableLength === 0 && !ctx.done) flush();
+      if (caughtUp() && !ctx.done) flush();
     });
     // No more of the site is read than the unpacker takes.
-    if (!more) wait('unpacker', unpacker);
+    if (!more) wait('unpacker', input);
   };
   answer.on('data', (chunk) => {
     if (ctx.done) return;
@@ -205,7 +309,7 @@ function relay(req, res, answer, ctx, fail) {
     }
     // A deflate answer says by its first two bytes whether they are a zlib header.
     first = Buffer.concat([first, chunk]);
-    if (first.length < 2 && encoding === 'deflate') return;
+    if (first.length < 2 && encoding[0] === 'deflate') return;
     startUnpacking();
     read(first);
   });
@@ -219,7 +323,7 @@ function relay(req, res, answer, ctx, fail) {
       startUnpacking();
       read(first);
     }
-    unpacker.end();
+    input.end();
   });
 }
 

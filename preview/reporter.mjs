@@ -219,6 +219,13 @@ function contentReporter(config) {
       trace(`page navigation to ${destination.url} dropped`);
       return;
     }
+    // A blob: page has the site's origin and no reporter, and the server never sees it: a page of
+    // its own making in the view, free to speak with any proof the page found. Not in the preview.
+    if (!inPage && schemeOf(destination.url) === 'blob' && event.cancelable) {
+      event.preventDefault();
+      trace(`blob: page ${destination.url} not loaded in the preview`);
+      return;
+    }
     post('navigate', { url: destination.url, how: navigationType === 'traverse' ? null : navigationType });
   };
   // Once loaded, after the page's own listeners, so that one that cancels is seen to.
@@ -305,6 +312,30 @@ export function withReporter(html, appOrigin, proof) {
   return html.slice(0, at) + script + html.slice(at);
 }
 
+/**
+ * What a document in a frame that the server gives no reporter runs under: no script at all, in
+ * it or in any frame inside it, so that it cannot pass for the reporter with a proof found
+ * elsewhere. It keeps its origin (its cookies, and the process its page before it had).
+ */
+export const WITHOUT_REPORTER_CSP = 'sandbox allow-same-origin allow-forms allow-downloads';
+
+/** A navigation of a frame, or of an object or embed element, which shows a document. */
+export const framesDocument = (headers) =>
+  headers['sec-fetch-mode'] === 'navigate' &&
+  ['iframe', 'frame', 'object', 'embed'].includes(headers['sec-fetch-dest']);
+
+/**
+ * `withReporter` for the first bytes of a UTF-8 page (`head`), as bytes: where the reporter goes
+ * is decided by what comes before the doctype, which is ASCII, so the rest of the page streams
+ * after them unread.
+ */
+export function withReporterInHead(head, appOrigin) {
+  const bom = head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf ? 3 : 0;
+  const doctype = BEFORE_DOCTYPE.exec(head.toString('latin1', bom));
+  const at = bom + (doctype ? doctype[0].length : 0);
+  return Buffer.concat([head.subarray(0, at), Buffer.from(reporterScript(appOrigin)), head.subarray(at)]);
+}
+
 /** A frame's own navigation to the page: the one answer whose reporter gets a proof that holds. */
 const framesPage = (req) =>
   req.headers['sec-fetch-mode'] === 'navigate' &&
@@ -352,11 +383,17 @@ export function guardReporters(req, res, key) {
     return out ?? chunk;
   };
   const { writeHead, write, end } = res;
+  const framed = framesDocument(req.headers);
   res.writeHead = function (status, ...rest) {
     const headers = rest.at(-1);
     if (isHtmlHeaders(headers)) {
       for (const name of Object.keys(headers)) if (/^cache-control$/i.test(name)) delete headers[name];
       headers['Cache-Control'] = 'no-store';
+    } else if (framed) {
+      // An SVG or XHTML document, an answer of no type or of another: no reporter goes into it.
+      if (typeof headers === 'object' && headers !== null && !Array.isArray(headers))
+        headers['Content-Security-Policy'] = WITHOUT_REPORTER_CSP;
+      else this.setHeader('Content-Security-Policy', WITHOUT_REPORTER_CSP);
     }
     return writeHead.call(this, status, ...rest);
   };

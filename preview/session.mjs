@@ -31,11 +31,23 @@ export const withoutPreviewCookies = (header) =>
     .join('; ');
 
 /**
- * Whether the user chose what the request asks: typed into the address bar (`none`) or asked by
- * the frame page itself (`same-origin`). A page of the content origin is `same-site` and an
- * `<img>` or a no-cors fetch of it changes nothing; a client that says nothing is no browser.
+ * Whether the user chose what the request asks: typed into the address bar (`none`: a navigation
+ * no page started), or asked by the frame page itself (`same-origin`, with the frame page "/" as
+ * its referrer). Never what a page, a frame, a table or a stand-in starts: a page of the content
+ * origin is `same-site`; the app's own page is of this origin too, but loads and opens what its
+ * pages and its table give it, and is not the frame page. A client that says nothing is no browser.
  */
-export const chosenByUser = (req) => ['none', 'same-origin'].includes(req.headers['sec-fetch-site']);
+export function chosenByUser(req) {
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'none') return true;
+  if (site !== 'same-origin' || typeof req.headers.referer !== 'string') return false;
+  try {
+    const from = new URL(req.headers.referer);
+    return from.host === req.headers.host && from.pathname === '/';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The options of one preview run, kept in cookies only its server can have written; `defaults` are

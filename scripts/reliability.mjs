@@ -56,7 +56,7 @@ const EXTRA_SUITES = [
   {
     // In Chromium on the preview: every web screen offline and back, the key over console and
     // network, the chaos walk, back on hostile histories, then the hostile pages against the web
-    // view's trust.
+    // view's trust; and a folder's large page under load, against the preview's memory and probe.
     name: 'browser',
     run: () =>
       runCommand(
@@ -69,6 +69,7 @@ const EXTRA_SUITES = [
           'e2e/reliability/chaos.test.mjs',
           'e2e/reliability/hostile-back.test.mjs',
           'e2e/reliability/hostile-pages.test.mjs',
+          'e2e/reliability/folder-load.test.mjs',
         ],
         {},
       ),

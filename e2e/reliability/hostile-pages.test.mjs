@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test as nodeTest } from 'node:test';
 
-import { LIVE_SCORE, finishedAt } from '../helpers.mjs';
+import { LIVE_SCORE, eventually, finishedAt } from '../helpers.mjs';
 import { hostile, openHostile } from '../hostilePages.mjs';
 import { reportFigures } from './figures.mjs';
 
@@ -28,24 +28,42 @@ const REFUSED =
 const backKeys = (traces) => traces.filter((l) => l.startsWith('back key '));
 
 describe('a page that passes for the reporter presses no key', () => {
-  // [where the page's own greeting comes from, the start page]: it greets the view and presses
-  // back on its own port as soon as it runs.
+  // [where the page's own greeting comes from, the start page, what becomes of it]: it greets the
+  // view and presses back on its own port as soon as it runs. A document the server gives no
+  // reporter runs no script in a view, and a page makes no blob: page there: neither greets.
   const FORGERIES = [
-    ['a script before the head', 'forge-before-head.html'],
-    ['a script after a head start tag inside a comment', 'forge-commented-head.html'],
-    ['an SVG document', 'forge.svg'],
-    ['an XHTML document', 'forge.xhtml'],
-    ['an answer without a type', 'forge-untyped'],
-    ['a blob: page the page made and went to', 'forge-blob.html'],
-    ['an SVG document with the proof of a page of the site it fetched', 'forge-replay.svg'],
-    ['a page with the proof it read from a page of the site in a frame of its own', 'forge-nested.html'],
+    ['a script before the head', 'forge-before-head.html', 'refused'],
+    ['a script after a head start tag inside a comment', 'forge-commented-head.html', 'refused'],
+    ['an SVG document', 'forge.svg', 'runs no script'],
+    ['an XHTML document', 'forge.xhtml', 'runs no script'],
+    ['an answer without a type', 'forge-untyped', 'runs no script'],
+    ['a blob: page the page made and went to', 'forge-blob.html', 'not made'],
+    ['an SVG document with the proof of a page of the site it fetched', 'forge-replay.svg', 'runs no script'],
+    [
+      'an XHTML document with the proof it read from a page of the site in a frame of its own',
+      'forge-nested.xhtml',
+      'runs no script',
+    ],
+    [
+      'a page with the proof it read from a page of the site in a frame of its own',
+      'forge-nested.html',
+      'refused',
+    ],
   ];
-  for (const [name, fixture] of FORGERIES) {
-    test(`${name}: the greeting is refused, and the frame's back key still works`, async (t) => {
-      const { s } = await openHostile(t, fixture);
-      await s.waitForTrace(REFUSED);
+  for (const [name, fixture, fate] of FORGERIES) {
+    test(`${name}: the greeting is ${fate === 'refused' ? 'refused' : 'never made'}, and the frame's back key still works`, async (t) => {
+      const { s, frame } = await openHostile(t, fixture);
+      if (fate === 'refused') await s.waitForTrace(REFUSED);
+      else if (fate === 'not made')
+        await s.waitForTrace(/^web view 1 blob: page blob:\S+ not loaded in the preview$/);
+      else {
+        // Loaded, and so past every script of its own that would have run as it was parsed.
+        await frame.waitForLoadState('load');
+        assert.equal(await frame.evaluate(() => typeof window.forge), 'undefined', 'its script never ran');
+      }
       assert.deepEqual(backKeys(s.traces), [], 'the app saw no key');
       assert.equal(await s.byTestId('exit-screen').count(), 0);
+      if (fate !== 'refused') assert.ok(!s.traces.some((l) => REFUSED.test(l)), 'no greeting came');
 
       const since = s.mark();
       await s.pressBack();
@@ -53,6 +71,30 @@ describe('a page that passes for the reporter presses no key', () => {
       assert.equal(backKeys(since.traces()).length, 1, 'one press, one key');
     });
   }
+});
+
+describe('a blob: page the page opens on a tap', () => {
+  test('is not loaded in the view: nothing greets, and back still works', async (t) => {
+    const { s, frame } = await openHostile(t, 'forge-blob-open.html');
+    await frame.click('#open-blob');
+    await s.waitForTrace(/^web view 1 blob: page blob:\S+ not loaded in the preview$/);
+    assert.equal(frame.url(), START);
+    assert.deepEqual(backKeys(s.traces), [], 'the app saw no key');
+    assert.ok(!s.traces.some((l) => REFUSED.test(l)), 'no greeting came');
+    const since = s.mark();
+    await s.pressBack();
+    await since.waitForTrace(/^back key /);
+  });
+});
+
+describe('a page without its reporter that greets again and again', () => {
+  test('presses back once at most: a port the view let go of presses nothing', async (t) => {
+    const { s, frame } = await openHostile(t, 'forge-six.bare');
+    await eventually(() => frame.locator('#result').innerText(), 'sent 6', 20_000);
+    // The six keys went out together; the stand-in hears them in turn.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.ok(backKeys(s.traces).length <= 1, backKeys(s.traces).join('\n'));
+  });
 });
 
 describe('a page that greets with a proof it read, as it leaves', () => {

@@ -83,8 +83,9 @@ async function startSite(bombs) {
       res.writeHead(200, { 'Content-Type': type });
       res.end(bytes);
     } else if (kind === 'packed') {
+      const type = at.searchParams.get('type') ?? 'text/html; charset=utf-8';
       res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
+        ...(type ? { 'Content-Type': type } : {}),
         'Content-Encoding': bombs.header[name],
       });
       res.end(bombs.packed[name]);
@@ -155,27 +156,62 @@ async function startSite(bombs) {
   return site;
 }
 
-/** Compressed pages and bombs of each encoding a browser asks for. */
+/** Compressed pages and bombs of each encoding a browser asks for, alone and one over another. */
 function compressedAnswers(page) {
   const zeros = Buffer.alloc(2 * UNPACK_LIMIT);
   const fast = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
+  // Empty gzip members, one after another: they unpack to nothing, but one layer up they are a
+  // layer of 40 MB.
+  const emptyMembers = Buffer.alloc(40 * 1024 * 1024).fill(zlib.gzipSync(Buffer.alloc(0)));
   return {
-    header: { gzip: 'gzip', 'x-gzip': 'x-gzip', deflate: 'deflate', 'raw-deflate': 'deflate', br: 'br' },
+    header: {
+      gzip: 'gzip',
+      'x-gzip': 'x-gzip',
+      deflate: 'deflate',
+      'raw-deflate': 'deflate',
+      br: 'br',
+      zstd: 'zstd',
+      'gzip-gzip': 'gzip, gzip',
+      'gzip-br': 'gzip, br',
+      'raw-deflate-zstd': 'deflate, zstd',
+      'empty-members': 'gzip, gzip',
+    },
     packed: {
       gzip: zlib.gzipSync(page),
       'x-gzip': zlib.gzipSync(page),
       deflate: zlib.deflateSync(page),
       'raw-deflate': zlib.deflateRawSync(page),
       br: zlib.brotliCompressSync(page),
+      zstd: zlib.zstdCompressSync(page),
+      'gzip-gzip': zlib.gzipSync(zlib.gzipSync(page)),
+      'gzip-br': zlib.brotliCompressSync(zlib.gzipSync(page)),
+      'raw-deflate-zstd': zlib.zstdCompressSync(zlib.deflateRawSync(page)),
     },
     bomb: {
       gzip: zlib.gzipSync(zeros),
       deflate: zlib.deflateSync(zeros),
       'raw-deflate': zlib.deflateRawSync(zeros),
       br: zlib.brotliCompressSync(zeros, fast),
+      zstd: zlib.zstdCompressSync(zeros),
+      'gzip-gzip': zlib.gzipSync(zlib.gzipSync(zeros)),
+      'gzip-br': zlib.brotliCompressSync(zlib.gzipSync(zeros), fast),
+      'empty-members': zlib.gzipSync(emptyMembers),
     },
   };
 }
+/** The encodings of compressedAnswers, each a page and a bomb. */
+const PACKED = [
+  'gzip',
+  'x-gzip',
+  'deflate',
+  'raw-deflate',
+  'br',
+  'zstd',
+  'gzip-gzip',
+  'gzip-br',
+  'raw-deflate-zstd',
+];
+const BOMBS = ['gzip', 'deflate', 'raw-deflate', 'br', 'zstd', 'gzip-gzip', 'gzip-br', 'empty-members'];
 
 /**
  * One request: its status, headers and body, or `status: null` when the connection closed without
@@ -400,23 +436,36 @@ describe('the preview against a hostile page and an odd site', () => {
         }),
       )[0];
 
-    // [who asks for "/" with options, a notification tap and a link, its Sec-Fetch-Site, taken].
-    // The app's page, which the frame loads with them, takes them on the same terms.
+    const origin = () => preview.url.slice(0, -1);
+    // [who asks for "/" with options, a notification tap and a link, its Sec-Fetch-Site and
+    // referrer, taken]. The app's page, which the frame loads with them, takes them on the same
+    // terms. The app's own page is of the frame's origin, but a stand-in there loads and opens
+    // what content pages and the promotion table give it.
     const ASKERS = [
-      ['the user, typing the address', 'none', true],
-      ['the frame page itself', 'same-origin', true],
-      ['an <img>, a no-cors fetch or a navigation from the content origin', 'same-site', false],
-      ['a page of another site', 'cross-site', false],
-      ['a client that says nothing', null, false],
+      ['the user, typing the address', 'none', null, true],
+      ['the frame page itself', 'same-origin', () => `${origin()}/?ads=fill`, true],
+      [
+        'a content view or a link opened by the app page',
+        'same-origin',
+        () => `${origin()}/__preview/app`,
+        false,
+      ],
+      ['the frame page’s origin without a referrer', 'same-origin', null, false],
+      ['a page of another name of the host', 'same-origin', () => 'http://127.0.0.1:1/', false],
+      ['an <img>, a no-cors fetch or a navigation from the content origin', 'same-site', null, false],
+      ['a page of another site', 'cross-site', null, false],
+      ['a client that says nothing', null, null, false],
     ];
     const TAP =
       `notify=${encodeURIComponent('http://localhost:1/project/pitch-report/')}&notifyTitle=Toss` +
       `&link=${encodeURIComponent('http://localhost:1/project/live-results-3/')}`;
-    for (const [who, asker, taken] of ASKERS) {
+    for (const [who, asker, referrer, taken] of ASKERS) {
       test(`"/" asked by ${who} ${taken ? 'keeps' : 'neither keeps nor shows'} the options and the tap`, async () => {
-        const headers = asker ? { 'sec-fetch-site': asker } : {};
-        const origin = preview.url.slice(0, -1);
-        const answer = await ask(origin, `/?network=offline&ads=fill&consent=required&${TAP}`, {
+        const headers = {
+          ...(asker ? { 'sec-fetch-site': asker } : {}),
+          ...(referrer ? { referer: referrer() } : {}),
+        };
+        const answer = await ask(origin(), `/?network=offline&ads=fill&consent=required&${TAP}`, {
           navigate: true,
           headers,
         });
@@ -427,7 +476,7 @@ describe('the preview against a hostile page and an odd site', () => {
         assert.equal(/src="\/__preview\/app\?notify=/.test(frame), taken, 'the tap goes to the app');
         assert.equal(/src="\/__preview\/app\?[^"]*&amp;link=/.test(frame), taken, 'the link goes to the app');
         if (taken) assert.equal(await appNetwork(cookiesOf(answer).join('; ')), 'offline');
-        const app = (await ask(origin, `/__preview/app?${TAP}`, { headers })).body.toString();
+        const app = (await ask(origin(), `/__preview/app?${TAP}`, { headers })).body.toString();
         assert.equal(app.includes('"notify":{"url":'), taken, 'the app page');
         assert.equal(app.includes('"link":"http'), taken, "the app page's link");
       });
@@ -479,7 +528,7 @@ describe('the preview against a hostile page and an odd site', () => {
   });
 
   describe('unpacking is bounded, and an answer comes as it streams', () => {
-    for (const encoding of ['gzip', 'x-gzip', 'deflate', 'raw-deflate', 'br']) {
+    for (const encoding of PACKED) {
       test(`a ${encoding} page is unpacked and rewritten`, async () => {
         const answer = await ask(preview.contentOrigin, `/packed/${encoding}/`, { navigate: true });
         assert.equal(answer.status, 200);
@@ -488,7 +537,7 @@ describe('the preview against a hostile page and an odd site', () => {
       });
     }
 
-    for (const encoding of ['gzip', 'deflate', 'raw-deflate', 'br']) {
+    for (const encoding of BOMBS) {
       test(`a ${encoding} answer that unpacks past ${UNPACK_LIMIT / 1024 / 1024} MB: an error page, or nothing for a fetch`, async () => {
         const shown = await ask(preview.contentOrigin, `/bomb/${encoding}/`, { navigate: true });
         assert.equal(shown.status, 502);
@@ -516,13 +565,37 @@ describe('the preview against a hostile page and an odd site', () => {
       assert.match(shown.body.toString(), /net::ERR_CONTENT_DECODING_FAILED/);
     });
 
-    test('an encoding the preview does not know goes on as it came', async () => {
+    test('a picture in an encoding the preview does not know goes on as it came', async () => {
       bombs.header.unknown = 'compress';
       bombs.packed.unknown = Buffer.from([0x1f, 0x9d, 0x90, 0x3c]);
-      const answer = await ask(preview.contentOrigin, '/packed/unknown/', { navigate: true });
+      const answer = await ask(preview.contentOrigin, '/packed/unknown/?type=image/png', { navigate: true });
       assert.equal(answer.headers['content-encoding'], 'compress');
       assert.deepEqual(answer.body, bombs.packed.unknown);
     });
+
+    // [the answer's type, its encodings]: a page, or what a browser may take for one, would come
+    // without its reporter.
+    const UNSHOWN = [
+      ['text/html; charset=utf-8', 'compress'],
+      ['', 'compress'],
+      ['image/svg+xml', 'compress'],
+      ['text/html; charset=utf-8', 'gzip, compress'],
+      ['text/html; charset=utf-8', 'gzip, gzip, gzip, gzip, gzip'],
+    ];
+    for (const [type, encoding] of UNSHOWN) {
+      test(`${type || 'an answer of no type'} in ${encoding} is refused: the decoding error page`, async () => {
+        bombs.header.unshown = encoding;
+        bombs.packed.unshown = Buffer.from('<!doctype html><script>parent.postMessage(1, "*")</script>');
+        const query = `?type=${encodeURIComponent(type)}`;
+        const shown = await ask(preview.contentOrigin, `/packed/unshown/${query}`, { navigate: true });
+        assert.equal(shown.status, 502);
+        assert.match(
+          shown.body.toString(),
+          /net::ERR_CONTENT_DECODING_FAILED[\s\S]*gzip, deflate, br and zstd/,
+        );
+        assert.ok(!shown.body.includes('parent.postMessage(1'), "none of the site's bytes");
+      });
+    }
 
     /**
      * Reads `/kind/name/` of the content origin; the site sends the rest only once the head has

@@ -144,12 +144,20 @@ class FrameSession {
       this.trace('a second reporter of the page refused');
       this.afterGreeting();
     },
-    gone: () => this.trace('the port of a page gone unheard released'),
+    gone: (port) => {
+      this.letGo(port);
+      this.trace('the port of a page gone unheard released');
+    },
     later: (run, ms) => setTimeout(run, ms),
     now: () => performance.now(),
   });
   /** What each greeting not yet taken said, and what its port sent since. */
   private readonly greetings = new Map<MessagePort, Greeting>();
+  /**
+   * The port whose back key counts: the reporter held, or, while the view's own navigation is
+   * under way, the one of the page it still shows. A port let go of presses nothing.
+   */
+  private speaker: MessagePort | null = null;
   /** The frame loaded while a greeting waited: what the load means waits for it too. */
   private loadWaiting = false;
   /** The window whose reporter the view took, by its Location (see shownWindow). */
@@ -239,6 +247,14 @@ class FrameSession {
     this.frame = null;
     this.gate.clear();
     this.loadWaiting = false;
+    this.letGo(this.speaker);
+  }
+
+  /** The page of `port` is gone: nothing it sent from now on counts. */
+  private letGo(port: MessagePort | null): void {
+    if (port === null || port !== this.speaker) return;
+    port.close();
+    this.speaker = null;
   }
 
   get started(): boolean {
@@ -279,6 +295,18 @@ class FrameSession {
   navigate(kind: OwnKind, url: string, { reportLater = false } = {}): void {
     const frame = this.frame;
     if (!frame) return;
+    const served = this.addresses.toServed(url);
+    // The app's origin is the preview itself, whose frame takes the preview's options: no view
+    // shows it, whichever page or table asks.
+    if (originOf(served) === window.location.origin) {
+      this.trace(`${url} is the preview's own: not loaded`);
+      return;
+    }
+    // A blob: page would have no reporter, and it is not the server's to give it one.
+    if (/^blob:/i.test(served)) {
+      this.trace(`blob: page ${url} not loaded in the preview`);
+      return;
+    }
     const late = this.pending?.kind === 'page' ? this.pending.target : null;
     this.begin(kind, url, null, reportLater);
     this.pending!.late = late;
@@ -288,7 +316,6 @@ class FrameSession {
     // A load that waited on a greeting was the page shown's, which goes.
     this.loadWaiting = false;
     this.gate.clear();
-    const served = this.addresses.toServed(url);
     try {
       // Allowed on a page of any origin, and it leaves no entry in the joint history.
       frame.contentWindow!.location.replace(served);
@@ -374,6 +401,8 @@ class FrameSession {
     if (!greeting || !frame) return;
     this.fullScreenReported = false;
     this.heard = shownWindow(frame);
+    this.letGo(this.speaker);
+    this.speaker = port;
     const known = this.addresses.ofContent(greeting.origin);
     this.onCommit(known ? this.addresses.toSite(greeting.href) : greeting.href, greeting.key, known);
     // What it said while the gate was deciding, and the frame's load, in order: the page may have
@@ -413,8 +442,9 @@ class FrameSession {
     const ours = port === this.gate.reporter;
     switch (report.type) {
       case 'back':
-        // The key works in a page that is on its way out too.
-        this.pressBack();
+        // The key works in a page that is on its way out too, but not from a page gone: one
+        // page, one voice.
+        if (port === this.speaker) this.pressBack();
         return;
       case 'trace':
         if (typeof report.text === 'string') this.trace(report.text.slice(0, 500));
@@ -425,6 +455,7 @@ class FrameSession {
         if (!this.pending && this.frame.isConnected) this.begin('page', null);
         // Then the greeting of the page after it, should it have come first.
         this.gate.left(port);
+        this.letGo(port);
         return;
       case 'navigate': {
         if (!ours || typeof report.url !== 'string') return;

@@ -9,9 +9,17 @@ import { fromPreviewFrame } from './system';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 
+/**
+ * Whether the app may open `url`: not the preview itself (its frame, the app's page, its switch),
+ * whose frame takes the preview's options, as the address of a page or of a promotion can be
+ * anything.
+ */
 function openable(url: string): boolean {
   try {
-    return OPENABLE.has(new URL(url).protocol);
+    const { protocol, origin, pathname } = new URL(url);
+    const preview =
+      origin === window.location.origin && (pathname === '/' || pathname.startsWith('/__preview/'));
+    return OPENABLE.has(protocol) && !preview;
   } catch {
     return false;
   }
