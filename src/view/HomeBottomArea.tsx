@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BannerBox } from '../components/BannerBox';
+import { AdSlot } from '../components/AdSlot';
 import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
@@ -31,44 +31,17 @@ export function HomeBottomArea({ layout, bannerAd, onRefresh, onPromotionTap, on
   return (
     <View testID="bottom-area" style={[styles.area, { height: layout.area }]}>
       <View testID="ad-slot" style={{ height: layout.slot }}>
-        <AdSlot layout={layout} bannerAd={bannerAd} onPromotionTap={onPromotionTap} />
+        <AdSlot
+          place="homeSlot"
+          content={layout.content}
+          bannerAd={bannerAd}
+          fillHeight
+          onPromotionTap={onPromotionTap}
+        />
       </View>
       {layout.bar > 0 ? <BottomBar onRefresh={onRefresh} onOpen={onOpen} /> : null}
     </View>
   );
-}
-
-function AdSlot({
-  layout,
-  bannerAd,
-  onPromotionTap,
-}: Pick<HomeBottomAreaProps, 'layout' | 'bannerAd' | 'onPromotionTap'>) {
-  const { content } = layout;
-  if (content.kind === 'banner') {
-    return bannerAd ? <BannerBox ad={bannerAd} size={bannerAd.size} fillHeight /> : null;
-  }
-  if (content.kind === 'image') {
-    return (
-      <Pressable
-        testID="promo-image"
-        accessibilityRole="link"
-        aria-label="Promotion"
-        style={styles.promotion}
-        onPress={() => onPromotionTap(content.fields)}
-      >
-        {content.imageUrl !== null ? (
-          <Image
-            testID="promo-image-picture"
-            source={{ uri: content.imageUrl }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-            aria-hidden
-          />
-        ) : null}
-      </Pressable>
-    );
-  }
-  return null;
 }
 
 function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' | 'onOpen'>) {
@@ -175,7 +148,6 @@ const RIPPLE = { color: Helper.bar_ripple, borderless: false };
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  promotion: { width: '100%', height: '100%', backgroundColor: Helper.black, overflow: 'hidden' },
   bar: { height: 58, flexDirection: 'row', backgroundColor: Helper.bottom_nav },
   // The entries' shares of the bar are far wider than 48 on any phone; the floor says so.
   entry: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET },

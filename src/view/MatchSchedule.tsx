@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSafeAreaPadding } from '../components/safeArea';
-import { BannerBox } from '../components/BannerBox';
+import { AdSlot, adSlotContent } from '../components/AdSlot';
 import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
 import { MIN_TOUCH_TARGET, touchBar } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
@@ -13,7 +13,6 @@ import { SCREEN_BACK_RULE } from '../navigation/ContentViewBack';
 import { SCHEDULE_TABS, type AppStackScreenProps } from '../navigation/routes';
 import { useCloseScreen } from '../navigation/useBackRules';
 import { startAsync } from '../platform/unhandled';
-import { AppSettings } from '../settings/AppSettings';
 import { contentPage, SERIES_SCHEDULE_PATH, UPCOMING_MATCHES_PATH } from '../settings/contentPages';
 import { UpcomingMatches } from './UpcomingMatches';
 import { WebViewWidget } from './WebViewWidget';
@@ -39,10 +38,7 @@ export function MatchSchedule({ route }: AppStackScreenProps<'MatchSchedule'>) {
   const close = useCloseScreen();
   // The screen's own probe changes nothing it shows; each tab probes for itself.
   const { checkConectivity } = useConnectivity();
-  const { bannerAd, bannerVisible, createBannerAd } = useBannerAd(
-    AppSettings.scheduleBannerAdUnitId,
-    'LARGE_BANNER',
-  );
+  const { bannerAd, bannerVisible, createBannerAd } = useBannerAd('schedule');
   const [tabIndex, setTabIndex] = useState(() =>
     Math.max(
       0,
@@ -99,7 +95,11 @@ export function MatchSchedule({ route }: AppStackScreenProps<'MatchSchedule'>) {
           />
         )}
       </View>
-      {bannerVisible && <BannerBox ad={bannerAd} size="LARGE_BANNER" />}
+      <AdSlot
+        place="schedule"
+        content={adSlotContent('schedule', { bannerVisible, promoRecords: null, isConnected: true })}
+        bannerAd={bannerAd}
+      />
     </View>
   );
 }
