@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  HOME_TABS,
   LIVE_SCORE,
   ORIGIN,
   eventually,
@@ -70,14 +71,14 @@ describe('live tabs', () => {
 
   test('refresh reloads only the selected tab and logs its index', async (t) => {
     const s = await openHome(t, QUIET);
-    for (const [index, title] of ['LIVE SCORE', 'PLAYING 11', 'PITCH REPORT'].entries()) {
+    for (const [index, title] of HOME_TABS.entries()) {
       await s.selectTab(title);
       for (const control of ['home-refresh', 'bottom-refresh']) {
         const since = s.mark();
         await s.byTestId(control).click();
         await since.waitForLine(`currentTabIndex : ${index}`);
         await since.waitForTrace(new RegExp(`^web view ${index + 1} finished `));
-        const others = [1, 2, 3].filter((n) => n !== index + 1);
+        const others = HOME_TABS.map((_, i) => i + 1).filter((n) => n !== index + 1);
         assert.deepEqual(
           others.flatMap((n) => eventsOf(since.traces(), n)),
           [],

@@ -2,17 +2,10 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { contentPage, RESULTS_PATH } from '../settings/contentPages';
+import type { ScheduleTab } from '../settings/scheduleTabs';
 
 /** The app's name: the document's title in the browser, and a titled page's title by default. */
 export const APP_TITLE = 'Stumpline';
-
-/** The schedule's tabs, in their order on the screen. */
-export const SCHEDULE_TABS = [
-  { key: 'upcoming', title: 'Upcoming Matches' },
-  { key: 'series', title: 'All Series' },
-] as const;
-
-export type ScheduleTab = (typeof SCHEDULE_TABS)[number]['key'];
 
 /** Every screen of the stack and what it is pushed with. */
 export type RootStackParamList = {

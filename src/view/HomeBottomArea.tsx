@@ -16,6 +16,7 @@ import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
 import type { BottomBarTarget } from '../navigation/routes';
 import type { BannerAd } from '../platform/types';
+import { BOTTOM_BAR_TABLE, type BottomBarKey } from '../settings/bottomBar';
 import type { BottomArea } from './homeLayout';
 
 export interface HomeBottomAreaProps {
@@ -47,49 +48,18 @@ export function HomeBottomArea({ layout, bannerAd, onRefresh, onPromotionTap, on
 function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' | 'onOpen'>) {
   return (
     <View testID="bottom-bar" style={styles.bar}>
-      <BarEntry
-        testID="bottom-refresh"
-        label="Refresh"
-        flex={3}
-        style={styles.refreshEntry}
-        onPress={onRefresh}
-      >
-        <Image
-          source={require('../../assets/images/refresh.png')}
-          style={styles.refreshPicture}
-          aria-hidden
-        />
-      </BarEntry>
-      <BarEntry
-        testID="bottom-results"
-        label="Matches Results"
-        flex={4}
-        style={styles.columnEntry}
-        onPress={() => onOpen('MatchResults')}
-      >
-        <Image source={require('../../assets/images/trophy.png')} style={styles.trophyPicture} aria-hidden />
-        <BarLabel fit>Matches Results</BarLabel>
-      </BarEntry>
-      <BarEntry
-        testID="bottom-schedule"
-        label="Matches Schedule"
-        flex={4}
-        style={[styles.columnEntry, styles.scheduleEntry]}
-        onPress={() => onOpen('MatchSchedule')}
-      >
-        <Glyph name="calendar-today" size={19} color={Helper.white} />
-        <BarLabel fit>Matches Schedule</BarLabel>
-      </BarEntry>
-      <BarEntry
-        testID="bottom-more"
-        label="More"
-        flex={3}
-        style={styles.moreEntry}
-        onPress={() => onOpen('MoreScreen')}
-      >
-        <Glyph name="more-vert" size={27} color={Helper.white} style={styles.dotsInARow} />
-        <BarLabel>More</BarLabel>
-      </BarEntry>
+      {BOTTOM_BAR_TABLE.map(({ key, label, share, opens }) => (
+        <BarEntry
+          key={key}
+          testID={'bottom-' + key}
+          label={label}
+          flex={share}
+          style={BAR_DRAWING[key].style}
+          onPress={opens === null ? onRefresh : () => onOpen(opens)}
+        >
+          {BAR_DRAWING[key].content(label)}
+        </BarEntry>
+      ))}
     </View>
   );
 }
@@ -162,3 +132,46 @@ const styles = StyleSheet.create({
   dotsInARow: { transform: [{ rotate: '90deg' }] },
   label: { color: Helper.white, fontSize: 12, fontWeight: '600', textDecorationLine: 'none' },
 });
+
+// After the styles it draws with.
+/** What each entry of the bar draws, by its key in the bar's table. */
+const BAR_DRAWING: {
+  readonly [K in BottomBarKey]: {
+    style: StyleProp<ViewStyle>;
+    content(label: string): ReactNode;
+  };
+} = {
+  refresh: {
+    style: styles.refreshEntry,
+    content: () => (
+      <Image source={require('../../assets/images/refresh.png')} style={styles.refreshPicture} aria-hidden />
+    ),
+  },
+  results: {
+    style: styles.columnEntry,
+    content: (label) => (
+      <>
+        <Image source={require('../../assets/images/trophy.png')} style={styles.trophyPicture} aria-hidden />
+        <BarLabel fit>{label}</BarLabel>
+      </>
+    ),
+  },
+  schedule: {
+    style: [styles.columnEntry, styles.scheduleEntry],
+    content: (label) => (
+      <>
+        <Glyph name="calendar-today" size={19} color={Helper.white} />
+        <BarLabel fit>{label}</BarLabel>
+      </>
+    ),
+  },
+  more: {
+    style: styles.moreEntry,
+    content: (label) => (
+      <>
+        <Glyph name="more-vert" size={27} color={Helper.white} style={styles.dotsInARow} />
+        <BarLabel>{label}</BarLabel>
+      </>
+    ),
+  },
+};
