@@ -18,8 +18,9 @@ export type AdSlotContent =
 
 export interface AdSlotState {
   readonly bannerVisible: boolean;
-  readonly promoRecords: PromoRecords;
-  readonly isConnected: boolean;
+  /** Read only where the promotion table may give the place to our own image. */
+  readonly promoRecords?: PromoRecords;
+  readonly isConnected?: boolean;
 }
 
 export const NO_AD: AdSlotContent = { kind: 'nothing' };
@@ -33,7 +34,7 @@ const BANNER: AdSlotContent = { kind: 'banner' };
 export function adSlotContent(place: BannerPlace, state: AdSlotState): AdSlotContent {
   const row = adPlace(place);
   if (!('promotion' in row)) return state.bannerVisible ? BANNER : NO_AD;
-  if (state.promoRecords === null || !state.isConnected) return NO_AD;
+  if (state.promoRecords == null || state.isConnected !== true) return NO_AD;
   // An empty list or a first record without "fields" has nothing to say about the slot.
   const fields = firstFields(state.promoRecords);
   if (fields === null) return NO_AD;

@@ -95,11 +95,7 @@ export function MatchSchedule({ route }: AppStackScreenProps<'MatchSchedule'>) {
           />
         )}
       </View>
-      <AdSlot
-        place="schedule"
-        content={adSlotContent('schedule', { bannerVisible, promoRecords: null, isConnected: true })}
-        bannerAd={bannerAd}
-      />
+      <AdSlot place="schedule" content={adSlotContent('schedule', { bannerVisible })} bannerAd={bannerAd} />
     </View>
   );
 }

@@ -14,7 +14,7 @@ export interface BottomArea {
   readonly content: AdSlotContent;
 }
 
-export interface BottomAreaState extends AdSlotState {
+export interface BottomAreaState extends Required<AdSlotState> {
   readonly showBottom: boolean;
   /** The banner was refused for want of consent to ads, rather than failed to load. */
   readonly bannerRefused?: boolean;
