@@ -165,7 +165,7 @@ export async function openHome(t, options = {}, more = {}) {
 
 export async function homeReady(session) {
   await session.byTestId('home-page').waitFor({ timeout: TIMEOUT });
-  for (const n of [1, 2, 3]) await session.waitForTrace(new RegExp(`^web view ${n} finished `));
+  for (const n of HOME_TABS.keys()) await session.waitForTrace(new RegExp(`^web view ${n + 1} finished `));
 }
 
 /** The title of the topmost title bar; screens below keep theirs in the page. */
