@@ -164,7 +164,7 @@ describe('connection error', () => {
     const s = await openPreview(t, QUIET, { prepare: unresolvableProbe });
     await s.waitForLine('Connectivity check: failed');
     const views = s.byTestId('connection-error');
-    await eventually(() => views.count(), 3);
+    await eventually(() => views.count(), HOME_TABS.length);
     assert.match(await views.first().innerText(), /Connection Error!/);
     assert.equal(await views.first().evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(0, 0, 0)');
     assert.equal(await s.app.locator('iframe[data-testid="preview-web-view-frame"]').count(), 0);
