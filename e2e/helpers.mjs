@@ -34,6 +34,10 @@ export const PLAYING_11 = livePage('playing11');
 export const PITCH_REPORT = livePage('pitchReport');
 /** The home tabs' titles, in tab order. */
 export const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
+/** The home tabs' start pages, in tab order. */
+export const HOME_TAB_PAGES = LIVE_TAB_TABLE.map((tab) => page(tab.path));
+/** The number of the first web view a pushed screen makes (from 0): the home tabs' come first. */
+export const SCREEN_VIEW = HOME_TABS.length;
 /** A stand-in trace line of a home tab's web view: they are the first views made, one a tab. */
 export const HOME_TAB_VIEW = new RegExp(`^web view (${HOME_TABS.map((_, i) => i + 1).join('|')}) `);
 /** The More entry of the demo site's points table, a page that links to a team's. */

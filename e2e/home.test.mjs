@@ -42,8 +42,9 @@ describe('live tabs', () => {
           await route.continue();
         }),
     });
-    await s.waitForTrace(/^web view 2 finished /);
-    await s.waitForTrace(/^web view 3 finished /);
+    for (const n of HOME_TABS.keys()) {
+      if (n > 0) await s.waitForTrace(new RegExp(`^web view ${n + 1} finished `));
+    }
     const cover = s.byTestId('loading-cover');
     await eventually(() => cover.count(), 1);
     assert.equal(
