@@ -2,8 +2,8 @@
 // service shows there (and a banner's size), and, where the promotion table may give the place to
 // our own image instead, the table's fields that decide it. The settings (names, development
 // units, forms, release rules), .env.example, the test fixtures, the promotion reading and the
-// tests that walk the places all follow this list. It imports nothing, so that Node reads it as it
-// is (through @expo/require-utils, as the browser tests read the live tabs).
+// tests that walk the places all follow this list. It imports nothing and its types are only
+// annotations, so that plain Node requires it as it is (the settings do, under the app config).
 
 /**
  * The first record's fields that fill a place: the choice, which gives the place to the ad
