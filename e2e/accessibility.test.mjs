@@ -111,8 +111,8 @@ describe('axe-core', () => {
   // Screen or dialog, preview options, how it is reached from the home page.
   const SCANS = [
     ['home, LIVE SCORE with the promotion strip', IMAGES, () => {}],
-    ['home, PLAYING 11', QUIET, (s) => s.selectTab('PLAYING 11')],
-    ['home, PITCH REPORT', QUIET, (s) => s.selectTab('PITCH REPORT')],
+    // Every other tab of the app's table.
+    ...HOME_TABS.slice(1).map((title) => [`home, ${title}`, QUIET, (s) => s.selectTab(title)]),
     ['the full-screen promotion', IMAGES, openPromotionSheet],
     ['the exit dialog', QUIET, openExitDialog],
     ['the schedule, "Upcoming Matches"', QUIET, opensPage('bottom-schedule', '/project/upcoming-matches/')],

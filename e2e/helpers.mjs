@@ -10,6 +10,8 @@ import { launchBrowser } from './chromium.mjs';
 const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
 /** The More screen's entries above and below its gap. */
 export const { ACTION_ENTRIES, PAGE_ENTRIES } = appModule('settings/moreEntries.ts');
+/** The schedule's tab titles, in tab order. */
+export const SCHEDULE_TABS = appModule('settings/scheduleTabs.ts').SCHEDULE_TAB_TABLE.map((tab) => tab.title);
 
 export const PREVIEW_URL = process.env.STUMPLINE_PREVIEW_URL;
 if (!PREVIEW_URL)
@@ -32,6 +34,10 @@ export const PLAYING_11 = livePage('playing11');
 export const PITCH_REPORT = livePage('pitchReport');
 /** The home tabs' titles, in tab order. */
 export const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
+/** The home tabs' start pages, in tab order. */
+export const HOME_TAB_PAGES = LIVE_TAB_TABLE.map((tab) => page(tab.path));
+/** The number of the first web view a pushed screen makes (from 0): the home tabs' come first. */
+export const SCREEN_VIEW = HOME_TABS.length;
 /** A stand-in trace line of a home tab's web view: they are the first views made, one a tab. */
 export const HOME_TAB_VIEW = new RegExp(`^web view (${HOME_TABS.map((_, i) => i + 1).join('|')}) `);
 /** The More entry of the demo site's points table, a page that links to a team's. */
@@ -163,7 +169,7 @@ export async function openHome(t, options = {}, more = {}) {
 
 export async function homeReady(session) {
   await session.byTestId('home-page').waitFor({ timeout: TIMEOUT });
-  for (const n of [1, 2, 3]) await session.waitForTrace(new RegExp(`^web view ${n} finished `));
+  for (const n of HOME_TABS.keys()) await session.waitForTrace(new RegExp(`^web view ${n + 1} finished `));
 }
 
 /** The title of the topmost title bar; screens below keep theirs in the page. */

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  HOME_TABS,
   LIVE_SCORE,
   ORIGIN,
   eventually,
@@ -41,8 +42,9 @@ describe('live tabs', () => {
           await route.continue();
         }),
     });
-    await s.waitForTrace(/^web view 2 finished /);
-    await s.waitForTrace(/^web view 3 finished /);
+    for (const n of HOME_TABS.keys()) {
+      if (n > 0) await s.waitForTrace(new RegExp(`^web view ${n + 1} finished `));
+    }
     const cover = s.byTestId('loading-cover');
     await eventually(() => cover.count(), 1);
     assert.equal(
@@ -70,14 +72,14 @@ describe('live tabs', () => {
 
   test('refresh reloads only the selected tab and logs its index', async (t) => {
     const s = await openHome(t, QUIET);
-    for (const [index, title] of ['LIVE SCORE', 'PLAYING 11', 'PITCH REPORT'].entries()) {
+    for (const [index, title] of HOME_TABS.entries()) {
       await s.selectTab(title);
       for (const control of ['home-refresh', 'bottom-refresh']) {
         const since = s.mark();
         await s.byTestId(control).click();
         await since.waitForLine(`currentTabIndex : ${index}`);
         await since.waitForTrace(new RegExp(`^web view ${index + 1} finished `));
-        const others = [1, 2, 3].filter((n) => n !== index + 1);
+        const others = HOME_TABS.map((_, i) => i + 1).filter((n) => n !== index + 1);
         assert.deepEqual(
           others.flatMap((n) => eventsOf(since.traces(), n)),
           [],
@@ -163,7 +165,7 @@ describe('connection error', () => {
     const s = await openPreview(t, QUIET, { prepare: unresolvableProbe });
     await s.waitForLine('Connectivity check: failed');
     const views = s.byTestId('connection-error');
-    await eventually(() => views.count(), 3);
+    await eventually(() => views.count(), HOME_TABS.length);
     assert.match(await views.first().innerText(), /Connection Error!/);
     assert.equal(await views.first().evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(0, 0, 0)');
     assert.equal(await s.app.locator('iframe[data-testid="preview-web-view-frame"]').count(), 0);

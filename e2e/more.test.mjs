@@ -6,8 +6,10 @@ import { describe, test } from 'node:test';
 
 import {
   ACTION_ENTRIES,
+  HOME_TABS,
   PAGE_ENTRIES,
   POINTS_TABLE_ENTRY,
+  SCREEN_VIEW,
   eventually,
   finishedAt,
   openHome,
@@ -47,8 +49,8 @@ async function openEntry(s, label, title, path) {
   await s.byTestId(`more-entry-${label}`).click();
   await since.waitForTrace(finishedAt(page(path)));
   await eventually(() => topTitle(s), title);
-  // The home page's three web views come first in the page.
-  return s.webViewFrame(3);
+  // The home page's web views, one a tab, come first in the page.
+  return s.webViewFrame(SCREEN_VIEW);
 }
 
 describe('page entries', () => {
@@ -76,7 +78,11 @@ describe('page entries', () => {
           `${label}: nothing loads on the way back`,
         );
       }
-      assert.equal(await s.app.locator('iframe').count(), 3, 'only the home tabs keep web views');
+      assert.equal(
+        await s.app.locator('iframe').count(),
+        HOME_TABS.length,
+        'only the home tabs keep web views',
+      );
     });
   }
 

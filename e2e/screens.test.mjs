@@ -72,7 +72,7 @@ describe('connection error', () => {
   test('offline each screen shows its kind of error view in place of its page, and closes at once', async (t) => {
     const s = await openPreview(t, QUIET, { prepare: unresolvableProbe });
     await s.waitForLine('Connectivity check: failed');
-    await eventually(() => s.byTestId('connection-error').count(), 3);
+    await eventually(() => s.byTestId('connection-error').count(), HOME_TABS.length);
     for (const [name, key, kind, close] of CASES) {
       const screen = SCREENS[key];
       await screen.open(s);

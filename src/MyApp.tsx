@@ -9,29 +9,13 @@ import { StyleSheet } from 'react-native';
 
 import { CoveredScreenScope } from './components/FocusScope';
 import { ScreenErrorBoundary } from './components/ScreenErrorBoundary';
-import { titleBarOptions } from './components/titleBar';
 import { Helper } from './helper/Helper';
-import { APP_TITLE, type RootStackParamList } from './navigation/routes';
-import { MyHomePage } from './view/MyHomePage';
+import { APP_TITLE, type RootStackParamList, type RouteName } from './navigation/routes';
+import { SCREEN_TABLE, type ScreenTable } from './navigation/screens';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-// Screens not shown at start are loaded when first opened, so their modules stay out of start-up.
-/* eslint-disable @typescript-eslint/no-require-imports -- a require in the getter is what defers the module */
-const screens = {
-  ShowExitAlert: () =>
-    (require('./view/ShowExitAlert') as typeof import('./view/ShowExitAlert')).ShowExitAlert,
-  MatchResults: () => (require('./view/MatchResults') as typeof import('./view/MatchResults')).MatchResults,
-  MatchSchedule: () =>
-    (require('./view/MatchSchedule') as typeof import('./view/MatchSchedule')).MatchSchedule,
-  MoreScreen: () => (require('./view/MoreScreen') as typeof import('./view/MoreScreen')).MoreScreen,
-  WebViewScreenForAll: () =>
-    (require('./view/WebViewScreenForAll') as typeof import('./view/WebViewScreenForAll'))
-      .WebViewScreenForAll,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The toolkit's standard blue swatch; header bars draw in the palette's own colour.
 const theme = {
@@ -85,20 +69,17 @@ export function MyApp() {
         screenOptions={screenOptions}
         screenLayout={screenLayout}
       >
-        <Stack.Screen name="MyHomePage" component={MyHomePage} />
-        <Stack.Screen name="ShowExitAlert" getComponent={screens.ShowExitAlert} />
-        <Stack.Screen
-          name="MatchResults"
-          getComponent={screens.MatchResults}
-          options={({ route }) => titleBarOptions(route.params.title)}
-        />
-        <Stack.Screen name="MatchSchedule" getComponent={screens.MatchSchedule} />
-        <Stack.Screen name="MoreScreen" getComponent={screens.MoreScreen} options={titleBarOptions('More')} />
-        <Stack.Screen
-          name="WebViewScreenForAll"
-          getComponent={screens.WebViewScreenForAll}
-          options={({ route }) => titleBarOptions(route.params.title)}
-        />
+        {(Object.keys(SCREEN_TABLE) as RouteName[]).map((name) => {
+          const { component, getComponent, options } = SCREEN_TABLE[name] as ScreenTable[RouteName];
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              {...(component ? { component: component as never } : { getComponent: getComponent as never })}
+              options={options as never}
+            />
+          );
+        })}
       </Stack.Navigator>
     </NavigationContainer>
   );

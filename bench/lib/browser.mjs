@@ -3,7 +3,7 @@
 // SCORE page shows is measured without a driver: firstContent.mjs.)
 import { launchBrowser } from '../../e2e/chromium.mjs';
 import { PHONE } from './firstContent.mjs';
-import { HOME_TABS } from './heap.mjs';
+import { HOME_TABS, LIVE_TAB_TABLE } from './heap.mjs';
 
 const TIMEOUT = 90_000;
 // A first screen that never stops asking for something would hold the quiet second off for ever.
@@ -142,9 +142,9 @@ function scriptTime(profile, ours) {
 }
 
 /**
- * The home page with its three tabs shown; the LIVE SCORE page reloads itself `reloads` times.
+ * The home page with all its tabs shown; the LIVE SCORE page reloads itself `reloads` times.
  * Per run: the app's JavaScript time and component renders per progress report (each report
- * starts one probe request, which counts them), and the renders that fell on the other two tabs.
+ * starts one probe request, which counts them), and the renders that fell on the other tabs.
  */
 export async function workPerProgressEvent({ origin, reloads }) {
   const browser = await newBrowser();
@@ -176,7 +176,7 @@ export async function workPerProgressEvent({ origin, reloads }) {
       const { profile } = await cdp.send('Profiler.stop');
       const counts = await page.evaluate(() => JSON.parse(JSON.stringify(window.__benchRenders)));
       const events = probes - probesBefore;
-      const others = (counts.byTab.playing11 ?? 0) + (counts.byTab.pitchReport ?? 0);
+      const others = LIVE_TAB_TABLE.slice(1).reduce((sum, tab) => sum + (counts.byTab[tab.key] ?? 0), 0);
       runs.push({
         events,
         jsMsPerEvent: scriptTime(profile, (url) => url.includes('/_expo/static/js/')) / events,

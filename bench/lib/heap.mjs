@@ -145,7 +145,7 @@ const HELPERS = `window.__bench = (() => {
 })(); true`;
 
 // The app's live tabs, in tab order, read from its table as it is (it imports nothing).
-const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
+export const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
 export const HOME_TABS = LIVE_TAB_TABLE.map((tab) => tab.title);
 
 const HOME_READY = `__bench.until('the home page', () => {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openPreview } from '../helpers.mjs';
+import { HOME_TABS, openPreview, PAGE_ENTRIES, SCHEDULE_TABS } from '../helpers.mjs';
 import { reportFigures } from './figures.mjs';
 
 const STEPS = Number(process.env.CHAOS_STEPS ?? 60);
@@ -76,11 +76,11 @@ const ACTIONS = {
   results: (s) => tryClick(s.byTestId('bottom-results')),
   schedule: (s) => tryClick(s.byTestId('bottom-schedule')),
   more: (s) => tryClick(s.byTestId('bottom-more')),
-  moreEntry: (s, pick) => tryClick(s.app.locator('[data-testid^="more-entry-"]').nth(Math.floor(pick * 7))),
-  homeTab: (s, pick) =>
-    tryClick(s.byTestId(['tab-LIVE SCORE', 'tab-PLAYING 11', 'tab-PITCH REPORT'][Math.floor(pick * 3)])),
+  moreEntry: (s, pick) =>
+    tryClick(s.app.locator('[data-testid^="more-entry-"]').nth(Math.floor(pick * PAGE_ENTRIES.length))),
+  homeTab: (s, pick) => tryClick(s.byTestId('tab-' + HOME_TABS[Math.floor(pick * HOME_TABS.length)])),
   scheduleTab: (s, pick) =>
-    tryClick(s.byTestId(pick < 0.5 ? 'schedule-tab-Upcoming Matches' : 'schedule-tab-All Series')),
+    tryClick(s.byTestId('schedule-tab-' + SCHEDULE_TABS[Math.floor(pick * SCHEDULE_TABS.length)])),
   refresh: (s) => tryClick(s.byTestId('home-refresh')),
   arrow: (s) => tryClick(s.app.locator('[data-testid="schedule-back"], [data-testid="title-bar-back"]')),
   back: async (s) => {

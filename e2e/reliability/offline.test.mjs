@@ -7,10 +7,11 @@ import { after, describe, test as nodeTest } from 'node:test';
 
 import {
   CONTENT_ORIGIN,
+  HOME_TAB_PAGES,
+  HOME_TABS,
   LIVE_SCORE,
   ORIGIN,
-  PITCH_REPORT,
-  PLAYING_11,
+  SCREEN_VIEW,
   eventually,
   finishedAt,
   openHome,
@@ -47,7 +48,7 @@ const SCREENS = {
   '"All Series"': {
     id: 'match-schedule',
     start: page('/project/live-schedule-3/'),
-    view: 3,
+    view: SCREEN_VIEW,
     open: async (s) => {
       await s.byTestId('bottom-schedule').click();
       await s.byTestId('schedule-tab-All Series').click();
@@ -56,19 +57,19 @@ const SCREENS = {
   '"Upcoming Matches"': {
     id: 'match-schedule',
     start: page('/project/upcoming-matches/'),
-    view: 3,
+    view: SCREEN_VIEW,
     open: (s) => s.byTestId('bottom-schedule').click(),
   },
   'the results': {
     id: 'match-results',
     start: page('/project/live-results-3/'),
-    view: 3,
+    view: SCREEN_VIEW,
     open: (s) => s.byTestId('bottom-results').click(),
   },
   'a titled page': {
     id: 'titled-page',
     start: page('/project/points-table/'),
-    view: 3,
+    view: SCREEN_VIEW,
     open: async (s) => {
       await s.byTestId('bottom-more').click();
       await s.byTestId('more-entry-Points Table').click();
@@ -148,11 +149,11 @@ describe('the home page', () => {
     const s = await openPreview(t, { ...QUIET, network: 'offline' });
     assert.equal(await s.tab.locator('#preview-network').innerText(), 'Offline');
     await s.byTestId('home-page').waitFor();
-    await eventually(() => s.byTestId('connection-error').count(), 3);
+    await eventually(() => s.byTestId('connection-error').count(), HOME_TABS.length);
     const back = s.mark();
     await switchNetwork(s, 'online');
     assert.equal(await s.tab.locator('#preview-network').innerText(), 'Online');
-    for (const url of [LIVE_SCORE, PLAYING_11, PITCH_REPORT]) await back.waitForTrace(finishedAt(url));
+    for (const url of HOME_TAB_PAGES) await back.waitForTrace(finishedAt(url));
     await eventually(() => s.byTestId('connection-error').count(), 0);
   });
 });

@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { NO_CONSENT } from '../platform/consentGate';
 import { usePlatform } from '../platform/PlatformContext';
-import type { BannerAd, BannerSize } from '../platform/types';
+import type { BannerAd } from '../platform/types';
 import { reportUnhandledFailure } from '../platform/unhandled';
+import { adPlace, type BannerPlace } from '../settings/adPlaces';
+import { AppSettings } from '../settings/AppSettings';
 import { useIsMounted } from './useIsMounted';
 
 export interface BannerState {
@@ -18,12 +20,14 @@ export interface BannerState {
 }
 
 /**
- * A screen's banner: made and asked to load by `createBannerAd` among the screen's creation
+ * A banner place's banner (its unit and size from its row): made and asked to load by `createBannerAd` among the screen's creation
  * steps, "B Ad Loaded" or
  * "B Ad Failed" from its listener, and disposed once, on failure or with the screen, whichever
  * comes first. Answers after that are dropped by the banner object itself.
  */
-export function useBannerAd(unitId: string, size: BannerSize): BannerState {
+export function useBannerAd(place: BannerPlace): BannerState {
+  const { unitSetting, size } = adPlace(place);
+  const unitId = AppSettings[unitSetting];
   const platform = usePlatform();
   const isMounted = useIsMounted();
   const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);

@@ -9,7 +9,8 @@ import {
 } from '../settings/contentPages';
 import { LIVE_TAB_TABLE } from '../settings/liveTabs';
 import { PAGE_ENTRIES } from '../settings/moreEntries';
-import { APP_TITLE, resultsRoute, SCHEDULE_TABS, type Pushable } from './routes';
+import { SCHEDULE_TAB_TABLE } from '../settings/scheduleTabs';
+import { APP_TITLE, resultsRoute, type Pushable } from './routes';
 
 // Where an address that comes from outside the app (a notification's, a link another app opened)
 // is shown. Notification taps and links both go through this one table.
@@ -30,7 +31,7 @@ const results = (): RowTarget => {
   return { screen, title: screen[1].title };
 };
 
-const scheduleOn = ({ key, title }: (typeof SCHEDULE_TABS)[number]): RowTarget => ({
+const scheduleOn = ({ key, title }: (typeof SCHEDULE_TAB_TABLE)[number]): RowTarget => ({
   screen: ['MatchSchedule', { tab: key }],
   title,
 });
@@ -46,8 +47,8 @@ function titledPage(url: string, title: string): RowTarget {
 export const ADDRESS_ROUTE_TABLE: readonly { readonly path: string; readonly to: RowTarget }[] = [
   ...LIVE_TAB_TABLE.map((tab, index) => ({ path: tab.path, to: { tab: index } })),
   { path: RESULTS_PATH, to: results() },
-  { path: UPCOMING_MATCHES_PATH, to: scheduleOn(SCHEDULE_TABS[0]) },
-  { path: SERIES_SCHEDULE_PATH, to: scheduleOn(SCHEDULE_TABS[1]) },
+  { path: UPCOMING_MATCHES_PATH, to: scheduleOn(SCHEDULE_TAB_TABLE[0]) },
+  { path: SERIES_SCHEDULE_PATH, to: scheduleOn(SCHEDULE_TAB_TABLE[1]) },
   ...PAGE_ENTRIES.flatMap(({ action }) =>
     'page' in action ? [{ path: action.page, to: titledPage(contentPage(action.page), action.title) }] : [],
   ),

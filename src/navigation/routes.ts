@@ -2,28 +2,13 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { contentPage, RESULTS_PATH } from '../settings/contentPages';
+import type { ScreenTable } from './screens';
 
 /** The app's name: the document's title in the browser, and a titled page's title by default. */
 export const APP_TITLE = 'Stumpline';
 
-/** The schedule's tabs, in their order on the screen. */
-export const SCHEDULE_TABS = [
-  { key: 'upcoming', title: 'Upcoming Matches' },
-  { key: 'series', title: 'All Series' },
-] as const;
-
-export type ScheduleTab = (typeof SCHEDULE_TABS)[number]['key'];
-
-/** Every screen of the stack and what it is pushed with. */
-export type RootStackParamList = {
-  MyHomePage: undefined;
-  ShowExitAlert: undefined;
-  MatchResults: { title: string; url: string };
-  /** Opened on its first tab unless told which. */
-  MatchSchedule: { tab: ScheduleTab } | undefined;
-  MoreScreen: undefined;
-  WebViewScreenForAll: { title: string; url: string };
-};
+/** Every screen of the stack and what it is pushed with, as its table declares them. */
+export type RootStackParamList = { [K in keyof ScreenTable]: ScreenTable[K]['params'] };
 
 // The app has one navigator: useNavigation() knows its routes without a type argument, by React
 // Navigation's declaration of the root's param list.

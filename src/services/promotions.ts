@@ -1,6 +1,7 @@
 import type { PlatformServices } from '../platform/types';
 import { describeError } from '../platform/unhandled';
 import { hasWebScheme } from '../platform/webLinks';
+import { AD_PLACE_TABLE, type PromotionFields, type PromotionPlace } from '../settings/adPlaces';
 import { AppSettings } from '../settings/AppSettings';
 
 /** The "records" list of the promotion table as read, or null when the answer has none. */
@@ -218,19 +219,12 @@ export function fieldLink(fields: Record<string, unknown> | null, name: string):
 
 // ---- the places of a promotion ---------------------------------------------------------------
 
-/**
- * Where the app shows a promotion, and the fields of the first record that fill each place: the
- * choice, which gives the place to the ad service's ad when it contains `adService`, else to our
- * own image; the image (an attachment) and the address a tap on it opens.
- */
-export const PROMOTION_PLACES = {
-  /** The strip over the home page's bottom bar: the banner, or the image. */
-  homeSlot: { choice: 'Ad', adService: 'admob', image: 'Adimage', link: 'Adurl' },
-  /** The LIVE SCORE view as it leaves the live start pages: the interstitial, or the full-screen image. */
-  liveScore: { choice: 'Whichad', adService: 'gg', image: 'Fulladimage', link: 'Fulladurl' },
-} as const;
+/** The places the promotion table may give to our own image, and the fields that fill each. */
+export const PROMOTION_PLACES = Object.fromEntries(
+  AD_PLACE_TABLE.flatMap((row) => ('promotion' in row ? [[row.key, row.promotion]] : [])),
+) as { readonly [K in PromotionPlace]: PromotionFields };
 
-export type PromotionPlace = keyof typeof PROMOTION_PLACES;
+export type { PromotionPlace };
 
 /** Whether the record gives the place to the ad service rather than to our own image. */
 export function placeTakesAd(fields: Record<string, unknown> | null, place: PromotionPlace): boolean {

@@ -4,16 +4,18 @@
 // Native imports so that the config loader and the preview build can use it under plain Node.
 import { z } from 'zod';
 
+// With its extension: under plain Node the loader compiles this file only, and Node's own require
+// takes the table, stripping its types.
+import { AD_PLACE_TABLE, AD_UNIT_SETTINGS, type AdPlace, type AdUnitSetting } from './adPlaces.ts';
+
 export const SETTING_FIELDS = [
   'contentSiteBase',
   'airtableApiBase',
   'airtableBaseId',
   'airtableTable',
   'airtableApiKey',
-  'openAdUnitId',
-  'homeBannerAdUnitId',
-  'scheduleBannerAdUnitId',
-  'interstitialAdUnitId',
+  // Each ad place's unit, in the places' order.
+  ...AD_UNIT_SETTINGS,
   'pushAppId',
   'storeListingUrl',
   'privacyPolicyUrl',
@@ -55,9 +57,19 @@ export function envName(field: string): string {
 // Google's published test ids: they serve test ads and never earn or risk the account.
 export const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 export const TEST_PUBLISHER = '3940256099942544';
-const TEST_APP_OPEN = 'ca-app-pub-3940256099942544/9257395921';
-const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
-const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
+const TEST_AD_UNITS: Readonly<Record<AdPlace['kind'], string>> = {
+  appOpen: 'ca-app-pub-3940256099942544/9257395921',
+  banner: 'ca-app-pub-3940256099942544/6300978111',
+  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+};
+
+/** Google's test unit of each place's kind. */
+function testAdUnits(): Record<AdUnitSetting, string> {
+  return Object.fromEntries(AD_PLACE_TABLE.map((p) => [p.unitSetting, TEST_AD_UNITS[p.kind]])) as Record<
+    AdUnitSetting,
+    string
+  >;
+}
 
 export const PLACEHOLDER_API_KEY = 'keyPREVIEW0000000';
 export const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
@@ -79,10 +91,7 @@ export function developmentDefaults(
     airtableBaseId: 'appDEMO0000000000',
     airtableTable: 'Stumpline App',
     airtableApiKey: PLACEHOLDER_API_KEY,
-    openAdUnitId: TEST_APP_OPEN,
-    homeBannerAdUnitId: TEST_BANNER,
-    scheduleBannerAdUnitId: TEST_BANNER,
-    interstitialAdUnitId: TEST_INTERSTITIAL,
+    ...testAdUnits(),
     pushAppId: PLACEHOLDER_PUSH_APP_ID,
     storeListingUrl: `https://play.google.com/store/apps/details?id=${androidPackage}`,
     privacyPolicyUrl: `${contentSiteBase}/project/privacy-policy/`,
@@ -135,10 +144,10 @@ const APP_FORMS = z.object({
     AIRTABLE_TOKEN,
     'must be a personal access token (pat, 14 characters, ".", 64 hex digits) or 17 letters and digits',
   ),
-  openAdUnitId: adUnit(),
-  homeBannerAdUnitId: adUnit(),
-  scheduleBannerAdUnitId: adUnit(),
-  interstitialAdUnitId: adUnit(),
+  ...(Object.fromEntries(AD_UNIT_SETTINGS.map((field) => [field, adUnit()])) as Record<
+    AdUnitSetting,
+    ReturnType<typeof adUnit>
+  >),
   pushAppId: pattern(UUID, 'must be a lower-case UUID'),
   storeListingUrl: webAddress(),
   privacyPolicyUrl: webAddress(),
@@ -178,13 +187,6 @@ const DEBUG_FORMS = z.object({
 
 const PUBLIC_HOST_NAME =
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
-
-const AD_UNIT_FIELDS = [
-  'openAdUnitId',
-  'homeBannerAdUnitId',
-  'scheduleBannerAdUnitId',
-  'interstitialAdUnitId',
-] as const;
 
 /** Loopback, private-network, emulator and reserved demo names: never in a release. */
 export function isLocalOrDemoHost(host: string): boolean {
@@ -239,10 +241,10 @@ function releaseFaults(value: (field: Field) => string | undefined): [Field, str
   check('airtableBaseId', (v) => (/demo/i.test(v) ? 'must not be the demo base' : null));
   check('airtableApiKey', (v) => (v === PLACEHOLDER_API_KEY ? 'is the placeholder key' : null));
 
-  // The four units come from one account, each place its own unit.
+  // The places' units come from one account, each place its own unit.
   let publisher: { field: Field; number: string } | undefined;
   const slots = new Map<string, Field>();
-  for (const field of AD_UNIT_FIELDS) {
+  for (const field of AD_UNIT_SETTINGS) {
     check(field, (v) => {
       const [, number, slot] = AD_UNIT.exec(v)!;
       if (number === TEST_PUBLISHER) return "is one of Google's test ad units";

@@ -10,12 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BannerBox } from '../components/BannerBox';
+import { AdSlot } from '../components/AdSlot';
 import { Glyph } from '../components/Glyph';
 import { MIN_TOUCH_TARGET } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
 import type { BottomBarTarget } from '../navigation/routes';
 import type { BannerAd } from '../platform/types';
+import { BOTTOM_BAR_TABLE, type BottomBarKey } from '../settings/bottomBar';
 import type { BottomArea } from './homeLayout';
 
 export interface HomeBottomAreaProps {
@@ -31,102 +32,34 @@ export function HomeBottomArea({ layout, bannerAd, onRefresh, onPromotionTap, on
   return (
     <View testID="bottom-area" style={[styles.area, { height: layout.area }]}>
       <View testID="ad-slot" style={{ height: layout.slot }}>
-        <AdSlot layout={layout} bannerAd={bannerAd} onPromotionTap={onPromotionTap} />
+        <AdSlot
+          place="homeSlot"
+          content={layout.content}
+          bannerAd={bannerAd}
+          fillHeight
+          onPromotionTap={onPromotionTap}
+        />
       </View>
       {layout.bar > 0 ? <BottomBar onRefresh={onRefresh} onOpen={onOpen} /> : null}
     </View>
   );
 }
 
-function AdSlot({
-  layout,
-  bannerAd,
-  onPromotionTap,
-}: Pick<HomeBottomAreaProps, 'layout' | 'bannerAd' | 'onPromotionTap'>) {
-  const { content } = layout;
-  if (content.kind === 'banner') {
-    return bannerAd ? <BannerBox ad={bannerAd} size={bannerAd.size} fillHeight /> : null;
-  }
-  if (content.kind === 'image') {
-    return (
-      <Pressable
-        testID="promo-image"
-        accessibilityRole="link"
-        aria-label="Promotion"
-        style={styles.promotion}
-        onPress={() => onPromotionTap(content.fields)}
-      >
-        {content.imageUrl !== null ? (
-          <Image
-            testID="promo-image-picture"
-            source={{ uri: content.imageUrl }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-            aria-hidden
-          />
-        ) : null}
-      </Pressable>
-    );
-  }
-  return null;
-}
-
 function BottomBar({ onRefresh, onOpen }: Pick<HomeBottomAreaProps, 'onRefresh' | 'onOpen'>) {
   return (
     <View testID="bottom-bar" style={styles.bar}>
-      <BarEntry
-        testID="bottom-refresh"
-        label="Refresh"
-        flex={3}
-        style={styles.refreshEntry}
-        onPress={onRefresh}
-      >
-        <Image
-          source={require('../../assets/images/refresh.png')}
-          style={styles.refreshPicture}
-          aria-hidden
-        />
-      </BarEntry>
-      <BarEntry
-        testID="bottom-results"
-        label="Matches Results"
-        flex={4}
-        style={styles.columnEntry}
-        onPress={() => onOpen('MatchResults')}
-      >
-        <BarPicture>
-          <Image
-            source={require('../../assets/images/trophy.png')}
-            style={styles.trophyPicture}
-            aria-hidden
-          />
-        </BarPicture>
-        <BarLabel fit>Matches Results</BarLabel>
-      </BarEntry>
-      <BarEntry
-        testID="bottom-schedule"
-        label="Matches Schedule"
-        flex={4}
-        style={[styles.columnEntry, styles.scheduleEntry]}
-        onPress={() => onOpen('MatchSchedule')}
-      >
-        <BarPicture>
-          <Glyph name="calendar-today" size={19} color={Helper.white} />
-        </BarPicture>
-        <BarLabel fit>Matches Schedule</BarLabel>
-      </BarEntry>
-      <BarEntry
-        testID="bottom-more"
-        label="More"
-        flex={3}
-        style={styles.columnEntry}
-        onPress={() => onOpen('MoreScreen')}
-      >
-        <BarPicture>
-          <Glyph name="more-vert" size={27} color={Helper.white} style={styles.dotsInARow} />
-        </BarPicture>
-        <BarLabel>More</BarLabel>
-      </BarEntry>
+      {BOTTOM_BAR_TABLE.map(({ key, label, share, opens }) => (
+        <BarEntry
+          key={key}
+          testID={'bottom-' + key}
+          label={label}
+          flex={share}
+          style={BAR_DRAWING[key].style}
+          onPress={opens === null ? onRefresh : () => onOpen(opens)}
+        >
+          {BAR_DRAWING[key].content(label)}
+        </BarEntry>
+      ))}
     </View>
   );
 }
@@ -198,7 +131,6 @@ const RIPPLE = { color: Helper.bar_ripple, borderless: false };
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  promotion: { width: '100%', height: '100%', backgroundColor: Helper.black, overflow: 'hidden' },
   bar: { height: 58, flexDirection: 'row', backgroundColor: Helper.bottom_nav },
   // The entries' shares of the bar are far wider than 48 on any phone; the floor says so.
   entry: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET },
@@ -214,3 +146,56 @@ const styles = StyleSheet.create({
   dotsInARow: { transform: [{ rotate: '90deg' }] },
   label: { color: Helper.white, fontSize: 12, fontWeight: '600', textDecorationLine: 'none' },
 });
+
+// After the styles it draws with.
+/** What each entry of the bar draws, by its key in the bar's table. */
+const BAR_DRAWING: {
+  readonly [K in BottomBarKey]: {
+    style: StyleProp<ViewStyle>;
+    content(label: string): ReactNode;
+  };
+} = {
+  refresh: {
+    style: styles.refreshEntry,
+    content: () => (
+      <Image source={require('../../assets/images/refresh.png')} style={styles.refreshPicture} aria-hidden />
+    ),
+  },
+  results: {
+    style: styles.columnEntry,
+    content: (label) => (
+      <>
+        <BarPicture>
+          <Image
+            source={require('../../assets/images/trophy.png')}
+            style={styles.trophyPicture}
+            aria-hidden
+          />
+        </BarPicture>
+        <BarLabel fit>{label}</BarLabel>
+      </>
+    ),
+  },
+  schedule: {
+    style: [styles.columnEntry, styles.scheduleEntry],
+    content: (label) => (
+      <>
+        <BarPicture>
+          <Glyph name="calendar-today" size={19} color={Helper.white} />
+        </BarPicture>
+        <BarLabel fit>{label}</BarLabel>
+      </>
+    ),
+  },
+  more: {
+    style: styles.columnEntry,
+    content: (label) => (
+      <>
+        <BarPicture>
+          <Glyph name="more-vert" size={27} color={Helper.white} style={styles.dotsInARow} />
+        </BarPicture>
+        <BarLabel>{label}</BarLabel>
+      </>
+    ),
+  },
+};

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Glyph } from '../components/Glyph';
 import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
@@ -24,23 +25,40 @@ export const HOME_HEADER_HEIGHT = 42;
 const HEADER_HEIGHT = HOME_HEADER_HEIGHT;
 const bar = touchBar(HEADER_HEIGHT);
 
+const FIXED_TAB_WIDTH = 100;
+
+/** Whether the tabs share the bar evenly: when at 100 each the last would keep less than a touch target. */
+function tabsCrowd(count: number, barWidth: number | null): boolean {
+  return barWidth !== null && (count - 1) * FIXED_TAB_WIDTH + MIN_TOUCH_TARGET > barWidth;
+}
+
 /**
  * The 42-high bar: back arrow, the live tabs, refresh. Every tab but the last is 100 wide; the
- * last takes the rest of the bar.
+ * last takes the rest of the bar. Where that would leave the last too narrow to tap (more tabs
+ * than the bar holds at 100), all share the bar evenly instead.
  */
 export function HomeHeader({ tabs, selectedIndex, onBack, onTabPress, onRefresh }: HomeHeaderProps) {
+  const [barWidth, setBarWidth] = useState<number | null>(null);
+  const crowded = tabsCrowd(tabs.length, barWidth);
+  const tabStyle = (index: number) =>
+    crowded ? styles.sharedTab : index < tabs.length - 1 ? styles.fixedTab : styles.lastTab;
   return (
     <View style={styles.box} pointerEvents="box-none">
       <View testID="home-header" style={styles.header} />
       <BackArrowButton testID="home-back" size={24} style={styles.back} onPress={onBack} />
-      <View testID="home-tab-bar" accessibilityRole="tablist" style={styles.tabBar}>
+      <View
+        testID="home-tab-bar"
+        accessibilityRole="tablist"
+        style={styles.tabBar}
+        onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}
+      >
         {tabs.map((tab, index) => (
           <HeaderTab
             key={tab.key}
             testID={'tab-' + tab.title}
             title={tab.title}
             selected={index === selectedIndex}
-            style={[bar.control, index < tabs.length - 1 ? styles.fixedTab : styles.lastTab]}
+            style={[bar.control, tabStyle(index)]}
             labelStyle={styles.tabLabel}
             onPress={() => onTabPress(index)}
           />
@@ -75,8 +93,9 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   tabBar: { flex: 1, flexDirection: 'row' },
-  fixedTab: { width: 100 },
+  fixedTab: { width: FIXED_TAB_WIDTH },
   lastTab: { flex: 1 },
+  sharedTab: { flex: 1 },
   tabLabel: { fontSize: 12, fontWeight: '600' },
   refresh: {
     width: MIN_TOUCH_TARGET,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSafeAreaPadding } from '../components/safeArea';
-import { BannerBox } from '../components/BannerBox';
+import { AdSlot, adSlotContent } from '../components/AdSlot';
 import { BackArrowButton, HeaderTab } from '../components/HeaderControls';
 import { MIN_TOUCH_TARGET, touchBar } from '../components/touchTarget';
 import { Helper } from '../helper/Helper';
@@ -10,18 +10,13 @@ import { useBannerAd } from '../hooks/useBannerAd';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useMountEffect } from '../hooks/useMountEffect';
 import { SCREEN_BACK_RULE } from '../navigation/ContentViewBack';
-import { SCHEDULE_TABS, type AppStackScreenProps } from '../navigation/routes';
+import type { AppStackScreenProps } from '../navigation/routes';
 import { useCloseScreen } from '../navigation/useBackRules';
 import { startAsync } from '../platform/unhandled';
-import { AppSettings } from '../settings/AppSettings';
 import { contentPage, SERIES_SCHEDULE_PATH, UPCOMING_MATCHES_PATH } from '../settings/contentPages';
+import { SCHEDULE_TAB_TABLE } from '../settings/scheduleTabs';
 import { UpcomingMatches } from './UpcomingMatches';
 import { WebViewWidget } from './WebViewWidget';
-
-const TABS = [
-  { ...SCHEDULE_TABS[0], fontSize: 18 },
-  { ...SCHEDULE_TABS[1], fontSize: 16 },
-] as const;
 
 export const SCHEDULE_HEADER_HEIGHT = 47;
 const bar = touchBar(SCHEDULE_HEADER_HEIGHT);
@@ -39,14 +34,11 @@ export function MatchSchedule({ route }: AppStackScreenProps<'MatchSchedule'>) {
   const close = useCloseScreen();
   // The screen's own probe changes nothing it shows; each tab probes for itself.
   const { checkConectivity } = useConnectivity();
-  const { bannerAd, bannerVisible, createBannerAd } = useBannerAd(
-    AppSettings.scheduleBannerAdUnitId,
-    'LARGE_BANNER',
-  );
+  const { bannerAd, bannerVisible, createBannerAd } = useBannerAd('schedule');
   const [tabIndex, setTabIndex] = useState(() =>
     Math.max(
       0,
-      TABS.findIndex((tab) => tab.key === route.params?.tab),
+      SCHEDULE_TAB_TABLE.findIndex((tab) => tab.key === route.params?.tab),
     ),
   );
 
@@ -73,7 +65,7 @@ export function MatchSchedule({ route }: AppStackScreenProps<'MatchSchedule'>) {
           onPress={close}
         />
         <View testID="schedule-tab-bar" accessibilityRole="tablist" style={styles.tabBar}>
-          {TABS.map((tab, index) => (
+          {SCHEDULE_TAB_TABLE.map((tab, index) => (
             <HeaderTab
               key={tab.title}
               testID={'schedule-tab-' + tab.title}
@@ -89,17 +81,21 @@ export function MatchSchedule({ route }: AppStackScreenProps<'MatchSchedule'>) {
       </View>
       <View testID="schedule-tab-content" style={styles.content}>
         {tabIndex === 0 ? (
-          <UpcomingMatches key="upcoming" url={contentPage(UPCOMING_MATCHES_PATH)} label={TABS[0].title} />
+          <UpcomingMatches
+            key="upcoming"
+            url={contentPage(UPCOMING_MATCHES_PATH)}
+            label={SCHEDULE_TAB_TABLE[0].title}
+          />
         ) : (
           <WebViewWidget
             key="series"
             url={contentPage(SERIES_SCHEDULE_PATH)}
-            label={TABS[1].title}
+            label={SCHEDULE_TAB_TABLE[1].title}
             backRule={SCREEN_BACK_RULE}
           />
         )}
       </View>
-      {bannerVisible && <BannerBox ad={bannerAd} size="LARGE_BANNER" />}
+      <AdSlot place="schedule" content={adSlotContent('schedule', { bannerVisible })} bannerAd={bannerAd} />
     </View>
   );
 }

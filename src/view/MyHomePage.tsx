@@ -14,7 +14,6 @@ import { BOTTOM_BAR_ROUTES, pushScreen, type BottomBarTarget } from '../navigati
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
 import { placeLink } from '../services/promotions';
-import { AppSettings } from '../settings/AppSettings';
 import { HomeBottomArea } from './HomeBottomArea';
 import { HOME_HEADER_HEIGHT, HomeHeader } from './HomeHeader';
 import { bottomArea } from './homeLayout';
@@ -44,10 +43,7 @@ export function MyHomePage() {
   const setState = useStateChange();
   const { isConnected, checkConectivity } = useConnectivity();
   const launchURL = useLaunchURL({ allowAbsent: true });
-  const { bannerAd, bannerVisible, bannerRefused, createBannerAd } = useBannerAd(
-    AppSettings.homeBannerAdUnitId,
-    'BANNER',
-  );
+  const { bannerAd, bannerVisible, bannerRefused, createBannerAd } = useBannerAd('homeSlot');
   const tabs = useLiveTabs();
   const { tabIndex, onSelectedTab, otherTabsMayLoad, letOtherTabsLoad } = tabs;
   const [showBottom, setShowBottom] = useState(true);

@@ -1,19 +1,10 @@
-import { firstFields, placeImageUrl, placeTakesAd, type PromoRecords } from '../services/promotions';
+import { adSlotContent, NO_AD, type AdSlotContent, type AdSlotState } from '../components/AdSlot';
+import { firstFields, placeTakesAd } from '../services/promotions';
 
 // How the home page's bottom area is shared out, decided afresh at every render.
 
 export const BOTTOM_BAR_HEIGHT = 58;
 const AREA_WITH_BANNER = 118;
-
-export type AdSlotContent =
-  | { readonly kind: 'nothing' }
-  | { readonly kind: 'banner' }
-  | {
-      readonly kind: 'image';
-      /** The slot's own image's web url; null (none, or not http(s)) leaves the strip black. */
-      readonly imageUrl: string | null;
-      readonly fields: Readonly<Record<string, unknown>>;
-    };
 
 export interface BottomArea {
   /** H: the tab pages leave this much free at their bottom. */
@@ -23,24 +14,18 @@ export interface BottomArea {
   readonly content: AdSlotContent;
 }
 
-export interface BottomAreaState {
+export interface BottomAreaState extends Required<AdSlotState> {
   readonly showBottom: boolean;
-  readonly bannerVisible: boolean;
   /** The banner was refused for want of consent to ads, rather than failed to load. */
   readonly bannerRefused?: boolean;
-  readonly promoRecords: PromoRecords;
-  readonly isConnected: boolean;
 }
-
-const NOTHING: AdSlotContent = { kind: 'nothing' };
-const BANNER: AdSlotContent = { kind: 'banner' };
 
 export function bottomArea(state: BottomAreaState): BottomArea {
   const area = state.showBottom && keepsSlot(state) ? AREA_WITH_BANNER : BOTTOM_BAR_HEIGHT;
   const bar = state.showBottom ? BOTTOM_BAR_HEIGHT : 0;
   const slot = area - bar;
   // A slot without height shows nothing, so it holds no hidden tap target either.
-  return { area, bar, slot, content: slot > 0 ? adSlotContent(state) : NOTHING };
+  return { area, bar, slot, content: slot > 0 ? adSlotContent('homeSlot', state) : NO_AD };
 }
 
 /**
@@ -54,13 +39,4 @@ function keepsSlot(state: BottomAreaState): boolean {
   if (state.bannerRefused !== true) return false;
   const fields = firstFields(state.promoRecords);
   return fields !== null && !placeTakesAd(fields, 'homeSlot');
-}
-
-export function adSlotContent(state: BottomAreaState): AdSlotContent {
-  if (state.promoRecords === null || !state.isConnected) return NOTHING;
-  // An empty list or a first record without "fields" has nothing to say about the slot.
-  const fields = firstFields(state.promoRecords);
-  if (fields === null) return NOTHING;
-  if (placeTakesAd(fields, 'homeSlot')) return state.bannerVisible ? BANNER : NOTHING;
-  return { kind: 'image', imageUrl: placeImageUrl(fields, 'homeSlot'), fields };
 }

@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 
 import { useBannerAd } from '../../src/hooks/useBannerAd';
 import { NO_CONSENT } from '../../src/platform/consentGate';
-import type { BannerSize, ConsentInfo } from '../../src/platform/types';
+import type { ConsentInfo } from '../../src/platform/types';
+import { AD_PLACE_TABLE, type BannerPlace } from '../../src/settings/adPlaces';
 import { LIVE_SCORE_PATH, contentPage } from '../../src/settings/contentPages';
 import { CONSENT_NOT_REQUIRED, createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
-import { TEST_SETTINGS } from '../fixtures/settings';
 import {
   answerProbes,
   emit,
@@ -98,17 +98,16 @@ function withLoad(fake: FakePlatform): FakePlatform {
 describe('callers while ads may not be requested', () => {
   const t = setupTestPlatform({ consent: { stored: NOT_ALLOWED } });
 
-  function BannerScreen({ unitId, size }: { unitId: string; size: BannerSize }) {
-    const { bannerAd, bannerVisible, createBannerAd } = useBannerAd(unitId, size);
+  function BannerScreen({ place }: { place: BannerPlace }) {
+    const { bannerAd, bannerVisible, createBannerAd } = useBannerAd(place);
     useLayoutEffect(createBannerAd, [createBannerAd]);
     return <Text>{bannerVisible && bannerAd ? 'banner place' : 'no banner'}</Text>;
   }
 
-  it.each<[string, string, BannerSize]>([
-    ['home', TEST_SETTINGS.homeBannerAdUnitId, 'BANNER'],
-    ['schedule', TEST_SETTINGS.scheduleBannerAdUnitId, 'LARGE_BANNER'],
-  ])('the %s banner fails as "B Ad Failed" and its place goes', async (_name, unitId, size) => {
-    renderScreen(t.fake, <BannerScreen unitId={unitId} size={size} />, { navigation: false });
+  // Every banner place of the app's table.
+  const BANNER_PLACES = AD_PLACE_TABLE.flatMap((p) => (p.kind === 'banner' ? [p.key] : []));
+  it.each(BANNER_PLACES)('the %s banner fails as "B Ad Failed" and its place goes', async (place) => {
+    renderScreen(t.fake, <BannerScreen place={place} />, { navigation: false });
     await settle();
     expect(screen.getByText('no banner')).toBeTruthy();
     expect(t.fake.debugLines).toEqual(['B Ad Failed']);

@@ -1,20 +1,15 @@
 import { act } from '@testing-library/react-native';
 
-import {
-  LIVE_SCORE_PATH,
-  PITCH_REPORT_PATH,
-  PLAYING_11_PATH,
-  contentPage,
-} from '../../src/settings/contentPages';
+import { contentPage } from '../../src/settings/contentPages';
+import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import { finishFirstLiveTab, settle, type RenderedApp } from '../render';
 
 // The reliability suites' own steps on the whole app, started from its entry by
 // renderApp(fake, { entry: true }).
 
-export const LIVE = contentPage(LIVE_SCORE_PATH);
-export const P11 = contentPage(PLAYING_11_PATH);
-export const PITCH = contentPage(PITCH_REPORT_PATH);
-export const HOME_TABS = [LIVE, P11, PITCH] as const;
+/** The live tabs' start pages as the app's table has them; the first is LIVE SCORE's. */
+export const HOME_TABS = LIVE_TAB_TABLE.map((tab) => contentPage(tab.path));
+export const LIVE = HOME_TABS[0];
 
 /**
  * The app-open ad fails to load: the root starts and the home page is drawn; its LIVE SCORE page

@@ -396,7 +396,7 @@ const resolverRows: FaultRow[] = (
       'every tab shows the connection-error view; the ad slot shows nothing',
       (run: RenderedApp) => {
         homeShown(run);
-        expect(screen.getAllByTestId('connection-error', hidden)).toHaveLength(3);
+        expect(screen.getAllByTestId('connection-error', hidden)).toHaveLength(HOME_TABS.length);
         expect(run.fake.webViews.filter((v) => v.mounted)).toHaveLength(0);
         slot('nothing', 60);
       },

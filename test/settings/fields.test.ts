@@ -7,11 +7,13 @@ import {
   type SettingsCheck,
 } from '../../src/settings/fields';
 import { PRODUCTION_ENV } from '../fixtures/settings';
+import { AD_PLACE_TABLE } from '../../src/settings/adPlaces';
 
 const GOOD: Record<string, string> = { ...PRODUCTION_ENV };
 
 const problemsOf = (result: SettingsCheck) => (result.ok ? [] : result.problems);
 const ALL_NAMES = [...SETTING_FIELDS, ...BUILD_FIELDS].map(envName);
+const AD_UNIT_NAMES = AD_PLACE_TABLE.map((place) => envName(place.unitSetting));
 
 describe('settings intake', () => {
   it('maps every field to its upper snake case variable', () => {
@@ -21,10 +23,8 @@ describe('settings intake', () => {
       'AIRTABLE_BASE_ID',
       'AIRTABLE_TABLE',
       'AIRTABLE_API_KEY',
-      'OPEN_AD_UNIT_ID',
-      'HOME_BANNER_AD_UNIT_ID',
-      'SCHEDULE_BANNER_AD_UNIT_ID',
-      'INTERSTITIAL_AD_UNIT_ID',
+      // Each ad place's unit (their names are pinned in adPlaces.test.ts).
+      ...AD_UNIT_NAMES,
       'PUSH_APP_ID',
       'STORE_LISTING_URL',
       'PRIVACY_POLICY_URL',
@@ -190,10 +190,8 @@ describe('release rules, on top of the forms', () => {
         'AIRTABLE_API_BASE',
         'AIRTABLE_BASE_ID',
         'AIRTABLE_API_KEY',
-        'OPEN_AD_UNIT_ID',
-        'HOME_BANNER_AD_UNIT_ID',
-        'SCHEDULE_BANNER_AD_UNIT_ID',
-        'INTERSTITIAL_AD_UNIT_ID',
+        // Each ad place's unit (their names are pinned in adPlaces.test.ts).
+        ...AD_UNIT_NAMES,
         'PUSH_APP_ID',
         'PRIVACY_POLICY_URL',
         'WEBSITE_URL',

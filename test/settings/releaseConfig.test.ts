@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { AD_PLACE_TABLE } from '../../src/settings/adPlaces';
 import { BUILD_FIELDS, envName, SETTING_FIELDS } from '../../src/settings/fields';
 import { PRODUCTION_ENV } from '../fixtures/settings';
 
@@ -72,10 +73,8 @@ const FAILING: [string, Record<string, string>, string, string[]][] = [
       'CONTENT_SITE_BASE',
       'AIRTABLE_API_BASE',
       'AIRTABLE_BASE_ID',
-      'OPEN_AD_UNIT_ID',
-      'HOME_BANNER_AD_UNIT_ID',
-      'SCHEDULE_BANNER_AD_UNIT_ID',
-      'INTERSTITIAL_AD_UNIT_ID',
+      // Each ad place's unit (their names are pinned in adPlaces.test.ts).
+      ...AD_PLACE_TABLE.map((place) => envName(place.unitSetting)),
       'PUSH_APP_ID',
       'PRIVACY_POLICY_URL',
       'WEBSITE_URL',

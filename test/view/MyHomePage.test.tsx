@@ -5,12 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Glyph } from '../../src/components/Glyph';
 import type { PlatformWebViewProps } from '../../src/platform/types';
-import {
-  contentPage,
-  LIVE_SCORE_PATH,
-  PITCH_REPORT_PATH,
-  PLAYING_11_PATH,
-} from '../../src/settings/contentPages';
+import { contentPage } from '../../src/settings/contentPages';
 import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import { MyHomePage, OTHER_TABS_BOUND_MS } from '../../src/view/MyHomePage';
 import type { FakeWebView } from '../fakes/FakePlatform';
@@ -33,10 +28,16 @@ jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 jest.mock('../../src/view/LiveTabPage', () => jest.requireActual('../homeTabs').detachable('LiveTabPage'));
 jest.mock('../../src/view/LiveScoreTab', () => jest.requireActual('../homeTabs').detachable('LiveScoreTab'));
 
-const LIVE = contentPage(LIVE_SCORE_PATH);
-const P11 = contentPage(PLAYING_11_PATH);
-const PITCH = contentPage(PITCH_REPORT_PATH);
+// The tabs as the app's table has them: a tab added there is walked here too.
 const TABS = LIVE_TAB_TABLE.map(({ key, title, path }) => ({ key, title, url: contentPage(path) }));
+const URLS = TABS.map((tab) => tab.url);
+/** The first tab's page, the one the home page opens on. */
+const LIVE = URLS[0];
+/** The last tab, and the ones between the first and it. */
+const LAST = TABS[TABS.length - 1];
+const BETWEEN = URLS.slice(1, -1);
+const SECOND = TABS[1];
+const press = (tab: { title: string }) => fireEvent.press(screen.getByTestId('tab-' + tab.title));
 const IMG = 'https://img.test/home-promo.png';
 const PROMO_LINK = 'https://promo.test/offer';
 const ADMOB_RECORDS = [{ id: 'rec1', fields: { Ad: 'admob', Whichad: 'gg' } }];
@@ -86,7 +87,7 @@ describe('the page in view loads first', () => {
     expect(urls()).toEqual([LIVE]);
     expect(coveredTabs()).toEqual(TABS.map(() => true));
     // One probe for the page, one per tab as it opened.
-    expect(t.fake.lookups).toHaveLength(4);
+    expect(t.fake.lookups).toHaveLength(1 + TABS.length);
   });
 
   it('spins over the page in view only, and over a loading tab from the moment it is shown', async () => {
@@ -99,43 +100,44 @@ describe('the page in view loads first', () => {
             hidden,
           ).length,
       );
-    expect(spinners()).toEqual([1, 0, 0]);
-    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+    expect(spinners()).toEqual(TABS.map((tab) => (tab === TABS[0] ? 1 : 0)));
+    press(LAST);
     await settle();
-    expect(spinners()).toEqual([1, 0, 1]);
+    const shown = TABS.map((tab) => (tab === TABS[0] || tab === LAST ? 1 : 0));
+    expect(spinners()).toEqual(shown);
     // Once shown, a page keeps its spinner for as long as it is covered.
-    fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
+    press(TABS[0]);
     await settle();
-    expect(spinners()).toEqual([1, 0, 1]);
+    expect(spinners()).toEqual(shown);
     expect(coveredTabs()).toEqual(TABS.map(() => true));
   });
 
   it.each<[string, () => Promise<void>]>([
     ['the selected page finishes', async () => act(async () => view(LIVE).finish(LIVE))],
     ['the bound passes first', async () => advance(OTHER_TABS_BOUND_MS - 50)],
-  ])('starts the two others when %s, in tab order', async (_, release) => {
+  ])('starts the others when %s, in tab order', async (_, release) => {
     await start();
     await advance(OTHER_TABS_BOUND_MS - 100);
     expect(urls()).toEqual([LIVE]);
     await release();
-    expect(urls()).toEqual([LIVE, P11, PITCH]);
+    expect(urls()).toEqual(URLS);
     // A later finish or the bound makes nothing more.
     await act(async () => view(LIVE).finish(LIVE));
     await advance(OTHER_TABS_BOUND_MS);
-    expect(urls()).toEqual([LIVE, P11, PITCH]);
+    expect(urls()).toEqual(URLS);
   });
 
   it('loads a tab selected before the others were let go at once, and keeps it when left', async () => {
     await start();
-    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+    press(LAST);
     await settle();
-    expect(urls()).toEqual([LIVE, PITCH]);
-    fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
+    expect(urls()).toEqual([LIVE, LAST.url]);
+    press(TABS[0]);
     await settle();
-    expect(urls()).toEqual([LIVE, PITCH]);
+    expect(urls()).toEqual([LIVE, LAST.url]);
     expect(t.fake.webViews.every((v) => v.mounted)).toBe(true);
-    await act(async () => view(PITCH).finish(PITCH));
-    expect(urls()).toEqual([LIVE, PITCH, P11]);
+    await act(async () => view(LAST.url).finish(LAST.url));
+    expect(urls()).toEqual([LIVE, LAST.url, ...BETWEEN]);
   });
 });
 
@@ -174,13 +176,13 @@ describe('creation', () => {
     ]);
   });
 
-  it('builds the three live tabs, each with its start page, and keeps them while tabs change', async () => {
+  it('builds every live tab, each with its start page, and keeps them while tabs change', async () => {
     await renderHome();
-    expect(t.fake.webViews.map((v) => v.url)).toEqual([LIVE, P11, PITCH]);
-    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
-    fireEvent.press(screen.getByTestId('tab-LIVE SCORE'));
+    expect(t.fake.webViews.map((v) => v.url)).toEqual(URLS);
+    press(LAST);
+    press(TABS[0]);
     await settle();
-    expect(t.fake.webViews).toHaveLength(3);
+    expect(t.fake.webViews).toHaveLength(TABS.length);
     expect(t.fake.webViews.every((v) => v.mounted)).toBe(true);
     // Swiping is off: only the tab bar changes the tab.
     const pager = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNCViewPager')[0];
@@ -281,20 +283,20 @@ describe('selected-tab rule', () => {
   );
 
   it('a refresh on a tab that shows its page reloads it and probes nothing for an offline tab', async () => {
-    await tabOffline(P11);
+    await tabOffline(SECOND.url);
     for (const v of t.fake.webViews) v.address = inner(v.url);
     const probes = t.fake.lookups.length;
-    fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+    press(LAST);
     fireEvent.press(screen.getByTestId('home-refresh'));
     await settle();
     expect(t.fake.lookups).toHaveLength(probes);
-    expect(view(PITCH).loadUrlCalls).toEqual([inner(PITCH)]);
+    expect(view(LAST.url).loadUrlCalls).toEqual([inner(LAST.url)]);
     expect(screen.getAllByTestId('connection-error', hidden)).toHaveLength(1);
   });
 
   it('does nothing when the selected tab has no view state', async () => {
     await renderHome({ tabs: false });
-    fireEvent.press(screen.getByTestId('tab-PLAYING 11'));
+    press(SECOND);
     fireEvent.press(screen.getByTestId('home-refresh'));
     fireEvent.press(screen.getByTestId('home-back'));
     await settle();
@@ -303,7 +305,7 @@ describe('selected-tab rule', () => {
 });
 
 describe('live reports', () => {
-  it('a progress event in one tab re-renders neither of the other two', async () => {
+  it('a progress event in one tab re-renders none of the others', async () => {
     const renders = new Map<string, number>();
     const PlatformWebView = t.fake.platform.WebView;
     t.fake.platform.WebView = function CountingWebView(props: PlatformWebViewProps) {
@@ -318,8 +320,7 @@ describe('live reports', () => {
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     await navigate(LIVE, LIVE);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
-    expect(renders.get(P11)).toBeUndefined();
-    expect(renders.get(PITCH)).toBeUndefined();
+    for (const url of URLS.slice(1)) expect([url, renders.get(url)]).toEqual([url, undefined]);
   });
 
   it('any tab hides the bar on another page and shows it on a live start page, whatever tab is selected', async () => {
@@ -329,7 +330,7 @@ describe('live reports', () => {
     expect(styleOf('bottom-area').height).toBe(118);
     expect(styleOf('home-tab-pages').marginBottom).toBe(118);
 
-    await navigate(PITCH, PITCH + '?lang=en');
+    await navigate(LAST.url, LAST.url + '?lang=en');
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     expect(styleOf('bottom-area').height).toBe(58);
     expect(styleOf('home-tab-pages').marginBottom).toBe(58);
@@ -337,7 +338,7 @@ describe('live reports', () => {
     expect(styleOf('ad-slot').height).toBe(58);
     expect(screen.getByTestId('ad-banner')).toBeTruthy();
 
-    await navigate(PITCH, P11);
+    await navigate(LAST.url, SECOND.url);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     expect(styleOf('bottom-area').height).toBe(118);
   });

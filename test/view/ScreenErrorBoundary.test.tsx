@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../src/MyApp';
 import type { RouteName } from '../../src/navigation/routes';
+import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import type { FakeWebView } from '../fakes/FakePlatform';
 import {
   createWebViews,
@@ -58,11 +59,8 @@ jest.mock('../../src/view/WebViewScreenForAll', () =>
 
 const MESSAGE = 'Something went wrong on this screen.';
 const APP_MESSAGE = 'Something went wrong.';
-const HOME_PAGES = [
-  'https://content.test/project/cricket-live-score-3/',
-  'https://content.test/project/playing-11-3/',
-  'https://content.test/project/pitch-report/',
-];
+// The live tabs as the app's table has them.
+const HOME_PAGES = LIVE_TAB_TABLE.map((tab) => 'https://content.test' + tab.path);
 
 const t = setupTestPlatform();
 let consoleError: jest.SpyInstance;
@@ -107,7 +105,7 @@ async function startApp(failing: RouteName): Promise<FakeWebView[]> {
 /** The home page laid out with the views it had: none made anew, none reloaded. */
 function expectHomeUntouched(homeViews: FakeWebView[]) {
   expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBeTruthy();
-  expect(t.fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(3);
+  expect(t.fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(HOME_PAGES.length);
   homeViews.forEach((v, i) => {
     expect(t.fake.webViews[i]).toBe(v);
     expect(v.mounted).toBe(true);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/MyApp';
 import { pushScreen, type RouteName } from '../../src/navigation/routes';
+import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import type { FakeWebView } from '../fakes/FakePlatform';
 import {
   createWebViews,
@@ -16,11 +17,9 @@ import {
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
-const HOME_PAGES = [
-  'https://content.test/project/cricket-live-score-3/',
-  'https://content.test/project/playing-11-3/',
-  'https://content.test/project/pitch-report/',
-];
+// The live tabs as the app's table has them; the last is the one left selected under a screen.
+const HOME_PAGES = LIVE_TAB_TABLE.map((tab) => 'https://content.test' + tab.path);
+const LAST_TAB = 'tab-' + LIVE_TAB_TABLE[LIVE_TAB_TABLE.length - 1].title;
 const RESULTS = 'https://content.test/project/live-results-3/';
 
 beforeEach(() => jest.useFakeTimers());
@@ -45,7 +44,7 @@ async function startApp(): Promise<FakeWebView[]> {
 function expectHomeAsItWas(homeViews: FakeWebView[]) {
   expect(routeNames()).toEqual(['MyHomePage']);
   expect(screen.getByTestId('home-page')).toBeTruthy();
-  expect(t.fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(3);
+  expect(t.fake.webViews.filter((v) => HOME_PAGES.includes(v.url))).toHaveLength(HOME_PAGES.length);
   homeViews.forEach((v, i) => {
     expect(t.fake.webViews[i]).toBe(v);
     expect(v.mounted).toBe(true);
@@ -68,7 +67,7 @@ describe('bottom bar', () => {
     '%s pushes %s, shown at once; back brings the home page back as it was',
     async (entry, name, params, shown, heading) => {
       const homeViews = await startApp();
-      fireEvent.press(screen.getByTestId('tab-PITCH REPORT'));
+      fireEvent.press(screen.getByTestId(LAST_TAB));
       await settle();
 
       fireEvent.press(screen.getByTestId(entry));
@@ -95,7 +94,7 @@ describe('bottom bar', () => {
       await createWebViews(t.fake);
       await pressBackControl(t.fake, 'back key');
       expectHomeAsItWas(homeViews);
-      expect(screen.getByTestId('tab-PITCH REPORT')).toBeSelected();
+      expect(screen.getByTestId(LAST_TAB)).toBeSelected();
     },
   );
 });
