@@ -10,6 +10,8 @@ import type * as Fields from './src/settings/fields';
 // loader compiles the shared settings module and the palette the same way.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadModuleSync } = require('@expo/require-utils') as { loadModuleSync(file: string): unknown };
+// The ad-place table first, so that the settings' require finds it compiled.
+loadModuleSync(path.join(__dirname, 'src/settings/adPlaces.ts'));
 const { readSettings } = loadModuleSync(path.join(__dirname, 'src/settings/fields.ts')) as typeof Fields;
 const { Helper } = loadModuleSync(path.join(__dirname, 'src/helper/Helper.ts')) as typeof Palette;
 const { appLinkIntentFilters } = loadModuleSync(

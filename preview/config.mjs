@@ -42,6 +42,8 @@ const { loadModuleSync } = require('@expo/require-utils');
  */
 export const appModule = (file) => loadModuleSync(path.join(ROOT, 'src', file));
 
+// The ad-place table first, so that the settings' require finds it compiled.
+appModule('settings/adPlaces.ts');
 const fields = appModule('settings/fields.ts');
 
 // The messages, names and option values the frame and the server share with the app's web

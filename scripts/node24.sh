@@ -5,10 +5,10 @@
 # official binary) into .node/, which git ignores. Nothing else is downloaded.
 
 _stumpline_node_ok() {
-  # ^22.18.0 || >=24.3.0, the range package.json's engines names.
+  # ^22.13.0 || >=24.3.0, the range package.json's engines names.
   "$1" -e '
     const [maj, min] = process.versions.node.split(".").map(Number);
-    process.exit((maj === 22 && min >= 18) || maj > 24 || (maj === 24 && min >= 3) ? 0 : 1);
+    process.exit((maj === 22 && min >= 13) || maj > 24 || (maj === 24 && min >= 3) ? 0 : 1);
   ' 2>/dev/null
 }
 

@@ -4,8 +4,9 @@
 // Native imports so that the config loader and the preview build can use it under plain Node.
 import { z } from 'zod';
 
-// With its extension: under plain Node the loader compiles this file only, and Node's own require
-// takes the table, stripping its types.
+// With its extension: under plain Node the loader compiles this file only, and Node's require
+// finds the table there, in the loader's cache (the loader compiles the table first, as Node
+// before 22.18 cannot strip its types).
 import { AD_PLACE_TABLE, AD_UNIT_SETTINGS, type AdPlace, type AdUnitSetting } from './adPlaces.ts';
 
 export const SETTING_FIELDS = [
