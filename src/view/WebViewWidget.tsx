@@ -5,7 +5,7 @@ import { ContentPage, type ContentPageHandle } from '../components/ContentPage';
 import { FocusScope } from '../components/FocusScope';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatest } from '../hooks/useLatest';
-import { CONTENT_VIEW_BACK } from '../navigation/backStep';
+import { CONTENT_VIEW_BACK, HEADER_ARROW_BACK } from '../navigation/backStep';
 import { ContentViewBack, type ContentViewBackRule } from '../navigation/ContentViewBack';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -101,10 +101,12 @@ function WebViewWidgetView({
   useImperativeHandle(
     ref,
     () => ({
+      // The back key's decision: one step back unless on the start page, and full screen, a
+      // navigation not committed, a lost history and pages that forward themselves as back has it.
       async goBackUrl() {
         if (!connected()) return;
-        const shown = requireController();
-        if ((await shown.currentUrl()) !== url) await shown.goBack();
+        requireController();
+        await page.current?.stepBack(HEADER_ARROW_BACK);
       },
       async reloadUrl() {
         // The error view has no page to load: a refresh asks the probe whether it can come back.
