@@ -119,11 +119,14 @@ export function ContentPage({
     startAsync(checkConectivity);
   });
 
-  const onCreated = useCallback((created: WebViewController) => {
-    controller.current = created;
-    lastStepBack.current = null;
-    trail.reset();
-  }, [trail]);
+  const onCreated = useCallback(
+    (created: WebViewController) => {
+      controller.current = created;
+      lastStepBack.current = null;
+      trail.reset();
+    },
+    [trail],
+  );
 
   const onProgressReport = useCallback(() => {
     lastStepBack.current = null;
@@ -137,10 +140,8 @@ export function ContentPage({
     (address: string | null) => {
       const shown = controller.current;
       if (trail.moved(address, Date.now()) !== 'stepPast' || !shown) return;
-      startAsync(async () => {
-        await shown.goBack();
-        await shown.goBack();
-      });
+      // Both at once: a view may take them as one traversal.
+      startAsync(() => Promise.all([shown.goBack(), shown.goBack()]));
     },
     [trail],
   );
