@@ -54,15 +54,37 @@ export function useCloseScreen(): () => void {
   }, [navigation, key]);
 }
 
+/** What closing screens needs of the home page's navigation. */
+interface StackNavigation {
+  canGoBack(): boolean;
+  getState(): { readonly routes: readonly { readonly key: string; readonly name: string }[] } | undefined;
+  dispatch(action: ReturnType<typeof StackActions.popToTop | typeof StackActions.pop>): void;
+}
+
+/**
+ * Closes the screens on top of the stack while `closes` says so of the top one, at once, past
+ * their back rules; never the home page. Answers how many it closed.
+ */
+export function closeTopScreensWhile(
+  navigation: StackNavigation,
+  closes: (route: { readonly key: string; readonly name: string }) => boolean,
+): number {
+  const routes = navigation.getState()?.routes ?? [];
+  let first = routes.length;
+  while (first > 1 && closes(routes[first - 1])) first -= 1;
+  const over = routes.slice(first).map((route) => route.key);
+  if (over.length === 0) return 0;
+  for (const key of over) explicitCloses.add(key);
+  navigation.dispatch(StackActions.pop(over.length));
+  for (const key of over) explicitCloses.delete(key);
+  return over.length;
+}
+
 /**
  * Closes every screen over the home page at once, past their back rules: a notification or a link
  * for a live tab goes home, whatever page a screen over it shows. From the home page's navigation.
  */
-export function closeScreensOverHome(navigation: {
-  canGoBack(): boolean;
-  getState(): { readonly routes: readonly { readonly key: string }[] } | undefined;
-  dispatch(action: ReturnType<typeof StackActions.popToTop>): void;
-}): void {
+export function closeScreensOverHome(navigation: StackNavigation): void {
   if (!navigation.canGoBack()) return;
   const over = (navigation.getState()?.routes ?? []).slice(1).map((route) => route.key);
   for (const key of over) explicitCloses.add(key);

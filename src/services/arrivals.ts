@@ -28,8 +28,16 @@ export function createArrivalInbox(platform: Pick<PlatformServices, 'push' | 'li
   let opener: ((arrival: Arrival) => void) | null = null;
   const inbox: ArrivalInbox = {
     receive(arrival) {
-      if (opener) opener(arrival);
-      else kept = arrival;
+      if (!opener) {
+        kept = arrival;
+        return;
+      }
+      // Called from a platform listener: a failure to open goes to the sink, not past it.
+      try {
+        opener(arrival);
+      } catch (error) {
+        reportUnhandledFailure(error);
+      }
     },
     attach(open) {
       opener = open;

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useArrivalInbox } from '../hooks/useArrivalInbox';
 import { useLatest } from '../hooks/useLatest';
 import { useHandOnLink } from '../hooks/useLaunchURL';
 import { addressRoute, type AddressRoute } from '../navigation/addressRoutes';
 import { pushScreen } from '../navigation/routes';
-import { closeScreensOverHome } from '../navigation/useBackRules';
+import { closeScreensOverHome, closeTopScreensWhile } from '../navigation/useBackRules';
 import { usePlatform } from '../platform/PlatformContext';
 import type { NotificationClick } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -33,7 +33,8 @@ export function arrivalRoute(arrival: Arrival): AddressRoute | null {
  * address routes show it (addressRoutes.ts): a live tab (the screens over the home page closed),
  * a screen pushed over the one shown, or the link opener, a web link only, as a promotion's: it
  * comes from outside too. An address not opened writes its debug line; it is no failure. A link
- * opened in the app writes where.
+ * opened in the app writes where. A screen an arrival pushed, still on top, is replaced by the
+ * next one's, and the exit screen over the home page closes for it.
  */
 export function useArrivals(openTab: (index: number) => void): void {
   const platform = usePlatform();
@@ -41,6 +42,8 @@ export function useArrivals(openTab: (index: number) => void): void {
   const navigation = useNavigation();
   const handOnNotification = useHandOnLink({ webOnly: true, notOpenedLine: notificationNotOpenedLine });
   const handOnLink = useHandOnLink({ webOnly: true, notOpenedLine: openedLinkNotOpenedLine });
+  // The screen the newest arrival pushed, by its route's key: the next arrival takes its place.
+  const arrivalScreen = useRef<string | null>(null);
 
   const open = useLatest((arrival: Arrival) => {
     const route = arrivalRoute(arrival);
@@ -51,7 +54,11 @@ export function useArrivals(openTab: (index: number) => void): void {
     }
     if (arrival.source === 'link') platform.debug.print('Link: opened in ' + route.title);
     if (route.kind === 'screen') {
+      // An arrival's screen on top, and the exit screen with its dialog, give way to the new one:
+      // arrivals however many and fast leave one screen, the newest.
+      closeTopScreensWhile(navigation, (r) => r.key === arrivalScreen.current || r.name === 'ShowExitAlert');
       pushScreen(navigation, ...route.route);
+      arrivalScreen.current = navigation.getState()?.routes.at(-1)?.key ?? null;
     } else {
       closeScreensOverHome(navigation);
       openTab(route.index);
