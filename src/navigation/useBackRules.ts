@@ -10,7 +10,7 @@ import { useCallback, useEffect } from 'react';
 import { useLatest } from '../hooks/useLatest';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
-import { pushScreen } from './routes';
+import { pushScreen, type Pushable } from './routes';
 
 /** What a screen's back rule decided; the caller (back key or screen removal) carries it out. */
 export type BackDecision = 'allow' | 'exitScreen' | 'refuse';
@@ -58,26 +58,35 @@ export function useCloseScreen(): () => void {
 interface StackNavigation {
   canGoBack(): boolean;
   getState(): { readonly routes: readonly { readonly key: string; readonly name: string }[] } | undefined;
-  dispatch(action: ReturnType<typeof StackActions.popToTop | typeof StackActions.pop>): void;
+  dispatch(
+    action: ReturnType<typeof StackActions.popToTop | typeof StackActions.pop | typeof StackActions.replace>,
+  ): void;
 }
 
 /**
- * Closes the screens on top of the stack while `closes` says so of the top one, at once, past
- * their back rules; never the home page. Answers how many it closed.
+ * Opens `route` in place of the screens on top of the stack that `replaces` says so of (never the
+ * home page), past their back rules, else over the screen shown. A replaced screen goes at once,
+ * without the closing transition a pop has, so that any number of them in a burst leaves nothing
+ * behind to finish. Answers the new screen's route key.
  */
-export function closeTopScreensWhile(
+export function openInPlaceOfTop(
   navigation: StackNavigation,
-  closes: (route: { readonly key: string; readonly name: string }) => boolean,
-): number {
+  replaces: (route: { readonly key: string; readonly name: string }) => boolean,
+  route: Pushable,
+): string | null {
   const routes = navigation.getState()?.routes ?? [];
   let first = routes.length;
-  while (first > 1 && closes(routes[first - 1])) first -= 1;
-  const over = routes.slice(first).map((route) => route.key);
-  if (over.length === 0) return 0;
-  for (const key of over) explicitCloses.add(key);
-  navigation.dispatch(StackActions.pop(over.length));
-  for (const key of over) explicitCloses.delete(key);
-  return over.length;
+  while (first > 1 && replaces(routes[first - 1])) first -= 1;
+  const over = routes.slice(first).map((r) => r.key);
+  if (over.length === 0) {
+    pushScreen(navigation, ...route);
+  } else {
+    for (const key of over) explicitCloses.add(key);
+    if (over.length > 1) navigation.dispatch(StackActions.pop(over.length - 1));
+    navigation.dispatch(StackActions.replace(route[0], route[1]));
+    for (const key of over) explicitCloses.delete(key);
+  }
+  return navigation.getState()?.routes.at(-1)?.key ?? null;
 }
 
 /**

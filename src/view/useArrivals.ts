@@ -5,8 +5,7 @@ import { useArrivalInbox } from '../hooks/useArrivalInbox';
 import { useLatest } from '../hooks/useLatest';
 import { useHandOnLink } from '../hooks/useLaunchURL';
 import { addressRoute, type AddressRoute } from '../navigation/addressRoutes';
-import { pushScreen } from '../navigation/routes';
-import { closeScreensOverHome, closeTopScreensWhile } from '../navigation/useBackRules';
+import { closeScreensOverHome, openInPlaceOfTop } from '../navigation/useBackRules';
 import { usePlatform } from '../platform/PlatformContext';
 import type { NotificationClick } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -56,9 +55,9 @@ export function useArrivals(openTab: (index: number) => void): void {
     if (route.kind === 'screen') {
       // An arrival's screen on top, and the exit screen with its dialog, give way to the new one:
       // arrivals however many and fast leave one screen, the newest.
-      closeTopScreensWhile(navigation, (r) => r.key === arrivalScreen.current || r.name === 'ShowExitAlert');
-      pushScreen(navigation, ...route.route);
-      arrivalScreen.current = navigation.getState()?.routes.at(-1)?.key ?? null;
+      const replaces = (r: { key: string; name: string }) =>
+        r.key === arrivalScreen.current || r.name === 'ShowExitAlert';
+      arrivalScreen.current = openInPlaceOfTop(navigation, replaces, route.route);
     } else {
       closeScreensOverHome(navigation);
       openTab(route.index);

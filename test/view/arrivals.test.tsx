@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { NotificationClick } from '../../src/platform/types';
-import { createArrivalInbox } from '../../src/services/arrivals';
+import { ARRIVAL_BURST_MS, createArrivalInbox } from '../../src/services/arrivals';
 import { PAGE_ENTRIES } from '../../src/settings/moreEntries';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import {
@@ -429,6 +429,11 @@ it('a link service that refuses its listener leaves links out, with the failure 
 
 describe.each<Source>(['notification', 'link'])('arrivals from a %s never pile up', (source) => {
   const screens = () => appStack()?.map(([name]) => name);
+  /** The time a burst takes to open its newest arrival. */
+  const burstOver = async () => {
+    act(() => void jest.advanceTimersByTime(ARRIVAL_BURST_MS));
+    await settle();
+  };
 
   it('a burst of 60 addresses in one go leaves one arrival screen, the newest', async () => {
     await startApp();
@@ -437,6 +442,9 @@ describe.each<Source>(['notification', 'link'])('arrivals from a %s never pile u
       for (let i = 0; i < 60; i += 1) arrive[source](ADDRESSES[i % ADDRESSES.length]);
     });
     await settle();
+    // The first at once, the newest once the burst is over.
+    expect(screens()).toEqual(['MyHomePage', 'MatchResults']);
+    await burstOver();
     expect(appStack()).toEqual([
       ['MyHomePage', null],
       [
@@ -451,6 +459,7 @@ describe.each<Source>(['notification', 'link'])('arrivals from a %s never pile u
     await startApp();
     for (let i = 0; i < 20; i += 1) act(() => arrive[source](NEWS));
     await settle();
+    await burstOver();
     expect(screens()).toEqual(['MyHomePage', 'WebViewScreenForAll']);
     expect(t.takeUnhandledFailures()).toEqual([]);
   });
@@ -461,6 +470,7 @@ describe.each<Source>(['notification', 'link'])('arrivals from a %s never pile u
     await settle();
     act(() => arrive[source](NEWS));
     await settle();
+    await burstOver();
     act(() => arrive[source](SERIES));
     await settle();
     expect(screens()).toEqual(['MyHomePage', 'MatchResults', 'MatchSchedule']);
@@ -491,6 +501,7 @@ it('an arrival whose opening fails reaches the sink, and the next one still open
   });
   act(() => t.fake.push.tap({ launchUrl: NEWS }));
   act(() => t.fake.links.openApp(RESULTS));
+  act(() => void jest.advanceTimersByTime(ARRIVAL_BURST_MS));
   expect(t.takeUnhandledFailures()).toEqual([new Error('Maximum update depth exceeded')]);
   expect(opened).toEqual([RESULTS]);
 });
