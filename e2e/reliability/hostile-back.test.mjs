@@ -36,6 +36,22 @@ const test = (name, fn) =>
     passed += 1;
   });
 after(() => reportFigures('browser hostile back', { cases: passed, faultsSurvived: passed, mostPresses }));
+// The pages that forward themselves, a row of their own: each trap left, and the most presses.
+let forwardingPassed = 0;
+let forwardingPresses = 0;
+const forwardingTest = (name, fn) =>
+  nodeTest(name, async (t) => {
+    await fn(t);
+    forwardingPassed += 1;
+  });
+after(() =>
+  reportFigures('browser pages that forward themselves', {
+    cases: forwardingPassed,
+    faultsSurvived: forwardingPassed,
+    mostPresses: forwardingPresses,
+    presses: `at most ${FORWARDING_BOUND}`,
+  }),
+);
 
 const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'back');
 // Promotions by the ads service, which fail in the browser: no sheet takes the back key.
@@ -266,7 +282,7 @@ async function pressBackSettled(s, done, bound, press = () => s.pressBack()) {
       await new Promise((resolve) => setTimeout(resolve, STILL_MS));
     }
     if (await done()) {
-      mostPresses = Math.max(mostPresses, presses);
+      forwardingPresses = Math.max(forwardingPresses, presses);
       return presses;
     }
   }
@@ -299,40 +315,49 @@ describe('pages that forward themselves', () => {
     ['a same-document entry', ['#to-fragment'], `${LIVE_SCORE}#scores`],
   ];
   for (const [name, taps, shown] of TRAPS) {
-    test(`${name}: a live tab gets to the exit dialog in ${FORWARDING_BOUND} presses`, async (t) => {
-      const site = forwardingSite(new URL(LIVE_SCORE).pathname);
-      const s = await openHome(t, QUIET, { prepare: site.prepare });
-      await s.waitForTrace(finishedAt(LIVE_SCORE));
-      const frame = await s.webViewFrame(0);
-      const since = s.mark();
-      for (const tap of taps) await frame.click(tap);
-      await since.waitForTrace(new RegExp(`(finished|same-document entry) ${escapeRegExp(shown)} `), 60_000);
-      const presses = await pressBackSettled(s, exitDialogShown(s), FORWARDING_BOUND);
-      assert.equal(presses, FORWARDING_BOUND);
-    });
+    forwardingTest(
+      `${name}: a live tab gets to the exit dialog in ${FORWARDING_BOUND} presses`,
+      async (t) => {
+        const site = forwardingSite(new URL(LIVE_SCORE).pathname);
+        const s = await openHome(t, QUIET, { prepare: site.prepare });
+        await s.waitForTrace(finishedAt(LIVE_SCORE));
+        const frame = await s.webViewFrame(0);
+        const since = s.mark();
+        for (const tap of taps) await frame.click(tap);
+        await since.waitForTrace(
+          new RegExp(`(finished|same-document entry) ${escapeRegExp(shown)} `),
+          60_000,
+        );
+        const presses = await pressBackSettled(s, exitDialogShown(s), FORWARDING_BOUND);
+        assert.equal(presses, FORWARDING_BOUND);
+      },
+    );
   }
 
-  test('a titled page on a "Redirecting..." page closes by the back key, and by its arrow', async (t) => {
-    const site = forwardingSite(POINTS_TABLE_ENTRY.action.page);
-    const s = await openHome(t, QUIET, { prepare: site.prepare });
-    const closed = async () => (await s.byTestId('titled-page').count()) === 0;
-    const open = async () => {
-      await s.byTestId('bottom-more').click();
-      await s.byTestId(`more-entry-${POINTS_TABLE_ENTRY.label}`).click();
-      await s.waitForTrace(finishedAt(POINTS_TABLE));
-      const frame = await s.webViewFrame(3);
-      const since = s.mark();
-      await frame.click('#to-redirecting');
-      await since.waitForTrace(finishedAt(LANDED));
-    };
-    await open();
-    assert.equal(await pressBackSettled(s, closed, FORWARDING_BOUND), FORWARDING_BOUND);
-    assert.equal(await topTitle(s), 'More');
-    await s.pressBack();
-    await eventually(() => s.byTestId('home-page').count(), 1);
-    await open();
-    const arrow = () => titleBarBack(s).click();
-    assert.equal(await pressBackSettled(s, closed, FORWARDING_BOUND, arrow), FORWARDING_BOUND);
-    assert.equal(await topTitle(s), 'More');
-  });
+  forwardingTest(
+    'a titled page on a "Redirecting..." page closes by the back key, and by its arrow',
+    async (t) => {
+      const site = forwardingSite(POINTS_TABLE_ENTRY.action.page);
+      const s = await openHome(t, QUIET, { prepare: site.prepare });
+      const closed = async () => (await s.byTestId('titled-page').count()) === 0;
+      const open = async () => {
+        await s.byTestId('bottom-more').click();
+        await s.byTestId(`more-entry-${POINTS_TABLE_ENTRY.label}`).click();
+        await s.waitForTrace(finishedAt(POINTS_TABLE));
+        const frame = await s.webViewFrame(3);
+        const since = s.mark();
+        await frame.click('#to-redirecting');
+        await since.waitForTrace(finishedAt(LANDED));
+      };
+      await open();
+      assert.equal(await pressBackSettled(s, closed, FORWARDING_BOUND), FORWARDING_BOUND);
+      assert.equal(await topTitle(s), 'More');
+      await s.pressBack();
+      await eventually(() => s.byTestId('home-page').count(), 1);
+      await open();
+      const arrow = () => titleBarBack(s).click();
+      assert.equal(await pressBackSettled(s, closed, FORWARDING_BOUND, arrow), FORWARDING_BOUND);
+      assert.equal(await topTitle(s), 'More');
+    },
+  );
 });
