@@ -138,6 +138,8 @@ export function ContentPage({
   // A landing that moved on by itself was no step: the view steps past it and the page it made.
   const onAddressChange = useCallback(
     (address: string | null) => {
+      // The view moved, also where no page loads (a same-document entry) and the address stays.
+      lastStepBack.current = null;
       const shown = controller.current;
       if (trail.moved(address, Date.now()) !== 'stepPast' || !shown) return;
       // Both at once: a view may take them as one traversal.

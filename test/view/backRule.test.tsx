@@ -201,6 +201,16 @@ describe('back always gets out', () => {
     expect([page.goBackCalls, s.view.routeNames()]).toEqual([2, ['Below', 'Page']]);
   });
 
+  it('a step back to a same-document entry of the same address is followed by another', async () => {
+    const s = await arrange('other page', false, true);
+    const page = s.view.webView();
+    await pressBack(s, false);
+    // pushState of the address shown: the history update comes, no page loads.
+    await emit(() => page.sameDocument(OTHER));
+    await pressBack(s, false);
+    expect([page.goBackCalls, s.view.routeNames()]).toEqual([2, ['Below', 'Page']]);
+  });
+
   // [case, home tab]: a page that forwards itself 400 ms after a step back lands on it.
   const FORWARDING: [string, boolean][] = [
     ['a live tab', true],
