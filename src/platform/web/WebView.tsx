@@ -280,7 +280,7 @@ class FrameSession {
     const key = this.documentKeys[this.index];
     const target = this.entries[this.index] as string;
     const reporter = this.gate.reporter;
-    if (key != null && reporter && !this.pending && target !== this.current) {
+    if (key != null && reporter && !this.pending) {
       this.documentStep = { key, target };
       this.trace(`step to ${target} in its document`);
       reporter.postMessage({ type: 'traverse', key });
@@ -555,14 +555,7 @@ class FrameSession {
     if (step !== null && step.key === key) {
       this.documentStep = null;
     } else if (how === 'push') {
-      this.entries.splice(this.index + 1);
-      this.documentKeys.splice(this.index + 1);
-      this.entries.push(address);
-      this.documentKeys.push(key);
-      const dropped = Math.max(0, this.entries.length - MAX_HISTORY_ENTRIES);
-      this.entries.splice(0, dropped);
-      this.documentKeys.splice(0, dropped);
-      this.index = this.entries.length - 1;
+      this.pushEntry(address, key);
     } else if (how === 'traverse') {
       const i = this.documentKeys.indexOf(key);
       if (i < 0) return;
@@ -585,16 +578,21 @@ class FrameSession {
     } else if (this.index >= 0 && this.replaces(kind, how, key, address)) {
       this.entries[this.index] = address;
     } else {
-      this.entries.splice(this.index + 1);
-      this.documentKeys.splice(this.index + 1);
-      this.entries.push(address);
-      this.documentKeys.push(null);
-      const dropped = Math.max(0, this.entries.length - MAX_HISTORY_ENTRIES);
-      this.entries.splice(0, dropped);
-      this.documentKeys.splice(0, dropped);
-      this.index = this.entries.length - 1;
+      this.pushEntry(address, null);
     }
     this.entryKey = key;
+  }
+
+  /** A new entry after the one shown, in place of those after it; the oldest go past the limit. */
+  private pushEntry(address: string | null, documentKey: string | null): void {
+    this.entries.splice(this.index + 1);
+    this.documentKeys.splice(this.index + 1);
+    this.entries.push(address);
+    this.documentKeys.push(documentKey);
+    const dropped = Math.max(0, this.entries.length - MAX_HISTORY_ENTRIES);
+    this.entries.splice(0, dropped);
+    this.documentKeys.splice(0, dropped);
+    this.index = this.entries.length - 1;
   }
 
   private onLoad = () => {
