@@ -7,6 +7,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { LINK_OPEN_MESSAGE, NOTIFICATION_TAP_MESSAGE } from '../preview/config.mjs';
+
 import {
   eventually,
   finishedAt,
@@ -224,3 +226,83 @@ test('the Link field as it first stands opens the Results screen', async (t) => 
   await eventually(() => topTitle(s), 'Matches Results');
   assert.deepEqual(s.errors, []);
 });
+
+// ---- arrivals in bursts and at awkward moments ----
+
+/** Sends `urls` from the frame as the Link field or the notification form does, all in one task. */
+const sendAll = (s, source, urls) =>
+  s.tab.evaluate(
+    ({ source, urls, link, tap }) => {
+      const app = document.getElementById('app-frame').contentWindow;
+      for (const url of urls) {
+        const data =
+          source === 'link' ? `${link}:${url}` : `${tap}:${JSON.stringify({ url, title: 'Breaking' })}`;
+        app.postMessage(data, location.origin);
+      }
+    },
+    { source, urls, link: LINK_OPEN_MESSAGE, tap: NOTIFICATION_TAP_MESSAGE },
+  );
+
+/** The home tabs' three web views and that of each screen over the home page. */
+const webViews = (s) => s.app.locator('iframe').count();
+
+/** Nothing reached the unhandled-failure handler or escaped as a page error. */
+function assertNoFailure(s, since) {
+  assert.deepEqual(
+    since.lines().filter((l) => l.startsWith('Unhandled async failure')),
+    [],
+    'nothing reached the unhandled-failure handler',
+  );
+  assert.deepEqual(s.errors, []);
+}
+
+for (const source of ['link', 'notification']) {
+  describe(`${source}s in bursts and at awkward moments`, () => {
+    test('60 in one go leave one screen over the home page, the newest', async (t) => {
+      const s = await openHome(t, QUIET);
+      const since = s.mark();
+      const urls = Array.from({ length: 60 }, (_, i) => [RESULTS, SERIES, PRIVACY, POINTS][i % 4]);
+      await sendAll(s, source, urls);
+      await since.waitForTrace(finishedAt(POINTS), 30_000);
+      await eventually(() => webViews(s), 4);
+      assert.equal(await topTitle(s), POINTS_TABLE_ENTRY.action.title);
+      await s.pressBack();
+      await eventually(() => webViews(s), 3);
+      assert.equal(await s.byTestId('home-page').isVisible(), true);
+      assertNoFailure(s, since);
+    });
+
+    test('20 identical ones leave one titled page', async (t) => {
+      const s = await openHome(t, QUIET);
+      const since = s.mark();
+      await sendAll(s, source, Array(20).fill(PRIVACY));
+      await since.waitForTrace(finishedAt(PRIVACY), 30_000);
+      await eventually(() => s.byTestId('titled-page').count(), 1);
+      assert.equal(await webViews(s), 4);
+      assertNoFailure(s, since);
+    });
+
+    test('over the exit dialog: the dialog closes and the arrival opens', async (t) => {
+      const s = await openHome(t, QUIET);
+      await s.pressBack();
+      await s.byTestId('exit-dialog').waitFor();
+      const since = s.mark();
+      await sendAll(s, source, [RESULTS]);
+      await eventually(() => topTitle(s), 'Matches Results');
+      await eventually(() => s.byTestId('exit-screen').count(), 0);
+      assert.equal(await s.byTestId('exit-dialog').count(), 0);
+      assertNoFailure(s, since);
+    });
+
+    test('on the closed screen: the app opens anew at the arrival', async (t) => {
+      // Off Android the back key on a start page closes the app.
+      const s = await openHome(t, { ...QUIET, android: false });
+      await s.pressBack();
+      await s.byTestId('preview-app-closed').waitFor({ state: 'visible' });
+      await sendAll(s, source, [RESULTS]);
+      await s.byTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
+      await eventually(() => topTitle(s), 'Matches Results');
+      assert.equal(await s.byTestId('preview-app-closed').count(), 0);
+    });
+  });
+}

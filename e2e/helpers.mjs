@@ -178,7 +178,7 @@ export const topTitle = (session) => session.app.getByRole('heading').last().inn
 /** The stack's standard back control in the topmost title bar. */
 export const titleBarBack = (session) => session.app.getByRole('link', { name: 'Back', exact: true }).last();
 
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+export const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Matches the trace line of whichever web view finishes `url`. */
 export const finishedAt = (url) => new RegExp(`^web view \\d+ finished ${escapeRegExp(url)} `);

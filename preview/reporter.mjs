@@ -35,6 +35,8 @@ function contentReporter(config) {
   const preventDefault = Event.prototype.preventDefault;
   const fullScreenOf = Object.getOwnPropertyDescriptor(Document.prototype, 'fullscreenElement').get;
   const later = setTimeout.bind(window);
+  const entriesOf = nav ? nav.entries.bind(nav) : () => [];
+  const traverseTo = nav ? nav.traverseTo.bind(nav) : null;
   // The view's own page is a frame of the app's, of another origin; a page of the site in a frame
   // of one of its pages is not a view and greets nobody: the page around it hears its keys.
   let inPage = false;
@@ -60,6 +62,13 @@ function contentReporter(config) {
   let held = false;
   port.onmessage = (event) => {
     if (event.data?.type === 'hold') held = true;
+    // A step back to an entry of this document, as the phone's web view makes it: the page hears
+    // its popstate. A step that does not happen is the view's to make another way.
+    if (event.data?.type === 'traverse' && traverseTo) {
+      const key = String(event.data.key);
+      if (!entriesOf().some((entry) => entry.key === key)) post('traverseFailed', { key });
+      else traverseTo(key).committed.catch(() => post('traverseFailed', { key }));
+    }
     // The stand-in asks whether this page is still the one shown: only a live page answers.
     if (event.data?.type === 'ping') post('pong', { ask: event.data.ask });
   };
@@ -163,7 +172,10 @@ function contentReporter(config) {
   // Only the page's own taps let it open a window, for as long as Chromium's activation lasts.
   let tappedAt = -Infinity;
   const onInput = (event) => {
-    if (event.isTrusted) tappedAt = performance.now();
+    if (!event.isTrusted) return;
+    tappedAt = performance.now();
+    // What the page does next is the user's: a phone's view hears the touch too.
+    post('input');
   };
   const nativeOpen = window.open;
   window.open = function open(url, target, features) {
@@ -234,6 +246,14 @@ function contentReporter(config) {
     nav.addEventListener('navigate', onNavigate);
   };
   nav?.addEventListener('navigate', onNavigate);
+  // A same-document entry (a fragment, pushState, replaceState, a step between them) is in the
+  // phone's back list as any other; the browser says so once it is the current entry.
+  const onEntry = (event) => {
+    if (held) return;
+    const entry = nav.currentEntry;
+    post('sameDocument', { url: entry.url, key: entry.key, how: event.navigationType });
+  };
+  if (nav) listen.call(nav, 'currententrychange', onEntry);
 
   // Capturing and first: a page that stops the key in its own capture phase still has a back key.
   const arm = () => {

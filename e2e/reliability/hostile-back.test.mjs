@@ -15,10 +15,12 @@ import {
   CONTENT_ORIGIN,
   LIVE_SCORE,
   POINTS_TABLE_ENTRY,
+  escapeRegExp,
   eventually,
   finishedAt,
   openHome,
   page,
+  titleBarBack,
   topTitle,
 } from '../helpers.mjs';
 import { withProvenReporter } from '../hostilePages.mjs';
@@ -34,6 +36,22 @@ const test = (name, fn) =>
     passed += 1;
   });
 after(() => reportFigures('browser hostile back', { cases: passed, faultsSurvived: passed, mostPresses }));
+// The pages that forward themselves, a row of their own: each trap left, and the most presses.
+let forwardingPassed = 0;
+let forwardingPresses = 0;
+const forwardingTest = (name, fn) =>
+  nodeTest(name, async (t) => {
+    await fn(t);
+    forwardingPassed += 1;
+  });
+after(() =>
+  reportFigures('browser pages that forward themselves', {
+    cases: forwardingPassed,
+    faultsSurvived: forwardingPassed,
+    mostPresses: forwardingPresses,
+    presses: `at most ${FORWARDING_BOUND}`,
+  }),
+);
 
 const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'back');
 // Promotions by the ads service, which fail in the browser: no sheet takes the back key.
@@ -248,4 +266,98 @@ describe("a page of the maker's site that never ends", () => {
       answered: maker.hangingAsked,
     });
   });
+});
+
+/**
+ * Presses back until `done()` is true, at most `bound` times, each press once the view has been
+ * still for longer than a forwarding counts (a page that forwards itself, and the steps past it,
+ * take that long). Resolves with the number of presses.
+ */
+async function pressBackSettled(s, done, bound, press = () => s.pressBack()) {
+  for (let presses = 1; presses <= bound; presses += 1) {
+    await press();
+    const since = s.mark();
+    for (let heard = -1; heard !== since.traces().length && !(await done());) {
+      heard = since.traces().length;
+      await new Promise((resolve) => setTimeout(resolve, STILL_MS));
+    }
+    if (await done()) {
+      forwardingPresses = Math.max(forwardingPresses, presses);
+      return presses;
+    }
+  }
+  return assert.fail(`still not out after ${bound} presses`);
+}
+
+// Longer than the app's bound on a landing that moves on by itself (3 s).
+const STILL_MS = 3500;
+// Every trap: one press walks past it to the start page (or finds nothing but forwarding pages
+// behind it), the next gets out.
+const FORWARDING_BOUND = 2;
+const FORWARDING_PATHS = [
+  '/back/redirecting',
+  '/back/refresh',
+  '/back/hop',
+  '/back/popstate',
+  '/back/landed',
+];
+const forwardingSite = (start) =>
+  backSite(Object.fromEntries([start, ...FORWARDING_PATHS].map((path) => [path, 'forwarding.html'])));
+
+describe('pages that forward themselves', () => {
+  const LANDED = page('/back/landed');
+  // [what the page is, how the user gets there from the start page, the page shown then]
+  const TRAPS = [
+    ['a "Redirecting..." page, 400 ms after its load', ['#to-redirecting'], LANDED],
+    ['a refresh of 2 s', ['#to-refresh'], LANDED],
+    ['a chain of 60 pages, past the entries a history keeps', ['#to-chain'], LANDED],
+    ['a page that pushes an entry on popstate', ['#to-popstate', '#push'], page('/back/popstate?pushed')],
+    ['a same-document entry', ['#to-fragment'], `${LIVE_SCORE}#scores`],
+  ];
+  for (const [name, taps, shown] of TRAPS) {
+    forwardingTest(
+      `${name}: a live tab gets to the exit dialog in ${FORWARDING_BOUND} presses`,
+      async (t) => {
+        const site = forwardingSite(new URL(LIVE_SCORE).pathname);
+        const s = await openHome(t, QUIET, { prepare: site.prepare });
+        await s.waitForTrace(finishedAt(LIVE_SCORE));
+        const frame = await s.webViewFrame(0);
+        const since = s.mark();
+        for (const tap of taps) await frame.click(tap);
+        await since.waitForTrace(
+          new RegExp(`(finished|same-document entry) ${escapeRegExp(shown)} `),
+          60_000,
+        );
+        const presses = await pressBackSettled(s, exitDialogShown(s), FORWARDING_BOUND);
+        assert.equal(presses, FORWARDING_BOUND);
+      },
+    );
+  }
+
+  forwardingTest(
+    'a titled page on a "Redirecting..." page closes by the back key, and by its arrow',
+    async (t) => {
+      const site = forwardingSite(POINTS_TABLE_ENTRY.action.page);
+      const s = await openHome(t, QUIET, { prepare: site.prepare });
+      const closed = async () => (await s.byTestId('titled-page').count()) === 0;
+      const open = async () => {
+        await s.byTestId('bottom-more').click();
+        await s.byTestId(`more-entry-${POINTS_TABLE_ENTRY.label}`).click();
+        await s.waitForTrace(finishedAt(POINTS_TABLE));
+        const frame = await s.webViewFrame(3);
+        const since = s.mark();
+        await frame.click('#to-redirecting');
+        await since.waitForTrace(finishedAt(LANDED));
+      };
+      await open();
+      assert.equal(await pressBackSettled(s, closed, FORWARDING_BOUND), FORWARDING_BOUND);
+      assert.equal(await topTitle(s), 'More');
+      await s.pressBack();
+      await eventually(() => s.byTestId('home-page').count(), 1);
+      await open();
+      const arrow = () => titleBarBack(s).click();
+      assert.equal(await pressBackSettled(s, closed, FORWARDING_BOUND, arrow), FORWARDING_BOUND);
+      assert.equal(await topTitle(s), 'More');
+    },
+  );
 });

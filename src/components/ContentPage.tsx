@@ -15,7 +15,7 @@ import { useLatest } from '../hooks/useLatest';
 import { useHandOnLink } from '../hooks/useLaunchURL';
 import { useMountEffect } from '../hooks/useMountEffect';
 import { useOfflineRetry } from '../hooks/useOfflineRetry';
-import { contentBackStep, type BackPlace, type BackWay } from '../navigation/backStep';
+import { BackTrail, contentBackStep, type BackPlace, type BackWay } from '../navigation/backStep';
 import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController } from '../platform/types';
 import { startAsync } from '../platform/unhandled';
@@ -95,6 +95,8 @@ export function ContentPage({
   // A step back that moved the view is followed by a progress report; until one comes, the view
   // may not have moved at all.
   const lastStepBack = useRef<BackPlace['lastStepBack']>(null);
+  // Where the last step back landed, and whether that page moved on by itself.
+  const [trail] = useState(() => new BackTrail(url));
   const eventsRef = useLatest({ onProgress, onPageFinished });
   const handOnLink = useHandOnLink({ webOnly: false, notOpenedLine: linkNotOpenedLine });
 
@@ -104,7 +106,11 @@ export function ContentPage({
     if (!isConnected) controller.current = null;
   }, [isConnected]);
 
-  useImperativeHandle(ref, () => pageHandle(url, controller, connected, lastStepBack, retry), [url, retry]);
+  useImperativeHandle(ref, () => pageHandle(url, controller, connected, lastStepBack, trail, retry), [
+    url,
+    trail,
+    retry,
+  ]);
 
   // The probe runs once per page; later progress reports start their own.
   useMountEffect(() => {
@@ -113,10 +119,14 @@ export function ContentPage({
     startAsync(checkConectivity);
   });
 
-  const onCreated = useCallback((created: WebViewController) => {
-    controller.current = created;
-    lastStepBack.current = null;
-  }, []);
+  const onCreated = useCallback(
+    (created: WebViewController) => {
+      controller.current = created;
+      lastStepBack.current = null;
+      trail.reset();
+    },
+    [trail],
+  );
 
   const onProgressReport = useCallback(
     (_percent: number, address: string | null) => {
@@ -127,6 +137,21 @@ export function ContentPage({
     },
     [checkConectivity, eventsRef],
   );
+
+  // A landing that moved on by itself was no step: the view steps past it and the page it made.
+  const onAddressChange = useCallback(
+    (address: string | null) => {
+      // The view moved, also where no page loads (a same-document entry) and the address stays.
+      lastStepBack.current = null;
+      const shown = controller.current;
+      if (trail.moved(address, Date.now()) !== 'stepPast' || !shown) return;
+      // Both at once: a view may take them as one traversal.
+      startAsync(() => Promise.all([shown.goBack(), shown.goBack()]));
+    },
+    [trail],
+  );
+
+  const onUserInput = useCallback(() => trail.input(), [trail]);
 
   const onPageFinishedReport = useCallback(() => {
     eventsRef.current.onPageFinished?.();
@@ -166,6 +191,8 @@ export function ContentPage({
               onPageFinished={onPageFinishedReport}
               onExternalLink={onExternalLink}
               onRenderProcessGone={onRenderProcessGone}
+              onAddressChange={onAddressChange}
+              onUserInput={onUserInput}
             />
           )}
           {isLoading && <LoadingCover spinner={seen} />}
@@ -183,6 +210,7 @@ function pageHandle(
   controller: RefObject<WebViewController | null>,
   connected: RefObject<boolean>,
   lastStepBack: RefObject<BackPlace['lastStepBack']>,
+  trail: BackTrail,
   retry: () => Promise<void>,
 ): ContentPageHandle {
   return {
@@ -214,6 +242,7 @@ function pageHandle(
         navigationPending,
         lastStepBack: lastStepBack.current,
         fullScreen,
+        forwardedOut: trail.forwardedOut,
       };
       const step = contentBackStep(place, url, way);
       if (step === 'leave' || step === 'stay') return step;
@@ -224,6 +253,7 @@ function pageHandle(
         startAsync(() => shown.stopLoading());
       } else {
         lastStepBack.current = { from: address };
+        trail.stepped(address);
         startAsync(() => shown.goBack());
       }
       return 'stay';

@@ -10,7 +10,7 @@ import { useCallback, useEffect } from 'react';
 import { useLatest } from '../hooks/useLatest';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
-import { pushScreen } from './routes';
+import { pushScreen, type Pushable } from './routes';
 
 /** What a screen's back rule decided; the caller (back key or screen removal) carries it out. */
 export type BackDecision = 'allow' | 'exitScreen' | 'refuse';
@@ -54,15 +54,46 @@ export function useCloseScreen(): () => void {
   }, [navigation, key]);
 }
 
+/** What closing screens needs of the home page's navigation. */
+interface StackNavigation {
+  canGoBack(): boolean;
+  getState(): { readonly routes: readonly { readonly key: string; readonly name: string }[] } | undefined;
+  dispatch(
+    action: ReturnType<typeof StackActions.popToTop | typeof StackActions.pop | typeof StackActions.replace>,
+  ): void;
+}
+
+/**
+ * Opens `route` in place of the screens on top of the stack that `replaces` says so of (never the
+ * home page), past their back rules, else over the screen shown. A replaced screen goes at once,
+ * without the closing transition a pop has, so that any number of them in a burst leaves nothing
+ * behind to finish. Answers the new screen's route key.
+ */
+export function openInPlaceOfTop(
+  navigation: StackNavigation,
+  replaces: (route: { readonly key: string; readonly name: string }) => boolean,
+  route: Pushable,
+): string | null {
+  const routes = navigation.getState()?.routes ?? [];
+  let first = routes.length;
+  while (first > 1 && replaces(routes[first - 1])) first -= 1;
+  const over = routes.slice(first).map((r) => r.key);
+  if (over.length === 0) {
+    pushScreen(navigation, ...route);
+  } else {
+    for (const key of over) explicitCloses.add(key);
+    if (over.length > 1) navigation.dispatch(StackActions.pop(over.length - 1));
+    navigation.dispatch(StackActions.replace(route[0], route[1]));
+    for (const key of over) explicitCloses.delete(key);
+  }
+  return navigation.getState()?.routes.at(-1)?.key ?? null;
+}
+
 /**
  * Closes every screen over the home page at once, past their back rules: a notification or a link
  * for a live tab goes home, whatever page a screen over it shows. From the home page's navigation.
  */
-export function closeScreensOverHome(navigation: {
-  canGoBack(): boolean;
-  getState(): { readonly routes: readonly { readonly key: string }[] } | undefined;
-  dispatch(action: ReturnType<typeof StackActions.popToTop>): void;
-}): void {
+export function closeScreensOverHome(navigation: StackNavigation): void {
   if (!navigation.canGoBack()) return;
   const over = (navigation.getState()?.routes ?? []).slice(1).map((route) => route.key);
   for (const key of over) explicitCloses.add(key);

@@ -233,6 +233,13 @@ export interface PlatformWebViewProps {
   onExternalLink(url: string): void;
   /** The page's renderer crashed or was ended: this view shows nothing any more. */
   onRenderProcessGone(): void;
+  /**
+   * The view shows another entry of its history, or its entry's address changed: a commit, a step
+   * back, a same-document entry (a fragment, `history.pushState`); with the address now shown.
+   */
+  onAddressChange?(url: string | null): void;
+  /** The user touched or typed into the view's page. */
+  onUserInput?(): void;
   testID?: string;
 }
 

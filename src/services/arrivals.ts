@@ -19,6 +19,13 @@ export interface ArrivalInbox {
 }
 
 /**
+ * Arrivals closer together than this open as one, the newest, once the time has passed: a burst
+ * of links or taps makes a few screens in turn, not one each (React counts the commits of
+ * updates in a row and gives up at 50), and leaves the newest.
+ */
+export const ARRIVAL_BURST_MS = 250;
+
+/**
  * Makes the inbox and listens to the push service's taps and the links the app is opened with; a
  * refused listener leaves that source out.
  */
@@ -26,17 +33,35 @@ export function createArrivalInbox(platform: Pick<PlatformServices, 'push' | 'li
   // Only the newest arrival is kept: it is the one the user just chose.
   let kept: Arrival | null = null;
   let opener: ((arrival: Arrival) => void) | null = null;
+  // Set while an arrival opened less than ARRIVAL_BURST_MS ago.
+  let burst: ReturnType<typeof setTimeout> | null = null;
+  const openNow = (open: (arrival: Arrival) => void, arrival: Arrival) => {
+    burst = setTimeout(endBurst, ARRIVAL_BURST_MS);
+    // Called from a platform listener: a failure to open goes to the sink, not past it.
+    try {
+      open(arrival);
+    } catch (error) {
+      reportUnhandledFailure(error);
+    }
+  };
+  const endBurst = () => {
+    burst = null;
+    const arrival = kept;
+    if (!arrival || !opener) return;
+    kept = null;
+    openNow(opener, arrival);
+  };
   const inbox: ArrivalInbox = {
     receive(arrival) {
-      if (opener) opener(arrival);
-      else kept = arrival;
+      if (!opener || burst !== null) kept = arrival;
+      else openNow(opener, arrival);
     },
     attach(open) {
       opener = open;
-      if (kept) {
+      if (kept && burst === null) {
         const arrival = kept;
         kept = null;
-        open(arrival);
+        openNow(open, arrival);
       }
       return () => {
         if (opener === open) opener = null;

@@ -1,6 +1,7 @@
 import { memo, useCallback, useImperativeHandle, useRef, type Ref } from 'react';
 
 import { useLatest } from '../hooks/useLatest';
+import { HEADER_ARROW_BACK } from '../navigation/backStep';
 import type { WebViewController } from '../platform/types';
 import { reportUnhandledFailure } from '../platform/unhandled';
 import { isLiveStartPage } from '../settings/contentPages';
@@ -54,10 +55,12 @@ function LiveTabPageView({ url, onLivePage, ref, ...view }: LiveTabPageProps) {
   useImperativeHandle(
     ref,
     () => ({
+      // The back key's decision: one step back unless on the start page, and full screen, a
+      // navigation not committed, a lost history and pages that forward themselves as back has it.
       async goBackUrl() {
         if (!connected()) return;
-        const shown = requireController();
-        if ((await shown.currentUrl()) !== url) await shown.goBack();
+        requireController();
+        await content.current?.stepBack(HEADER_ARROW_BACK);
       },
       async reloadUrl() {
         // The error view has no page to load: a refresh asks the probe whether it can come back.

@@ -29,7 +29,7 @@ export interface WebViewWidgetProps {
 }
 
 /** What the owner of a content view reaches of its page, read whenever it asks. */
-export type WebViewWidgetHandle = Pick<ContentPageHandle, 'controller' | 'connected' | 'retry'>;
+export type WebViewWidgetHandle = Pick<ContentPageHandle, 'controller' | 'connected' | 'retry' | 'stepBack'>;
 
 /**
  * The content view of a screen: its page under the loading cover, in its back handling. A screen
@@ -90,6 +90,8 @@ function contentHandle(page: RefObject<ContentPageHandle | null>): WebViewWidget
       return page.current?.connected ?? true;
     },
     retry: async () => page.current?.retry(),
+    // Without a page there is nothing to step: it counts as staying.
+    stepBack: async (way) => (await page.current?.stepBack(way)) ?? 'stay',
   };
 }
 

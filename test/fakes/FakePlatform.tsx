@@ -273,7 +273,20 @@ export class FakeWebView {
   navigate(address: string | null): void {
     this.pendingFrom = null;
     this.address = address;
+    // As Android's history update comes before the progress of the page that commits.
+    this.props.onAddressChange?.(address);
     this.progress();
+  }
+
+  /** A same-document entry (a fragment, `history.pushState`): the address changes, nothing loads. */
+  sameDocument(address: string): void {
+    this.address = address;
+    this.props.onAddressChange?.(address);
+  }
+
+  /** The user touches the page. */
+  touch(): void {
+    this.props.onUserInput?.();
   }
 
   /**
@@ -291,6 +304,7 @@ export class FakeWebView {
    * navigation inside the view; any other is handed on and the page stays.
    */
   tapLink(url: string): void {
+    this.touch();
     if (webLinkAction(schemeOf(url)) === 'load') this.navigate(url);
     else this.props.onExternalLink(url);
   }

@@ -107,6 +107,29 @@ describe('native web view adapter: page events and controller', () => {
     ]);
   });
 
+  it('tells each history update, same-document ones too, and a touch on the page', () => {
+    const seen: string[] = [];
+    render(
+      <NativeWebView
+        url={START}
+        label="LIVE SCORE"
+        onCreated={() => {}}
+        onProgress={() => {}}
+        onPageFinished={() => {}}
+        onExternalLink={() => {}}
+        onRenderProcessGone={() => {}}
+        onAddressChange={(url) => seen.push(`address ${url}`)}
+        onUserInput={() => seen.push('input')}
+      />,
+    );
+    const web = screen.getByTestId('rn-webview');
+    // doUpdateVisitedHistory for a fragment: no progress, only the history update.
+    web.props.onNavigationStateChange(pageEvent('https://content.test/project/team/#squad'));
+    web.props.onTouchStart({ nativeEvent: {} });
+    web.props.onNavigationStateChange({ ...pageEvent(''), url: '' });
+    expect(seen).toEqual(['address https://content.test/project/team/#squad', 'input', 'address null']);
+  });
+
   it('hands its controller over in the commit that places it, before the owners above finish theirs', () => {
     // The owner's layout effect runs after the view's: a controller reported only in a later
     // passive effect would not be there yet, and an early page event would find no view to ask.

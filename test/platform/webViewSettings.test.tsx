@@ -68,6 +68,7 @@ const ADAPTER_PROPS = [
   'onLoadProgress',
   'onLoadEnd',
   'onRenderProcessGone',
+  'onTouchStart',
 ];
 
 // Props that would open the page to the app or the device, or change who the page talks to.

@@ -12,7 +12,7 @@ import {
   contentPage,
 } from '../../src/settings/contentPages';
 import { LiveTabPage } from '../../src/view/LiveTabPage';
-import type { FakeFullScreenAd, FakePlatform } from '../fakes/FakePlatform';
+import type { FakeFullScreenAd, FakePlatform, FakeWebView } from '../fakes/FakePlatform';
 import {
   answerProbes,
   emit,
@@ -254,6 +254,24 @@ describe('goBackUrl and reloadUrl', () => {
     await act(() => view.widget.current!.reloadUrl());
     expect(view.webView().goBackCalls).toBe(backs);
     expect(view.webView().loadUrlCalls).toEqual(loads.length ? loads : address === INNER ? [INNER] : []);
+  });
+
+  // [case, how the view stands on another page, [steps back, full screens left, loads stopped]]
+  const ARROW: [string, (w: FakeWebView) => void, [number, number, number]][] = [
+    ['in full screen', (w) => (w.fullScreen = true), [0, 1, 0]],
+    ['during a navigation that has not committed', (w) => w.navigateWithoutCommit(), [0, 0, 1]],
+    ['with a history that lost its start page', (w) => (w.canGoBack = false), [0, 0, 0]],
+  ];
+  it.each(ARROW)("goBackUrl %s does what the back key's decision says", async (_name, stand, counts) => {
+    const { fake } = t;
+    const view = renderContentView(fake, { url: INNER, isHomeTab: true });
+    await settle();
+    await emit(() => view.webView().create());
+    view.webView().address = 'https://content.test/project/b/';
+    await emit(() => stand(view.webView()));
+    await act(() => view.widget.current!.goBackUrl());
+    const w = view.webView();
+    expect([w.goBackCalls, w.leaveFullScreenCalls, w.stopLoadingCalls]).toEqual(counts);
   });
 
   it('both fail without effect before the controller exists', async () => {

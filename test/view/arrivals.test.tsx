@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { NotificationClick } from '../../src/platform/types';
+import { ARRIVAL_BURST_MS, createArrivalInbox } from '../../src/services/arrivals';
 import { PAGE_ENTRIES } from '../../src/settings/moreEntries';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import {
@@ -424,4 +425,83 @@ it('a link service that refuses its listener leaves links out, with the failure 
   act(() => t.fake.push.tap({ launchUrl: RESULTS }));
   await settle();
   expect(appStack()?.map(([name]) => name)).toEqual(['MyHomePage', 'MatchResults']);
+});
+
+describe.each<Source>(['notification', 'link'])('arrivals from a %s never pile up', (source) => {
+  const screens = () => appStack()?.map(([name]) => name);
+  /** The time a burst takes to open its newest arrival. */
+  const burstOver = async () => {
+    act(() => void jest.advanceTimersByTime(ARRIVAL_BURST_MS));
+    await settle();
+  };
+
+  it('a burst of 60 addresses in one go leaves one arrival screen, the newest', async () => {
+    await startApp();
+    const ADDRESSES = [RESULTS, SERIES, NEWS, LIVE + 'match/'];
+    act(() => {
+      for (let i = 0; i < 60; i += 1) arrive[source](ADDRESSES[i % ADDRESSES.length]);
+    });
+    await settle();
+    // The first at once, the newest once the burst is over.
+    expect(screens()).toEqual(['MyHomePage', 'MatchResults']);
+    await burstOver();
+    expect(appStack()).toEqual([
+      ['MyHomePage', null],
+      [
+        'WebViewScreenForAll',
+        { title: source === 'notification' ? SENT_TITLE : 'Stumpline', url: LIVE + 'match/' },
+      ],
+    ]);
+    expect(t.takeUnhandledFailures()).toEqual([]);
+  });
+
+  it('20 identical arrivals leave one screen', async () => {
+    await startApp();
+    for (let i = 0; i < 20; i += 1) act(() => arrive[source](NEWS));
+    await settle();
+    await burstOver();
+    expect(screens()).toEqual(['MyHomePage', 'WebViewScreenForAll']);
+    expect(t.takeUnhandledFailures()).toEqual([]);
+  });
+
+  it("a screen the user opened stays under the arrival's, which the next arrival replaces", async () => {
+    await startApp();
+    fireEvent.press(screen.getByTestId('bottom-results'));
+    await settle();
+    act(() => arrive[source](NEWS));
+    await settle();
+    await burstOver();
+    act(() => arrive[source](SERIES));
+    await settle();
+    expect(screens()).toEqual(['MyHomePage', 'MatchResults', 'MatchSchedule']);
+  });
+
+  it('over the exit dialog: the dialog and its screen close, the arrival opens', async () => {
+    await startApp();
+    act(() => void t.fake.pressBack());
+    await settle();
+    // The dialog comes after the exit screen's first frame.
+    act(() => void jest.advanceTimersByTime(1000));
+    await settle();
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+    act(() => arrive[source](RESULTS));
+    await settle();
+    expect(screens()).toEqual(['MyHomePage', 'MatchResults']);
+    expect(screen.queryByTestId('exit-dialog')).toBeNull();
+    expect(t.takeUnhandledFailures()).toEqual([]);
+  });
+});
+
+it('an arrival whose opening fails reaches the sink, and the next one still opens', async () => {
+  const inbox = createArrivalInbox(t.fake.platform);
+  const opened: string[] = [];
+  inbox.attach((arrival) => {
+    if (arrival.source !== 'link') throw new Error('Maximum update depth exceeded');
+    opened.push(arrival.url);
+  });
+  act(() => t.fake.push.tap({ launchUrl: NEWS }));
+  act(() => t.fake.links.openApp(RESULTS));
+  act(() => void jest.advanceTimersByTime(ARRIVAL_BURST_MS));
+  expect(t.takeUnhandledFailures()).toEqual([new Error('Maximum update depth exceeded')]);
+  expect(opened).toEqual([RESULTS]);
 });

@@ -200,4 +200,59 @@ describe('back always gets out', () => {
     await pressBack(s, false);
     expect([page.goBackCalls, s.view.routeNames()]).toEqual([2, ['Below', 'Page']]);
   });
+
+  it('a step back to a same-document entry of the same address is followed by another', async () => {
+    const s = await arrange('other page', false, true);
+    const page = s.view.webView();
+    await pressBack(s, false);
+    // pushState of the address shown: the history update comes, no page loads.
+    await emit(() => page.sameDocument(OTHER));
+    await pressBack(s, false);
+    expect([page.goBackCalls, s.view.routeNames()]).toEqual([2, ['Below', 'Page']]);
+  });
+
+  // [case, home tab]: a page that forwards itself 400 ms after a step back lands on it.
+  const FORWARDING: [string, boolean][] = [
+    ['a live tab', true],
+    ['a titled page', false],
+  ];
+  const REDIRECTING = 'https://content.test/project/redirecting/';
+
+  it.each(FORWARDING)('%s: a landing that moves on by itself is stepped past', async (_case, home) => {
+    const s = await arrange('other page', home, true);
+    const page = s.view.webView();
+    await pressBack(s, home);
+    await emit(() => page.navigate(REDIRECTING));
+    act(() => void jest.advanceTimersByTime(400));
+    await emit(() => page.navigate(OTHER));
+    // Past the forwarding page and the entry it made.
+    expect(page.goBackCalls).toBe(3);
+    await emit(() => page.navigate(START));
+    await pressBack(s, home);
+    expect(outcome(s, home).sort()).toEqual(['history step', out(home)].sort());
+  });
+
+  it.each(FORWARDING)(
+    '%s: a start page that forwards itself lets the next press out',
+    async (_case, home) => {
+      const s = await arrange('other page', home, true);
+      const page = s.view.webView();
+      await pressBack(s, home);
+      await emit(() => page.navigate(START));
+      act(() => void jest.advanceTimersByTime(400));
+      await emit(() => page.navigate(OTHER));
+      expect(page.goBackCalls).toBe(1);
+      await pressBack(s, home);
+      expect([page.goBackCalls, outcome(s, home).sort()]).toEqual([1, ['history step', out(home)].sort()]);
+    },
+  );
+
+  it("a tap in the landing is the user's: the next move is no forwarding", async () => {
+    const s = await arrange('other page', false, true);
+    const page = s.view.webView();
+    await pressBack(s, false);
+    await emit(() => page.navigate(REDIRECTING));
+    await emit(() => page.tapLink(OTHER));
+    expect([page.goBackCalls, s.view.routeNames()]).toEqual([1, ['Below', 'Page']]);
+  });
 });

@@ -36,6 +36,8 @@ export function NativeWebView({
   onPageFinished,
   onExternalLink,
   onRenderProcessGone,
+  onAddressChange,
+  onUserInput,
   testID,
 }: PlatformWebViewProps) {
   const ref = useRef<WebViewHandle>(null);
@@ -44,9 +46,25 @@ export function NativeWebView({
   const shownUrl = useRef<string | null>(null);
   const canGoBack = useRef<boolean | null>(null);
   const loading = useRef<Loading>('idle');
-  const callbacks = useRef({ onCreated, onProgress, onPageFinished, onExternalLink, onRenderProcessGone });
+  const callbacks = useRef({
+    onCreated,
+    onProgress,
+    onPageFinished,
+    onExternalLink,
+    onRenderProcessGone,
+    onAddressChange,
+    onUserInput,
+  });
   useLayoutEffect(() => {
-    callbacks.current = { onCreated, onProgress, onPageFinished, onExternalLink, onRenderProcessGone };
+    callbacks.current = {
+      onCreated,
+      onProgress,
+      onPageFinished,
+      onExternalLink,
+      onRenderProcessGone,
+      onAddressChange,
+      onUserInput,
+    };
   });
   // The initial address only: later navigations happen inside the page. The page starts loading
   // as the view is placed: the mount that creates the native view sets `source`, and
@@ -119,13 +137,23 @@ export function NativeWebView({
       {...WEB_VIEW_SETTINGS}
       onShouldStartLoadWithRequest={shouldStart}
       // Sent on RNCWebViewClient.doUpdateVisitedHistory (so history.pushState too) and on page
-      // finish, after onLoadEnd: while something loads, it is the commit.
+      // finish, after onLoadEnd: while something loads, it is the commit. WebViewClient's
+      // doUpdateVisitedHistory is Android's word that the back list changed, which Chromium's
+      // AwWebContentsObserver.didFinishNavigation calls for same-document entries (a fragment,
+      // pushState) as for new documents; it comes as TopLoadingStartEvent, which WebViewShared's
+      // onLoadingStart hands to updateNavigationState, so here.
       onNavigationStateChange={(state) => {
         if (loading.current !== 'idle') loading.current = 'committed';
         track(state.url);
         if (state.url) shownUrl.current = state.url;
         canGoBack.current = state.canGoBack;
+        callbacks.current.onAddressChange?.(state.url || null);
       }}
+      // React Native's root view hands every touch to JavaScript as well as to the native view
+      // under it (ReactRootView.onInterceptTouchEvent through JSTouchDispatcher), and the package
+      // spreads the remaining view props onto its native view (WebView.android.tsx, otherProps):
+      // a tap in the page is heard here, as the page's own navigations are not told by gesture.
+      onTouchStart={() => callbacks.current.onUserInput?.()}
       // RNCWebChromeClient.onProgressChanged puts the view's address (WebView.getUrl(), null
       // before the view has one) into the event as "url", beside "progress" (the library's
       // WebViewProgressEvent: WebViewNativeProgressEvent extends WebViewNativeEvent, whose `url`

@@ -44,11 +44,15 @@ interface Events {
   onProgress(percent: number, url: string | null): void;
   onPageFinished(url: string): void;
   onExternalLink(url: string): void;
+  onAddressChange?(url: string | null): void;
+  onUserInput?(): void;
 }
 
 /** What a page's reporter sends on its port (see preview/reporter.mjs). */
 type Report =
-  | { type: 'back' | 'leaving' }
+  | { type: 'back' | 'leaving' | 'input' }
+  | { type: 'sameDocument'; url: string; key: string; how: Pending['how'] | 'traverse' }
+  | { type: 'traverseFailed'; key: string }
   | { type: 'pong'; ask: number }
   | { type: 'navigate'; url: string; how: Pending['how'] }
   | { type: 'external' | 'open'; url: string }
@@ -129,6 +133,16 @@ class FrameSession {
   private events: Events;
   /** Addresses of this view's pages; null for a page whose address could not be learnt. */
   private entries: (string | null)[] = [];
+  /**
+   * For each entry of the document shown, its key in the page's Navigation API; null for entries
+   * of other documents. A step between two of them is the page's own traversal, as on a phone:
+   * Chromium's back list, and so Android's (WebView.copyBackForwardList), holds same-document
+   * entries, and the view walks them without loading the page again.
+   */
+  private documentKeys: (string | null)[] = [];
+  /** A step back to an entry of the document shown, asked of its reporter: its key and address. */
+  private documentStep: { key: string; target: string | null } | null = null;
+  private stepQueued = false;
   private index = -1;
   private current: string | null = null;
   private pending: Pending | null = null;
@@ -174,11 +188,18 @@ class FrameSession {
     currentUrl: async () => this.current,
     canGoBack: async () => this.previousEntry() >= 0,
     isNavigationPending: async () => this.shownBeforePending() !== null,
+    // Steps asked in one go (past a page that forwards itself) are one traversal, made once they
+    // are all counted.
     goBack: async () => {
       const i = this.previousEntry();
       if (i < 0) return;
       this.index = i;
-      this.navigate('traverse', this.entries[i] as string);
+      if (this.stepQueued) return;
+      this.stepQueued = true;
+      queueMicrotask(() => {
+        this.stepQueued = false;
+        this.traverse();
+      });
     },
     // The content is of another origin, so its window's stop() is out of reach; a navigation of
     // the frame to the page it showed ends the pending one wherever it stands (one the browser
@@ -267,6 +288,23 @@ class FrameSession {
     return root instanceof ShadowRoot && root.fullscreenElement === this.frame;
   }
 
+  /**
+   * Shows the entry at `index`: one of the document shown is the page's own traversal, asked of
+   * its reporter (the page hears its popstate, as on a phone); any other is loaded.
+   */
+  private traverse(): void {
+    const key = this.documentKeys[this.index];
+    const target = this.entries[this.index] as string;
+    const reporter = this.gate.reporter;
+    if (key != null && reporter && !this.pending) {
+      this.documentStep = { key, target };
+      this.trace(`step to ${target} in its document`);
+      reporter.postMessage({ type: 'traverse', key });
+      return;
+    }
+    this.navigate('traverse', target);
+  }
+
   /** The known entry before the one shown, or -1. */
   private previousEntry(): number {
     let i = this.index - 1;
@@ -308,6 +346,7 @@ class FrameSession {
       return;
     }
     const late = this.pending?.kind === 'page' ? this.pending.target : null;
+    this.documentStep = null;
     this.begin(kind, url, null, reportLater);
     this.pending!.late = late;
     // The page shown goes: it may no longer start navigations of its own, and the next page's
@@ -449,6 +488,22 @@ class FrameSession {
       case 'trace':
         if (typeof report.text === 'string') this.trace(report.text.slice(0, 500));
         return;
+      case 'input':
+        if (ours) this.events.onUserInput?.();
+        return;
+      case 'sameDocument':
+        if (ours && typeof report.url === 'string' && typeof report.key === 'string') {
+          this.onSameDocument(this.addresses.toSite(report.url), report.key, report.how);
+        }
+        return;
+      case 'traverseFailed': {
+        const step = this.documentStep;
+        if (!ours || step === null || report.key !== step.key) return;
+        // The page's document no longer holds the entry: the view loads its address instead.
+        this.documentStep = null;
+        if (step.target !== null) this.navigate('traverse', step.target);
+        return;
+      }
       case 'leaving':
         if (!ours) return;
         // A navigation the view did not hear of (one the page's browser does not announce).
@@ -509,12 +564,40 @@ class FrameSession {
       }
     }
     this.join(pending, address, key);
+    // A new document: the entries of the one before are no longer its own.
+    this.documentKeys = this.entries.map((_, i) => (i === this.index ? key : null));
+    this.documentStep = null;
     const current = known ? address : null;
-    if (current !== this.current) {
-      // Redirected, or first known now: the address is new by the next report.
-      this.current = current;
-      this.progress(50);
+    const moved = current !== this.current;
+    this.current = current;
+    this.events.onAddressChange?.(current);
+    // Redirected, or first known now: the address is new by the next report.
+    if (moved) this.progress(50);
+  }
+
+  /**
+   * The page's document shows another of its entries: one it pushed or replaced (a fragment,
+   * pushState, replaceState), or the view's step to one of them, or a traversal of the page's
+   * own. No page loads.
+   */
+  private onSameDocument(address: string, key: string, how: string | null): void {
+    if (this.pending || this.index < 0) return;
+    const step = this.documentStep;
+    if (step !== null && step.key === key) {
+      this.documentStep = null;
+    } else if (how === 'push') {
+      this.pushEntry(address, key);
+    } else if (how === 'traverse') {
+      const i = this.documentKeys.indexOf(key);
+      if (i < 0) return;
+      this.index = i;
     }
+    this.entries[this.index] = address;
+    this.documentKeys[this.index] = key;
+    this.entryKey = key;
+    this.current = this.addresses.known(address) ? address : null;
+    this.trace(`same-document entry ${address} history=${this.index}/${JSON.stringify(this.entries)}`);
+    this.events.onAddressChange?.(this.current);
   }
 
   /** The page's entry in the view's history, in place of the one shown or as a new one. */
@@ -526,12 +609,21 @@ class FrameSession {
     } else if (this.index >= 0 && this.replaces(kind, how, key, address)) {
       this.entries[this.index] = address;
     } else {
-      this.entries.splice(this.index + 1);
-      this.entries.push(address);
-      this.entries.splice(0, this.entries.length - MAX_HISTORY_ENTRIES);
-      this.index = this.entries.length - 1;
+      this.pushEntry(address, null);
     }
     this.entryKey = key;
+  }
+
+  /** A new entry after the one shown, in place of those after it; the oldest go past the limit. */
+  private pushEntry(address: string | null, documentKey: string | null): void {
+    this.entries.splice(this.index + 1);
+    this.documentKeys.splice(this.index + 1);
+    this.entries.push(address);
+    this.documentKeys.push(documentKey);
+    const dropped = Math.max(0, this.entries.length - MAX_HISTORY_ENTRIES);
+    this.entries.splice(0, dropped);
+    this.documentKeys.splice(0, dropped);
+    this.index = this.entries.length - 1;
   }
 
   private onLoad = () => {
@@ -545,7 +637,9 @@ class FrameSession {
       // A page without a reporter (another server's, a picture, an error): it joins now, known by
       // the address it was asked for.
       this.join(pending, pending.target, null);
+      this.documentKeys = this.entries.map(() => null);
       this.current = this.addresses.known(pending.target) ? pending.target : null;
+      this.events.onAddressChange?.(this.current);
     }
     const address = this.entries[this.index] ?? null;
 
@@ -650,6 +744,8 @@ export function createPreviewWebView(
     onProgress,
     onPageFinished,
     onExternalLink,
+    onAddressChange,
+    onUserInput,
     testID,
   }: PlatformWebViewProps) {
     const hostRef = useRef<HTMLDivElement>(null);
@@ -657,7 +753,7 @@ export function createPreviewWebView(
     if (!session.current) {
       const name = `web view ${++views}`;
       session.current = new FrameSession(
-        { onProgress, onPageFinished, onExternalLink },
+        { onProgress, onPageFinished, onExternalLink, onAddressChange, onUserInput },
         pressBack,
         (event) => previewTrace(options, `${name} ${event}`),
         options.content,
@@ -668,7 +764,13 @@ export function createPreviewWebView(
     const initialUrl = useRef(url);
 
     useLayoutEffect(() => {
-      session.current!.setEvents({ onProgress, onPageFinished, onExternalLink });
+      session.current!.setEvents({
+        onProgress,
+        onPageFinished,
+        onExternalLink,
+        onAddressChange,
+        onUserInput,
+      });
     });
 
     useLayoutEffect(() => {

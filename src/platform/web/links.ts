@@ -5,6 +5,7 @@ import { addButton, addText, appHasClosed, showOverlay, type Overlay } from './o
 import { previewNote, type PreviewOptions } from './previewOptions';
 import { PreviewPalette } from './previewPalette';
 import { LINK_OPEN_MESSAGE } from './previewProtocol';
+import { reopenWith } from './reopen';
 import { fromPreviewFrame } from './system';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
@@ -73,7 +74,9 @@ export function createPreviewLinks(options: PreviewOptions): LinksService {
     if (!fromPreviewFrame(event) || typeof event.data !== 'string') return;
     const prefix = LINK_OPEN_MESSAGE + ':';
     if (!event.data.startsWith(prefix) || event.data.length === prefix.length) return;
-    waiting.push(event.data.slice(prefix.length));
+    const url = event.data.slice(prefix.length);
+    if (appHasClosed()) return reopenWith({ link: url, notify: null });
+    waiting.push(url);
     deliver();
   });
 

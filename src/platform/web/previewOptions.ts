@@ -9,12 +9,15 @@ import {
   PREVIEW_OPTIONS_GLOBAL,
   type PreviewOptions,
 } from './previewProtocol';
+import { takeReopening } from './reopen';
 
 export type { PreviewOptions } from './previewProtocol';
 
 export function readPreviewOptions(): PreviewOptions {
   const given = globalThis[PREVIEW_OPTIONS_GLOBAL] ?? {};
   const defaults = DEFAULT_PREVIEW_OPTIONS;
+  const reopening = takeReopening();
+  const link = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
   return {
     ads: oneOf(PREVIEW_ADS_MODES, given.ads) ?? defaults.ads,
     android: typeof given.android === 'boolean' ? given.android : defaults.android,
@@ -25,8 +28,8 @@ export function readPreviewOptions(): PreviewOptions {
         ? given.adDelayMs
         : defaults.adDelayMs,
     consent: oneOf(PREVIEW_CONSENT_MODES, given.consent) ?? defaults.consent,
-    notify: readNotify(given.notify),
-    link: typeof given.link === 'string' && given.link !== '' ? given.link : null,
+    notify: readNotify(given.notify) ?? readNotify(reopening.notify),
+    link: link(given.link) ?? link(reopening.link),
     content: readContent(given.content),
   };
 }

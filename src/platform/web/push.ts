@@ -3,7 +3,9 @@ import type { NotificationClick, PushService } from '../types';
 import { answerFrame } from './arrivalAnswer';
 import { fromPreviewFrame } from './system';
 import { previewNote, type PreviewOptions } from './previewOptions';
+import { appHasClosed } from './overlay';
 import { NOTIFICATION_TAP_MESSAGE } from './previewProtocol';
+import { reopenWith } from './reopen';
 
 const tapOf = (url: string, title: string | null): NotificationClick => ({
   launchUrl: url,
@@ -44,7 +46,9 @@ export function createPreviewPush(options: PreviewOptions): PushService {
     }
     const { url, title } = (sent ?? {}) as Record<string, unknown>;
     if (typeof url !== 'string' || url === '') return;
-    waiting.push(tapOf(url, typeof title === 'string' && title !== '' ? title : null));
+    const given = typeof title === 'string' && title !== '' ? title : null;
+    if (appHasClosed()) return reopenWith({ link: null, notify: { url, title: given } });
+    waiting.push(tapOf(url, given));
     deliver();
   });
 
