@@ -13,7 +13,7 @@ export const { ACTION_ENTRIES, PAGE_ENTRIES } = appModule('settings/moreEntries.
 /** The schedule's tab titles, in tab order. */
 export const SCHEDULE_TABS = appModule('settings/scheduleTabs.ts').SCHEDULE_TAB_TABLE.map((tab) => tab.title);
 
-export const PREVIEW_URL = process.env.STUMPLINE_PREVIEW_URL;
+const PREVIEW_URL = process.env.STUMPLINE_PREVIEW_URL;
 if (!PREVIEW_URL)
   throw new Error('Run the browser tests with `npm run test:e2e` (e2e/run.mjs starts the preview).');
 /** The app's origin: its frame, the promotion table and its pictures. */

@@ -14,7 +14,7 @@ const FIXTURES = path.join(ROOT, 'e2e', 'fixtures', 'hostile');
 const QUIET = { promo: 'admob-gg' };
 const START_PATH = new URL(LIVE_SCORE).pathname;
 /** How long the late picture of slow-load.html takes. */
-export const LATE_MS = 4000;
+const LATE_MS = 4000;
 
 export const hostile = (name) => page(`/hostile/${name}`);
 

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The Markdown files checked: the README and every docs/*.md. */
-export function docFiles(root = ROOT) {
+function docFiles(root = ROOT) {
   const docs = path.join(root, 'docs');
   const inDocs = existsSync(docs)
     ? readdirSync(docs)
@@ -65,7 +65,7 @@ export function anchorsOf(text) {
 }
 
 /** The links of a Markdown text as { line, target }: inline links and pictures, and references. */
-export function linksOf(text) {
+function linksOf(text) {
   const found = [];
   withoutCode(text)
     .split('\n')
@@ -80,7 +80,7 @@ export function linksOf(text) {
 }
 
 /** What is wrong with each relative link of `file`, as { line, target, problem }. */
-export function brokenLinks(file, root = ROOT) {
+function brokenLinks(file, root = ROOT) {
   const text = readFileSync(file, 'utf8');
   const problems = [];
   for (const { line, target } of linksOf(text)) {

@@ -34,7 +34,7 @@ export function markerLines(text) {
 }
 
 /** Every tracked file of the repository at `root` with its conflict lines, binary files left out. */
-export function filesWithMarkers(root = ROOT) {
+function filesWithMarkers(root = ROOT) {
   const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
     .split('\0')
     .filter(Boolean);

@@ -19,7 +19,7 @@ const ts = require('typescript');
  * A module of src/ compiled to CommonJS with its relative imports loaded the same way; `stubs`
  * stands in for the modules (by path under src/, without extension) that reach React Native.
  */
-export function loadAppModule(file, stubs = {}, cache = new Map()) {
+function loadAppModule(file, stubs = {}, cache = new Map()) {
   const full = path.join(ROOT, 'src', file);
   if (cache.has(full)) return cache.get(full).exports;
   const { outputText } = ts.transpileModule(readFileSync(full, 'utf8'), {

@@ -14,7 +14,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const moduleDir = path.join(root, 'modules/stumpline-native');
 export const MODULE_SOURCES = path.join(moduleDir, 'android/src/main/java/expo/modules/stumplinenative');
 const CHECK_DIR = path.join(moduleDir, 'compile-check');
-export const STUBS = path.join(CHECK_DIR, 'stubs');
+const STUBS = path.join(CHECK_DIR, 'stubs');
 const EXPO_STUBS = path.join(STUBS, 'expo-modules-core');
 export const RULES_TEST = path.join(CHECK_DIR, 'RulesTest.kt');
 const COMPILER = path.join(root, 'node_modules/kotlin-compiler');
@@ -35,7 +35,7 @@ const filesIn = (dir, ext) => walk(dir).filter((f) => f.endsWith(ext));
  * the `expoLibs` catalog, which ExpoRootProjectPlugin makes the root project's kotlinVersion.
  * An `android.kotlinVersion` Gradle property would override it; the app sets none.
  */
-export function gradleKotlinVersion() {
+function gradleKotlinVersion() {
   const catalog = readFileSync(
     path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
     'utf8',
@@ -45,7 +45,7 @@ export function gradleKotlinVersion() {
   return version;
 }
 
-export function compilerVersion() {
+function compilerVersion() {
   return JSON.parse(readFileSync(path.join(COMPILER, 'package.json'), 'utf8')).version;
 }
 
@@ -161,7 +161,7 @@ function normalize(header) {
  * modifiers, supertypes (without constructor arguments), its primary constructor when `withCtor`
  * and an enum's entries.
  */
-export function declarations(text, { withCtor = () => true } = {}) {
+function declarations(text, { withCtor = () => true } = {}) {
   const src = strip(text);
   const found = [];
   const scopes = []; // { name, depth }

@@ -30,7 +30,7 @@ export function createRootStarter() {
   };
 }
 
-export type RootStarter = ReturnType<typeof createRootStarter>;
+type RootStarter = ReturnType<typeof createRootStarter>;
 
 // Edge to edge, the system paints no status-bar background: the app paints it under the inset.
 function StatusBarBackdrop() {

@@ -8,7 +8,7 @@ import type {
 import { startAsync } from './platform/unhandled';
 import type { DebugSettingsRecord } from './settings/fields';
 
-export interface MainOptions {
+interface MainOptions {
   platform: PlatformServices;
   openAdUnitId: string;
   /**

@@ -11,7 +11,7 @@ const realSetImmediate = setImmediate;
 /** Microtask turns in one flush: more than any chain of awaits between two calls or renders. */
 export const MICROTASK_TURNS = 20;
 
-export interface FlushOptions {
+interface FlushOptions {
   /** Microtask turns to take; fewer where a test counts on where handlers run between its steps. */
   turns?: number;
   /**

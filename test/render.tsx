@@ -46,12 +46,12 @@ export const SCREEN_CASE_TIMEOUT_MS = 30_000;
 /** Time a property that renders a screen for each of its runs may take. */
 export const PROPERTY_TIMEOUT_MS = 120_000;
 
-export const PHONE = { width: 412, height: 892 };
-export const INSETS = { top: 24, left: 0, right: 0, bottom: 0 };
+const PHONE = { width: 412, height: 892 };
+const INSETS = { top: 24, left: 0, right: 0, bottom: 0 };
 
 // ---- the fake platform of each test ------------------------------------------------------------
 
-export interface TestPlatform {
+interface TestPlatform {
   /** This test's fake platform. */
   readonly fake: FakePlatform;
   /**

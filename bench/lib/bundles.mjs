@@ -1,6 +1,6 @@
 // Bundle sizes of the app and of its floor (the same packages, a bare root of one web view of the
 // LIVE SCORE page), per platform, from `expo export` of a project copy into temporary folders.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -26,7 +26,7 @@ export function liveScoreUrl(env) {
 }
 
 /** The packages the app's own modules load at run time, in the order the bundle holds them. */
-export function appPackageSpecifiers(ownModules) {
+function appPackageSpecifiers(ownModules) {
   const specifiers = [];
   for (const m of ownModules) {
     if (!CODE_FILE.test(m.module) || typeof m.content !== 'string') continue;
@@ -167,28 +167,4 @@ export async function measureBundles({ config, log = () => {}, workDir, top = 12
   }
   result.web.floorDistDir = builds.web.floor.outDir;
   return result;
-}
-
-/**
- * The floor's web export alone, into `outDir`, stamped for `config` (the preview's). The app's web
- * bundle is exported first (in a temporary folder) for the packages the floor must load.
- */
-export async function buildFloorWeb({ config, outDir, log = () => {} }) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'stumpline-bench-floor-'));
-  try {
-    const { builds } = await exportAppsAndFloors({
-      platforms: ['web'],
-      env: config.buildEnv,
-      workDir: dir,
-      log,
-      analyseFloor: false,
-    });
-    rmSync(outDir, { recursive: true, force: true });
-    // A copy, not a rename: outDir may be on another file system than the temporary folder.
-    cpSync(builds.web.floor.outDir, outDir, { recursive: true });
-    stampBuild(outDir, config.origin, config.settings.contentSiteBase);
-    return { outDir, bytes: builds.web.floor.bytes };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
 }

@@ -2,13 +2,13 @@
 // that marks both moments in the page itself, so that nothing but the page runs while it loads.
 
 /** The two moments every first-content run marks, each the frame that shows it. */
-export const FINISH_LINES = {
+const FINISH_LINES = {
   load: 'cover gone vs page load event',
   reader: 'the LIVE SCORE heading visible',
 };
 
 /** What the app is set against: the floor, or the LIVE SCORE page itself in the browser's tab. */
-export const AGAINST = { floor: 'floor', direct: 'page opened directly' };
+const AGAINST = { floor: 'floor', direct: 'page opened directly' };
 
 /**
  * A first-content row's name: the link (and on the slow link, which page), the finish line both
@@ -55,7 +55,7 @@ export const DONE_FRAGMENT = '#bench-first-content-done';
  * point and passes the later of the two moments up, so a message that reaches it a frame late
  * does not make the moment late.
  */
-export function firstContentProbe({ kind, livePath, headingSelector, doneFragment }) {
+function firstContentProbe({ kind, livePath, headingSelector, doneFragment }) {
   const KEY = '__benchReader';
   const isTop = window.top === window;
   const clock = () => performance.timeOrigin + performance.now();

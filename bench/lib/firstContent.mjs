@@ -10,7 +10,7 @@ import { startLink } from './link.mjs';
 const TIMEOUT = 90_000;
 export const PHONE = { width: 412, height: 892 };
 /** The LIVE SCORE page's heading, on the demo site's page and on the bench's. */
-export const HEADING = '#page-title';
+const HEADING = '#page-title';
 
 /** A phone on a mobile network: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 export const MOBILE_LINK = {

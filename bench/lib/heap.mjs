@@ -15,7 +15,7 @@ const CODE_TYPES = new Set(['code']);
 const EMBEDDER_TYPES = new Set(['native', 'synthetic']);
 
 /** Bytes of a heap snapshot's nodes by part: V8's objects, its compiled code. */
-export function snapshotParts(snapshot) {
+function snapshotParts(snapshot) {
   const fields = snapshot.snapshot.meta.node_fields;
   const typeNames = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
@@ -50,7 +50,7 @@ async function takeSnapshot(browser, sessionId) {
  * strings such as script source); `parts` splits it, `v8` other being what the snapshot does not
  * attribute. `covers` names the targets measured.
  */
-export async function fullHeap(browser, tab) {
+async function fullHeap(browser, tab) {
   const byIsolate = new Map();
   for (const [sessionId, info] of tab.sessions) {
     const { id } = await browser.send('Runtime.getIsolateId', {}, sessionId);
@@ -219,7 +219,7 @@ function walker(tab) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
 /** V8's switches of the heap runs. */
-export const HEAP_JS_FLAGS = ['--jitless'];
+const HEAP_JS_FLAGS = ['--jitless'];
 
 /**
  * The frame page at `origin` with `kind` (app or floor) in it, in a fresh browser: the full heap

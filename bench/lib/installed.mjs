@@ -8,7 +8,7 @@ import path from 'node:path';
 import { BUILD_STAMP } from '../../preview/build.mjs';
 
 /** The preview's address of the app's page, which is the export's index.html. */
-export const APP_PAGE_PATH = '/__preview/app';
+const APP_PAGE_PATH = '/__preview/app';
 
 // The export's files that are no file of the app: the page (served at APP_PAGE_PATH), Expo's
 // update manifest (never requested) and the preview's build stamp.

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-export const BENCH_PAGES = [
+const BENCH_PAGES = [
   { path: '/project/cricket-live-score-3/', title: 'Live score', seed: 1 },
   { path: '/project/playing-11-3/', title: 'Playing 11', seed: 2 },
   { path: '/project/pitch-report/', title: 'Pitch report', seed: 3 },
@@ -45,7 +45,7 @@ function chunk(type, data) {
 }
 
 /** An RGB PNG of coloured noise over a gradient: it looks like a photo to the network. */
-export function noisePng({ width, height }, next) {
+function noisePng({ width, height }, next) {
   const rows = [];
   for (let y = 0; y < height; y += 1) {
     const row = Buffer.alloc(1 + width * 3);

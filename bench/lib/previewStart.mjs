@@ -14,7 +14,7 @@ const READY = /Stumpline preview: http:\/\/\S+/;
  * Spawns `npm start` and resolves with the seconds until it printed the preview's address, once
  * it has been stopped again (SIGTERM to its process group, SIGKILL if it lingers).
  */
-export function timeOneStart({ env, timeoutMs = 600_000 }) {
+function timeOneStart({ env, timeoutMs = 600_000 }) {
   const started = process.hrtime.bigint();
   const child = spawn('npm', ['start'], {
     cwd: ROOT,

@@ -10,7 +10,7 @@ for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
  * The segments of a `mappings` string, one array a generated line, each segment
  * `[generatedColumn, sourceIndex]` (sourceIndex -1 for a segment that names no source).
  */
-export function decodeMappings(mappings) {
+function decodeMappings(mappings) {
   const lines = [];
   let line = [];
   let column = 0;
@@ -49,7 +49,7 @@ export function decodeMappings(mappings) {
 }
 
 /** Where a module comes from: the app's own files, a package, or Metro's own virtual modules. */
-export function sourceKind(source) {
+function sourceKind(source) {
   if (/(^|[/\\])node_modules[/\\]/.test(source)) return 'package';
   if (source.startsWith('\0') || source.startsWith('__')) return 'virtual';
   return 'own';
@@ -59,7 +59,7 @@ export function sourceKind(source) {
  * A name for a module that is the same in two builds made from different folders: the path
  * under the first node_modules for a package, the project-relative path otherwise.
  */
-export function moduleKey(source) {
+function moduleKey(source) {
   const match = /(?:^|[/\\])node_modules[/\\]/.exec(source);
   if (match) return source.slice(match.index + match[0].length).replaceAll('\\', '/');
   return source.replace(/^\/+/, '');
@@ -71,7 +71,7 @@ export function moduleKey(source) {
  * spans are measured in UTF-8 bytes; without it (Hermes bytecode, one line of offsets) the
  * spans are the columns' differences and the last one counts nothing.
  */
-export function bytesBySource(map, code = null) {
+function bytesBySource(map, code = null) {
   const lines = map.lines ?? decodeMappings(map.mappings);
   const codeLines = code === null ? null : code.split('\n');
   const bytes = new Map();
@@ -99,7 +99,7 @@ export function readSourceMap(file) {
  * decoded (`lines`), each placed at its section's offset (the column offset applies to a section's
  * first line only). A plain map is returned as it is.
  */
-export function flattenSourceMap(map) {
+function flattenSourceMap(map) {
   if (!Array.isArray(map.sections)) return map;
   const sources = [];
   const sourcesContent = [];

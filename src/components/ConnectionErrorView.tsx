@@ -5,8 +5,8 @@ import { Helper } from '../helper/Helper';
 // Metro resolves asset requires to an image source.
 const NO_DATA = require('../../assets/images/nodata.png');
 
-export const CONNECTION_ERROR_TITLE = 'Connection Error!';
-export const CONNECTION_ERROR_MESSAGE =
+const CONNECTION_ERROR_TITLE = 'Connection Error!';
+const CONNECTION_ERROR_MESSAGE =
   'It seems like there is no data connection available on your device. Make sure your Mobile Internet is ON!';
 
 /**

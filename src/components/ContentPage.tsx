@@ -39,7 +39,7 @@ export interface ContentPageHandle {
   stepBack(way: BackWay): Promise<'leave' | 'stay'>;
 }
 
-export interface ContentPageProps {
+interface ContentPageProps {
   url: string;
   /** What a screen reader announces the page as. */
   label: string;

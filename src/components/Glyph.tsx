@@ -2,8 +2,6 @@ import { Image, type ImageSourcePropType } from 'react-native';
 
 import type { GlyphName, GlyphProps } from './glyphs';
 
-export type { GlyphName, GlyphProps } from './glyphs';
-
 // Rendered from glyphs.ts by `npm run draw-assets`; tinted here.
 const PICTURES: Record<GlyphName, ImageSourcePropType> = {
   'arrow-back': require('../../assets/images/glyph-arrow-back.png'),

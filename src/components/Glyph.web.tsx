@@ -2,8 +2,6 @@ import { View } from 'react-native';
 
 import { GLYPHS, type GlyphProps, type GlyphShape } from './glyphs';
 
-export type { GlyphName, GlyphProps } from './glyphs';
-
 /** One of the app's small pictures (see glyphs.ts), `size` square; drawn inline, nothing to load. */
 export function Glyph({ name, size, color, style, testID }: GlyphProps) {
   return (

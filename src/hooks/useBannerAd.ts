@@ -8,7 +8,7 @@ import { adPlace, type BannerPlace } from '../settings/adPlaces';
 import { AppSettings } from '../settings/AppSettings';
 import { useIsMounted } from './useIsMounted';
 
-export interface BannerState {
+interface BannerState {
   /** The screen's banner; null until the screen's first insertion made it. */
   readonly bannerAd: BannerAd | null;
   /** False for good once the banner failed to load. */

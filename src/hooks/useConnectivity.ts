@@ -5,7 +5,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { ResolutionError } from '../platform/types';
 import { AppSettings } from '../settings/AppSettings';
 
-export const PROBE_CONNECTED_LINE = 'Connectivity check: connected';
+const PROBE_CONNECTED_LINE = 'Connectivity check: connected';
 export const PROBE_FAILED_LINE = 'Connectivity check: failed';
 
 /**

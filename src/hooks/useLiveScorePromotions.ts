@@ -18,9 +18,9 @@ import {
 } from '../services/promotions';
 import { AppSettings } from '../settings/AppSettings';
 
-export const PROMOTION_CLOSE_DELAY_MS = 2000;
+const PROMOTION_CLOSE_DELAY_MS = 2000;
 
-export interface LiveScorePromotions {
+interface LiveScorePromotions {
   /** The full-screen image sheet while it is open. */
   sheet: PromotionSheetContent | null;
   /** The step run when the view leaves the live start pages. */

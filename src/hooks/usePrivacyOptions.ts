@@ -3,7 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import { startAsync } from '../platform/unhandled';
 
-export interface PrivacyOptions {
+interface PrivacyOptions {
   /** The consent platform asks that the user can reopen the privacy options: only then is there an entry. */
   readonly required: boolean;
   /** Opens the privacy options form; its answer goes to every later ad request. */

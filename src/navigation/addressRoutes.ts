@@ -19,7 +19,7 @@ import { APP_TITLE, resultsRoute, type Pushable } from './routes';
  * A live tab selected (the screens over the home page closed, the tab back on its start page); a
  * screen pushed over the one shown; or the link opener, web links only. `title` names the place.
  */
-export type AddressRoute =
+type AddressRoute =
   | { readonly kind: 'tab'; readonly index: number; readonly title: string }
   | { readonly kind: 'screen'; readonly route: Pushable; readonly title: string }
   | { readonly kind: 'link'; readonly url: string };
@@ -55,7 +55,7 @@ export const ADDRESS_ROUTE_TABLE: readonly { readonly path: string; readonly to:
 ];
 
 /** On the content site: its base itself, or the base followed by a path, query or fragment. */
-export function isContentSiteAddress(address: string): boolean {
+function isContentSiteAddress(address: string): boolean {
   const base = AppSettings.contentSiteBase;
   return address === base || ['/', '?', '#'].some((next) => address.startsWith(base + next));
 }
@@ -65,7 +65,7 @@ export function isContentSiteAddress(address: string): boolean {
  * plain text, as the live tabs' start pages are; a page in no row opens under `title` (a
  * notification's), else under the app's name.
  */
-export function addressRoute(address: string, title: string | null): AddressRoute {
+function addressRoute(address: string, title: string | null): AddressRoute {
   if (!isContentSiteAddress(address)) return { kind: 'link', url: address };
   const row = ADDRESS_ROUTE_TABLE.find((r) => contentPage(r.path) === address);
   const to = row?.to ?? titledPage(address, title?.trim() || APP_TITLE);
@@ -74,7 +74,7 @@ export function addressRoute(address: string, title: string | null): AddressRout
 }
 
 /** The launch address, else an `url` among the additional data (sent so the SDK opens nothing). */
-export function notificationAddress(click: NotificationClick): string | null {
+function notificationAddress(click: NotificationClick): string | null {
   const launch = click.launchUrl?.trim();
   if (launch) return launch;
   const data = click.additionalData.url;

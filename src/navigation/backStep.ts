@@ -74,10 +74,10 @@ export function contentBackStep(place: BackPlace, startUrl: string, way: BackWay
  */
 export const FORWARD_BOUND_MS = 3000;
 /** Steps past forwarding pages one walk back takes at most: as many entries as a web view keeps. */
-export const MAX_FORWARD_SKIPS = 50;
+const MAX_FORWARD_SKIPS = 50;
 
 /** What the page does once the view moved: nothing, two steps back (past the landing), or stop. */
-export type TrailAdvice = 'none' | 'stepPast' | 'stuck';
+type TrailAdvice = 'none' | 'stepPast' | 'stuck';
 
 /**
  * Follows what the view does after a step back, so that back always makes progress. A page that

@@ -23,7 +23,7 @@ export function isWebLink(link: string): boolean {
   return true;
 }
 
-export function launchOptionsFor(link: string): LaunchOptions {
+function launchOptionsFor(link: string): LaunchOptions {
   return {
     openInWebView: false,
     enableJavaScript: false,

@@ -54,7 +54,7 @@ export async function callAirTableData(platform: PlatformServices): Promise<Prom
 }
 
 /** The one debug line naming why the table was not read. */
-export function promotionTableFaultLine(error: unknown): string {
+function promotionTableFaultLine(error: unknown): string {
   if (error instanceof Error && answerFaults.has(error.message)) return error.message;
   return 'Promotion table request failed: ' + describeError(error);
 }
@@ -95,7 +95,7 @@ const LATIN1_LABELS = new Set([
 ]);
 
 /** The charset parameter of a Content-Type value, lower-cased, or null when none is declared. */
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
   for (const param of contentType.split(';').slice(1)) {
     const eq = param.indexOf('=');
@@ -129,7 +129,7 @@ function textDecoderFor(label: string): TextDecoder | null {
   }
 }
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   const CHUNK = 8192;
   for (let i = 0; i < bytes.length; i += CHUNK) {
@@ -140,7 +140,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 // ---- reading the first record ---------------------------------------------------------------
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -161,7 +161,7 @@ export function firstFields(records: PromoRecords): Record<string, unknown> | nu
 // A table field is at most a few levels deep (an attachment list holds objects of thumbnail
 // objects); 32 leaves room for any real one while JSON.stringify at that depth stays far inside
 // even Hermes' smaller stack. A field nested deeper is hostile and holds nothing.
-export const MAX_FIELD_DEPTH = 32;
+const MAX_FIELD_DEPTH = 32;
 
 /**
  * Whether the value nests lists and objects no more than MAX_FIELD_DEPTH deep. Walks with its own

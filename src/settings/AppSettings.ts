@@ -3,8 +3,6 @@ import Constants from 'expo-constants';
 // Types only: the forms, the rules and the schema library stay out of the app's bundle.
 import type { AppSettingsRecord, BuildSettingsRecord, DebugSettingsRecord } from './fields';
 
-export type { AppSettingsRecord, BuildSettingsRecord, DebugSettingsRecord } from './fields';
-
 // Filled by app.config.ts at build time, which refuses settings of the wrong form (and a release,
 // test or demo settings); read once and frozen. Nothing is checked again at run time.
 const extra = Constants.expoConfig?.extra as

@@ -50,7 +50,7 @@ export const AD_PLACE_TABLE = [
 ] as const satisfies readonly AdPlace[];
 
 type AdPlaceRow = (typeof AD_PLACE_TABLE)[number];
-export type AdPlaceKey = AdPlaceRow['key'];
+type AdPlaceKey = AdPlaceRow['key'];
 export type AdUnitSetting = AdPlaceRow['unitSetting'];
 /** The places the promotion table may give to our own image. */
 export type PromotionPlace = Extract<AdPlaceRow, { promotion: PromotionFields }>['key'];

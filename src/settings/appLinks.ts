@@ -6,7 +6,7 @@
 export const CONTENT_PATH_PREFIX = '/project/';
 
 /** An entry of `android.intentFilters` in Expo's app config, as its prebuild writes it. */
-export interface AppLinkIntentFilter {
+interface AppLinkIntentFilter {
   action: 'VIEW';
   autoVerify: true;
   category: ['BROWSABLE', 'DEFAULT'];

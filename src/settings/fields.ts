@@ -26,23 +26,23 @@ export const SETTING_FIELDS = [
   'probeHost',
 ] as const;
 
-export type SettingField = (typeof SETTING_FIELDS)[number];
+type SettingField = (typeof SETTING_FIELDS)[number];
 export type AppSettingsRecord = { readonly [K in SettingField]: string };
 
 export const BUILD_FIELDS = ['admobAndroidAppId', 'androidPackage', 'openAdLoadTimeoutMs'] as const;
-export type BuildField = (typeof BUILD_FIELDS)[number];
+type BuildField = (typeof BUILD_FIELDS)[number];
 export interface BuildSettingsRecord {
   readonly admobAndroidAppId: string;
   readonly androidPackage: string;
   readonly openAdLoadTimeoutMs: number;
 }
 /** The build settings as the environment gives them, before their forms are checked. */
-export type BuildSettingsText = { readonly [K in BuildField]: string };
+type BuildSettingsText = { readonly [K in BuildField]: string };
 
 /** Development aids for the consent platform: Google's debug geography and test devices. */
 export const DEBUG_FIELDS = ['consentDebugGeography', 'consentTestDeviceIds'] as const;
-export type DebugField = (typeof DEBUG_FIELDS)[number];
-export const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'NOT_EEA', 'DISABLED'] as const;
+type DebugField = (typeof DEBUG_FIELDS)[number];
+const CONSENT_DEBUG_GEOGRAPHIES = ['EEA', 'NOT_EEA', 'DISABLED'] as const;
 export interface DebugSettingsRecord {
   /** null: the consent platform's own reading of where the device is. */
   readonly consentDebugGeography: (typeof CONSENT_DEBUG_GEOGRAPHIES)[number] | null;
@@ -56,8 +56,8 @@ export function envName(field: string): string {
 }
 
 // Google's published test ids: they serve test ads and never earn or risk the account.
-export const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-export const TEST_PUBLISHER = '3940256099942544';
+const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const TEST_PUBLISHER = '3940256099942544';
 const TEST_AD_UNITS: Readonly<Record<AdPlace['kind'], string>> = {
   appOpen: 'ca-app-pub-3940256099942544/9257395921',
   banner: 'ca-app-pub-3940256099942544/6300978111',
@@ -72,15 +72,15 @@ function testAdUnits(): Record<AdUnitSetting, string> {
   >;
 }
 
-export const PLACEHOLDER_API_KEY = 'keyPREVIEW0000000';
-export const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
-export const DEFAULT_ANDROID_PACKAGE = 'com.stumpline.app';
+const PLACEHOLDER_API_KEY = 'keyPREVIEW0000000';
+const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
+const DEFAULT_ANDROID_PACKAGE = 'com.stumpline.app';
 /** The Android emulator's address of the developer machine, where `npm start` serves the demo site and table. */
-export const DEV_CONTENT_SITE = 'http://10.0.2.2:8090';
+const DEV_CONTENT_SITE = 'http://10.0.2.2:8090';
 
 // Long enough for an app-open fill on a slow mobile network, short enough that a cold start
 // never sits on the splash screen for more than a few seconds.
-export const DEFAULT_OPEN_AD_LOAD_TIMEOUT_MS = '5000';
+const DEFAULT_OPEN_AD_LOAD_TIMEOUT_MS = '5000';
 
 export function developmentDefaults(
   contentSiteBase: string = DEV_CONTENT_SITE,
@@ -103,14 +103,14 @@ export function developmentDefaults(
   };
 }
 
-export const BUILD_DEFAULTS: BuildSettingsText = {
+const BUILD_DEFAULTS: BuildSettingsText = {
   admobAndroidAppId: TEST_ADMOB_APP_ID,
   androidPackage: DEFAULT_ANDROID_PACKAGE,
   openAdLoadTimeoutMs: DEFAULT_OPEN_AD_LOAD_TIMEOUT_MS,
 };
 
 /** Unset: the consent platform behaves as on any user's phone. */
-export const DEBUG_DEFAULTS: { readonly [K in DebugField]: string } = {
+const DEBUG_DEFAULTS: { readonly [K in DebugField]: string } = {
   consentDebugGeography: '',
   consentTestDeviceIds: '',
 };
@@ -190,7 +190,7 @@ const PUBLIC_HOST_NAME =
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
 
 /** Loopback, private-network, emulator and reserved demo names: never in a release. */
-export function isLocalOrDemoHost(host: string): boolean {
+function isLocalOrDemoHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
   return (
     h === 'localhost' ||

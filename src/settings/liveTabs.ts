@@ -3,7 +3,7 @@
 // length. It imports nothing, so that the browser tests and the bench read it as it is (through
 // @expo/require-utils, as the preview reads the names it shares with the app).
 
-export interface LiveTab {
+interface LiveTab {
   readonly key: string;
   /** The header's label and the tab page's name for a screen reader. */
   readonly title: string;

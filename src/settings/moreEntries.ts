@@ -96,7 +96,7 @@ export const ACTION_ENTRIES: readonly MoreEntry[] = [
  * Below "Privacy Policy", only while the consent platform asks that the user can reopen the
  * privacy options (privacyOptionsRequirementStatus REQUIRED): in the EEA, the UK and Switzerland.
  */
-export const PRIVACY_OPTIONS_ENTRY: MoreEntry = {
+const PRIVACY_OPTIONS_ENTRY: MoreEntry = {
   label: 'Privacy Settings',
   icon: { glyph: 'privacy-tip' },
   action: { privacyOptions: true },

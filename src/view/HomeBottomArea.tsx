@@ -19,7 +19,7 @@ import type { BannerAd } from '../platform/types';
 import { BOTTOM_BAR_TABLE, type BottomBarKey } from '../settings/bottomBar';
 import type { BottomArea } from './homeLayout';
 
-export interface HomeBottomAreaProps {
+interface HomeBottomAreaProps {
   layout: BottomArea;
   bannerAd: BannerAd | null;
   onRefresh(): void;

@@ -12,7 +12,7 @@ export interface HomeTab {
   readonly title: string;
 }
 
-export interface HomeHeaderProps {
+interface HomeHeaderProps {
   tabs: readonly HomeTab[];
   selectedIndex: number;
   onBack(): void;

@@ -15,8 +15,8 @@ import { Helper } from '../helper/Helper';
 // Metro resolves asset requires to an image source.
 const APP_BY = require('../../assets/images/appby.jpg');
 
-export const EXIT_DIALOG_TITLE = 'Rate For Us';
-export const EXIT_DIALOG_BODY = 'Your 5 Stars Rating will support this app, Thank You! :)';
+const EXIT_DIALOG_TITLE = 'Rate For Us';
+const EXIT_DIALOG_BODY = 'Your 5 Stars Rating will support this app, Thank You! :)';
 
 /** The exit screen: a full-screen picture, and the exit dialog right after its first frame. */
 export function ShowExitAlert() {

@@ -3,7 +3,7 @@ import { firstFields, placeTakesAd } from '../services/promotions';
 
 // How the home page's bottom area is shared out, decided afresh at every render.
 
-export const BOTTOM_BAR_HEIGHT = 58;
+const BOTTOM_BAR_HEIGHT = 58;
 const AREA_WITH_BANNER = 118;
 
 export interface BottomArea {
@@ -14,7 +14,7 @@ export interface BottomArea {
   readonly content: AdSlotContent;
 }
 
-export interface BottomAreaState extends Required<AdSlotState> {
+interface BottomAreaState extends Required<AdSlotState> {
   readonly showBottom: boolean;
   /** The banner was refused for want of consent to ads, rather than failed to load. */
   readonly bannerRefused?: boolean;

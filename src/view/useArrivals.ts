@@ -11,8 +11,6 @@ import { startAsync } from '../platform/unhandled';
 import { notificationNotOpenedLine, openedLinkNotOpenedLine } from '../platform/webLinks';
 import type { Arrival } from '../services/arrivals';
 
-export { arrivalRoute, notificationAddress } from '../navigation/addressRoutes';
-
 /**
  * The home page opens notification taps and the links the app is opened with, each where the
  * address routes show it (addressRoutes.ts): a live tab (the screens over the home page closed),

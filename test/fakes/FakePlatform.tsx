@@ -33,7 +33,7 @@ import { schemeOf, webLinkAction } from '../../src/platform/webLinks';
 import { deferred, type Deferred } from './deferred';
 
 /** Counts what happens in the fakes: every call into them, and what the test render reports. */
-export class Activity {
+class Activity {
   private count = 0;
   private readonly watchers = new Set<(count: number) => void>();
 
@@ -113,7 +113,7 @@ export class FakeFullScreenAd implements FullScreenAd {
   }
 }
 
-export interface FakeFullScreenLoad {
+interface FakeFullScreenLoad {
   unitId: string;
   callbacks: FullScreenAdLoadCallbacks;
   /** Answers the load with a new ad and returns it. */
@@ -350,7 +350,7 @@ export const CONSENT_NOT_REQUIRED: ConsentInfo = {
 
 export type ConsentRequestKind = 'readStored' | 'update' | 'form' | 'privacyOptions';
 
-export interface FakeConsentRequest {
+interface FakeConsentRequest {
   readonly kind: ConsentRequestKind;
   /** What an update was asked with. */
   readonly options?: ConsentUpdateOptions;

@@ -16,7 +16,7 @@ import { HOME_TABS, LIVE, openHome } from './appSteps';
 // never answers, plus the answers each service gives when it is unwell. Every row runs the whole
 // app from its entry.
 
-export type Service = 'ads' | 'resolver' | 'http' | 'push' | 'updates' | 'links' | 'web view' | 'system';
+type Service = 'ads' | 'resolver' | 'http' | 'push' | 'updates' | 'links' | 'web view' | 'system';
 
 export interface FaultRow {
   service: Service;

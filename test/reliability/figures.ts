@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** What one reliability suite reports to the runner (scripts/reliability.mjs). */
-export interface SuiteFigures {
+interface SuiteFigures {
   cases: number;
   faultsSurvived: number;
   inputsFuzzed: number;

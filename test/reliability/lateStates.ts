@@ -10,7 +10,7 @@ const late: string[] = [];
 let libraryLate = 0;
 
 /** Called by the wrapped setter when its component has unmounted. */
-export function recordLateSet(): void {
+function recordLateSet(): void {
   const frames = (new Error().stack ?? '').split('\n').slice(1);
   // The first frame past this file (the recorder and the wrapped setter) called the setter.
   const caller = frames.find((f) => !f.includes(HERE));

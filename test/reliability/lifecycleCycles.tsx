@@ -261,7 +261,7 @@ const CYCLES_BY_SCREEN = [
 
 // ---- the suite --------------------------------------------------------------------------------
 
-export type PushedScreen = (typeof CYCLES_BY_SCREEN)[number][0];
+type PushedScreen = (typeof CYCLES_BY_SCREEN)[number][0];
 
 /**
  * The cycles of the named screens, each on a fresh app. A test file calls this once, after it has

@@ -43,7 +43,7 @@ export const WEB_URLS = [
 ];
 
 /** The scheme of an address as the app judges it, after leading white space for links. */
-export function schemeOf(url: string): string {
+function schemeOf(url: string): string {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase() ?? '';
 }
 
@@ -62,7 +62,7 @@ export const urlArb: fc.Arbitrary<string> = fc.oneof(
 // ---- table values --------------------------------------------------------------------------
 
 /** A text tens or hundreds of thousands of characters long. */
-export const longString = fc
+const longString = fc
   .tuple(fc.string({ minLength: 1, maxLength: 8 }), fc.integer({ min: 2_000, max: 20_000 }))
   .map(([piece, times]) => piece.repeat(times));
 
@@ -72,7 +72,7 @@ const attachmentArb = fc.record(
 );
 
 /** Any value of any type, the odd shapes a table field can take. */
-export const fieldValueArb: fc.Arbitrary<unknown> = fc.oneof(
+const fieldValueArb: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
   { weight: 1, arbitrary: urlArb },
   {
@@ -99,7 +99,7 @@ const attachmentsArb = fc.oneof(
 const linkArb = fc.oneof({ weight: 4, arbitrary: urlArb }, { weight: 1, arbitrary: fieldValueArb });
 
 /** Every field absent, null, of a wrong type or of the right one; odd names beside them. */
-export const fieldsArb = fc
+const fieldsArb = fc
   .tuple(
     fc.record(
       {
@@ -139,7 +139,7 @@ const recordArb = fc.oneof(
 );
 
 /** A whole answer: mostly the table's shape, some of any JSON. */
-export const tableArb: fc.Arbitrary<unknown> = fc.oneof(
+const tableArb: fc.Arbitrary<unknown> = fc.oneof(
   {
     weight: 5,
     arbitrary: fc.record(
@@ -255,7 +255,7 @@ const plainBodyArb: fc.Arbitrary<Body> = fc.oneof(
 // ---- deep fields ----------------------------------------------------------------------------
 
 /** How deep a field may nest lists and objects and still be read; deeper ones hold nothing. */
-export const FIELD_DEPTH = 32;
+const FIELD_DEPTH = 32;
 
 /** Around the bound, and far past any stack: JSON.stringify of it overflows. */
 const depthArb = fc.oneof(fc.integer({ min: FIELD_DEPTH - 2, max: FIELD_DEPTH + 2 }), fc.constant(100_000));
@@ -297,9 +297,9 @@ export const bodyArb: fc.Arbitrary<Body> = fc.oneof(
 
 // ---- what the table's rules make of a value ----------------------------------------------
 
-export const NOT_JSON = 'Promotion table answer is not JSON';
-export const NOT_AN_OBJECT = 'Promotion table answer is not a JSON object';
-export const NOT_A_LIST = 'Promotion table "records" is not a list';
+const NOT_JSON = 'Promotion table answer is not JSON';
+const NOT_AN_OBJECT = 'Promotion table answer is not a JSON object';
+const NOT_A_LIST = 'Promotion table "records" is not a list';
 export const CLIENT_ERRORS = [NOT_JSON, NOT_AN_OBJECT, NOT_A_LIST];
 
 const isObject = (v: unknown): v is Record<string, unknown> =>

@@ -15,7 +15,7 @@ let listeningToSdk = false;
  * OSNotification: RNUtils.convertNotificationToMap always puts `title` (null when none), and
  * `launchURL` and `additionalData` only when the notification has them.
  */
-export function clickOf(event: NotificationClickEvent): NotificationClick {
+function clickOf(event: NotificationClickEvent): NotificationClick {
   const notification: Partial<Record<string, unknown>> = { ...event?.notification };
   const data = notification.additionalData;
   return {
