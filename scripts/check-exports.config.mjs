@@ -33,7 +33,91 @@ export default {
   tests: ['test/**', 'e2e/**', '**/*.test.mjs'],
   // Units the tests exercise as units (a pure decision with its table of cases, a fake's hook):
   // exported for the tests alone. file: { export: why }.
-  testedUnits: {},
-  // The preview's stand-ins are moving to a room of their own; their exports are sorted out there.
-  moving: {},
+  testedUnits: {
+    'src/MyApp.tsx': {
+      navigationRef: "the app's one navigation handle, through which tests move between screens",
+    },
+    'src/hooks/useOfflineRetry.ts': { offlineRetryDelay: 'the pure retry schedule, tested as a table' },
+    'src/navigation/addressRoutes.ts': { ADDRESS_ROUTE_TABLE: 'the address table the App Links test walks' },
+    'src/navigation/backStep.ts': {
+      BackStep: "the type of the back decision's answers, which the table tests list",
+    },
+    'src/platform/types.ts': { HttpResponse: "the answer type the fake platform's HTTP client builds" },
+    'src/platform/webLinks.ts': {
+      WebLinkAction: "the link decision's answer type, listed by its table tests",
+    },
+    'src/services/updates.ts': { UpdateHost: "the update check's host, which the tests fake" },
+    'src/settings/fields.ts': {
+      developmentDefaults: 'the development settings, whose ad-place values the table test compares',
+      SettingsCheck: "the settings check's answer type, listed by its table tests",
+      checkSettings: 'the pure settings rules, tested as tables',
+    },
+    'src/settings/moreEntries.ts': { ACTION_ENTRIES: "the More screen's action rows, which the tests walk" },
+    'src/view/HomeHeader.tsx': { HomeTab: "the header's tab rows, which its test builds" },
+    'modules/stumpline-native/index.ts': {
+      NativeUpdateInfo: "the native module's update answer, which the adapter test fakes",
+    },
+    'bench/lib/installed.mjs': { exactPattern: 'the pure address pattern, tested as a table' },
+    'bench/lib/link.mjs': { conditionsFor: "the emulated links' conditions, tested as a table" },
+    'scripts/check-compiler.mjs': {
+      skippedFunctions: "the compiler check's pure reading, tested on fixtures",
+    },
+    'scripts/check-links.mjs': {
+      headingSlug: 'the pure anchor rule, tested as a table',
+      anchorsOf: 'the pure heading reader, tested on a fixture',
+    },
+    'scripts/check-markers.mjs': { markerLines: 'the pure marker reader, tested on look-alikes' },
+    'scripts/check-promotions.mjs': {
+      RECORDS_ASKED: "read from the app's request; the test pins the reading",
+      describeRecord: 'the pure record description, tested as a table',
+      checkAnswer: 'the pure answer check, tested on fixtures',
+    },
+    'scripts/kotlin-check.mjs': {
+      MODULE_SOURCES: "the module's own Kotlin sources, which the test copies into its fixture",
+      RULES_TEST: "the rules' Kotlin test, compiled by the test against its fixture",
+      compileStubs: 'a step the test runs on its fixture',
+      compileModule: 'a step the test runs on its fixture',
+      moduleSources: 'a step the test runs on its fixture',
+      runRules: 'a step the test runs on its fixture',
+      stubDrift: 'the pure stub comparison, tested on fixtures',
+      pinDrift: 'the pure version comparison, tested on fixtures',
+    },
+  },
+  // The preview's stand-ins (preview/, src/platform/web/) are being moved and split: their
+  // exports are sorted out there, and these lines go with them. Listed here so lint stays green
+  // meanwhile; a line whose export is gone only warns.
+  moving: {
+    'preview/build.mjs': { IOS_APP_ID_NOTE: 'tests only', withoutIosAppIdWarnings: 'tests only' },
+    'preview/config.mjs': {
+      DEFAULT_PREVIEW_OPTIONS: 'tests only',
+      PREVIEW_ADS_MODES: 'dead',
+      PREVIEW_CONSENT_MODES: 'dead',
+      PREVIEW_NETWORK_STATES: 'dead',
+      SETTING_ENV_NAMES: 'tests only',
+      PROMO_VARIANTS: 'dead',
+      FAULTY_PROMO_VARIANTS: 'dead',
+    },
+    'preview/http.mjs': { HTML_HEAD_BYTES: 'dead' },
+    'preview/passThrough.mjs': { UNPACK_LIMIT: 'tests only' },
+    'preview/promo.mjs': { promoRecords: 'tests only' },
+    'preview/reporter.mjs': {
+      NO_PROOF: 'tests only',
+      mintProof: 'tests only',
+      reporterScript: 'dead',
+      WITHOUT_REPORTER_CSP: 'tests only',
+      framesDocument: 'dead',
+    },
+    'preview/site/pages.mjs': { TEAMS: 'dead', squad: 'dead', MATCHES: 'dead', PAGES: 'dead' },
+    'preview/siteText.mjs': { metaCharset: 'dead' },
+    'src/platform/web/arrivalAnswer.ts': { arrivalAnswerText: 'tests only' },
+    'src/platform/web/consent.ts': { PreviewConsent: 'dead' },
+    'src/platform/web/reopen.ts': { Reopening: 'dead' },
+    'src/platform/web/reporterGate.ts': { GateIO: 'dead', ANSWER_MS: 'tests only', LATE_MS: 'dead' },
+    'src/platform/web/reporterProof.ts': {
+      sha256: 'tests only',
+      hmacSha256: 'tests only',
+      isReporterProof: 'tests only',
+    },
+    'src/platform/web/resolver.ts': { probeAddress: 'dead' },
+  },
 };

@@ -2,7 +2,7 @@
 // another file, or it is not an export. An export that only tests use is named, with the reason,
 // in check-exports.config.mjs: a unit the tests exercise as one. Files are read with TypeScript's
 // parser (no type check): imports, re-exports, require(), import(), `typeof import()`, and the
-// modules loaded by file name (`appModule('settings/fields.ts')`, `loadModuleSync(path.join(root,
+// modules loaded by file name (`appModule('settings/fields.ts')`, `loadAppModule(...)`, `loadModuleSync(path.join(root,
 // 'src/...'))`). An import without an extension reaches every platform file Metro could pick
 // (`x.ts`, `x.web.ts`, `x.native.ts`, `x.android.ts`), since each build takes one of them.
 import { execFileSync } from 'node:child_process';
@@ -209,7 +209,7 @@ function readModule(root, file) {
         callee === 'jest.requireActual'
       ) {
         loaded(node, relative(stringOf(first)));
-      } else if (callee === 'appModule' && stringOf(first)) {
+      } else if ((callee === 'appModule' || callee === 'loadAppModule') && stringOf(first)) {
         loaded(node, resolveAll(path.join(root, 'src', stringOf(first))));
       } else if (callee === 'loadModuleSync' && rootRelative(first)) {
         loaded(node, resolveAll(path.join(root, rootRelative(first))));

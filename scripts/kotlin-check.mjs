@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const moduleDir = path.join(root, 'modules/stumpline-native');
 export const MODULE_SOURCES = path.join(moduleDir, 'android/src/main/java/expo/modules/stumplinenative');
 const CHECK_DIR = path.join(moduleDir, 'compile-check');

@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import {
   compileModule,
@@ -10,12 +11,12 @@ import {
   MODULE_SOURCES,
   moduleSources,
   pinDrift,
-  root,
   RULES_TEST,
   runRules,
   stubDrift,
 } from './kotlin-check.mjs';
 
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(path.join(os.tmpdir(), 'kotlin-check-'));
 const stubsOut = path.join(work, 'stubs');
 const stubsReady = compileStubs(stubsOut);

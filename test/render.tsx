@@ -21,7 +21,7 @@ import { PlatformProvider } from '../src/platform/PlatformContext';
 import { describeError, setUnhandledFailureSink, unhandledFailureLine } from '../src/platform/unhandled';
 import { RootGate, createRootStarter } from '../src/RootGate';
 import { createArrivalInbox } from '../src/services/arrivals';
-import { contentPage, LIVE_SCORE_PATH } from '../src/settings/contentPages';
+import { contentPage } from '../src/settings/contentPages';
 import { LIVE_TAB_TABLE } from '../src/settings/liveTabs';
 import { LiveScoreTab } from '../src/view/LiveScoreTab';
 import { LiveTabPage, type LiveTabPageState } from '../src/view/LiveTabPage';
@@ -35,6 +35,9 @@ import {
 } from './fakes/FakePlatform';
 import { TEST_SETTINGS, TEST_BUILD_SETTINGS } from './fixtures/settings';
 import { flush, MICROTASK_TURNS } from './flush';
+
+// The live score tab's start page, spelt out so that a changed path shows here.
+const LIVE_SCORE_PATH = '/project/cricket-live-score-3/';
 
 export { flush } from './flush';
 

@@ -48,7 +48,7 @@ export function exactPattern(url) {
   return `${origin}${literal(pathname)}`;
 }
 
-export const NO_LINK = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const NO_LINK = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 /**
  * Chromium's rules for the slow link (Network.emulateNetworkConditionsByRule, the first match

@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { exactPattern, firstScreenFiles, installedApp, linkRules, NO_LINK } from './installed.mjs';
+import { exactPattern, firstScreenFiles, installedApp, linkRules } from './installed.mjs';
 import { conditionsFor } from './link.mjs';
+
+const NO_LINK = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 const APP = 'http://localhost:8080';
 const CONTENT = 'http://localhost:8081';

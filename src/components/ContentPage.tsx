@@ -58,7 +58,7 @@ interface ContentPageProps {
   ref?: Ref<ContentPageHandle>;
 }
 
-export const RENDERER_GONE_LINE = 'Web view: renderer gone, opening the start page anew';
+const RENDERER_GONE_LINE = 'Web view: renderer gone, opening the start page anew';
 
 /**
  * A page under a loading cover that turns into the connection-error view: probes when the page

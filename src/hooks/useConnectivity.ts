@@ -6,7 +6,7 @@ import { ResolutionError } from '../platform/types';
 import { AppSettings } from '../settings/AppSettings';
 
 const PROBE_CONNECTED_LINE = 'Connectivity check: connected';
-export const PROBE_FAILED_LINE = 'Connectivity check: failed';
+const PROBE_FAILED_LINE = 'Connectivity check: failed';
 
 /**
  * The connectivity probe of a screen: one host-name lookup per call. Several probes may be pending;

@@ -5,9 +5,9 @@ import { startAsync } from '../platform/unhandled';
 import { useLatest } from './useLatest';
 
 /** The wait before the first timed try once the error view is up. */
-export const OFFLINE_RETRY_FIRST_DELAY_MS = 2_000;
+const OFFLINE_RETRY_FIRST_DELAY_MS = 2_000;
 /** Each failed timed try doubles the wait, up to this. */
-export const OFFLINE_RETRY_MAX_DELAY_MS = 60_000;
+const OFFLINE_RETRY_MAX_DELAY_MS = 60_000;
 
 /** The wait before the next timed try after `failedTries` timed tries failed. */
 export function offlineRetryDelay(failedTries: number): number {

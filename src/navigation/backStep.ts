@@ -72,7 +72,7 @@ export function contentBackStep(place: BackPlace, startUrl: string, way: BackWay
  * `<meta http-equiv="refresh" content="2;...">`, and short of the time a reader takes to read a
  * page and tap a link (which is input anyway).
  */
-export const FORWARD_BOUND_MS = 3000;
+const FORWARD_BOUND_MS = 3000;
 /** Steps past forwarding pages one walk back takes at most: as many entries as a web view keeps. */
 const MAX_FORWARD_SKIPS = 50;
 

@@ -23,7 +23,7 @@ export interface ArrivalInbox {
  * of links or taps makes a few screens in turn, not one each (React counts the commits of
  * updates in a row and gives up at 50), and leaves the newest.
  */
-export const ARRIVAL_BURST_MS = 250;
+const ARRIVAL_BURST_MS = 250;
 
 /**
  * Makes the inbox and listens to the push service's taps and the links the app is opened with; a

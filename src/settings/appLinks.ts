@@ -3,7 +3,7 @@
 // through Expo's loader, so it imports nothing.
 
 /** Where the content site's pages live: every page the app opens is under it. */
-export const CONTENT_PATH_PREFIX = '/project/';
+const CONTENT_PATH_PREFIX = '/project/';
 
 /** An entry of `android.intentFilters` in Expo's app config, as its prebuild writes it. */
 interface AppLinkIntentFilter {

@@ -1,17 +1,9 @@
 import { AppSettings } from './AppSettings';
-import { LIVE_TAB_TABLE, type LiveTabKey } from './liveTabs';
+import { LIVE_TAB_TABLE } from './liveTabs';
 
 // Paths of the content site's pages the app opens, each joined to `contentSiteBase`. The live
 // tabs' start pages are in their table (liveTabs.ts), the More entries' pages in theirs
 // (moreEntries.ts).
-
-const LIVE_TAB_PATHS = Object.fromEntries(LIVE_TAB_TABLE.map((tab) => [tab.key, tab.path])) as Record<
-  LiveTabKey,
-  string
->;
-export const LIVE_SCORE_PATH = LIVE_TAB_PATHS.liveScore;
-export const PLAYING_11_PATH = LIVE_TAB_PATHS.playing11;
-export const PITCH_REPORT_PATH = LIVE_TAB_PATHS.pitchReport;
 
 export const RESULTS_PATH = '/project/live-results-3/';
 export const UPCOMING_MATCHES_PATH = '/project/upcoming-matches/';

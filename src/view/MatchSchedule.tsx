@@ -18,7 +18,7 @@ import { SCHEDULE_TAB_TABLE } from '../settings/scheduleTabs';
 import { UpcomingMatches } from './UpcomingMatches';
 import { WebViewWidget } from './WebViewWidget';
 
-export const SCHEDULE_HEADER_HEIGHT = 47;
+const SCHEDULE_HEADER_HEIGHT = 47;
 const bar = touchBar(SCHEDULE_HEADER_HEIGHT);
 /** At 2x the 18 label's line would not fit the 47 bar; scaled this far it does. */
 const TAB_FONT_SCALE_CAP = 1.75;

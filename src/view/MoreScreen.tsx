@@ -46,7 +46,7 @@ const PICTURES: Record<MorePicture, ImageSourcePropType> = {
   'like.png': require('../../assets/images/like.png'),
 };
 
-export const FOLLOW_BUTTONS = [
+const FOLLOW_BUTTONS = [
   { label: 'YouTube', color: Helper.youtube, link: 'youtubeChannelUrl' },
   { label: 'Facebook', color: Helper.facebook, link: 'facebookPageUrl' },
 ] as const satisfies readonly { label: string; color: string; link: LinkSetting }[];

@@ -24,8 +24,6 @@ import { LIVE_TABS, TabJump, useLiveTabs } from './useLiveTabs';
 import { useArrivals } from './useArrivals';
 import { Helper } from '../helper/Helper';
 
-export { OTHER_TABS_BOUND_MS } from './useLiveTabs';
-
 const Header = memo(HomeHeader);
 const BottomArea = memo(HomeBottomArea);
 

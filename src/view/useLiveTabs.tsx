@@ -15,7 +15,7 @@ export const LIVE_TABS = LIVE_TAB_TABLE.map((tab) => ({ ...tab, url: contentPage
  * with pages nobody sees yet, and a page stuck on one slow resource holds them back no longer
  * than this. A page of a few hundred KB finishes in about 2.5 s at 1.6 Mbit/s.
  */
-export const OTHER_TABS_BOUND_MS = 4000;
+const OTHER_TABS_BOUND_MS = 4000;
 
 type JumpTo = (key: string) => void;
 type TabHandles = Record<LiveTabKey, LiveTabPageState | null>;

@@ -2,13 +2,14 @@ import {
   BackTrail,
   CONTENT_VIEW_BACK,
   contentBackStep,
-  FORWARD_BOUND_MS,
   HEADER_ARROW_BACK,
   RESULTS_ARROW_BACK,
   RESULTS_KEY_BACK,
   type BackPlace,
   type BackStep,
 } from '../../src/navigation/backStep';
+
+const FORWARD_BOUND_MS = 3000;
 
 const START = 'https://content.test/project/start/';
 const INNER = 'https://content.test/project/match/1/';

@@ -6,7 +6,7 @@ import { useBannerAd } from '../../src/hooks/useBannerAd';
 import { NO_CONSENT } from '../../src/platform/consentGate';
 import type { ConsentInfo } from '../../src/platform/types';
 import { AD_PLACE_TABLE, type BannerPlace } from '../../src/settings/adPlaces';
-import { LIVE_SCORE_PATH, contentPage } from '../../src/settings/contentPages';
+import { contentPage } from '../../src/settings/contentPages';
 import { CONSENT_NOT_REQUIRED, createFakePlatform, type FakePlatform } from '../fakes/FakePlatform';
 import {
   answerProbes,
@@ -17,6 +17,9 @@ import {
   settle,
   setupTestPlatform,
 } from '../render';
+
+// The live score tab's start page, spelt out so that a changed path shows here.
+const LIVE_SCORE_PATH = '/project/cricket-live-score-3/';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

@@ -2,11 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { main } from '../../src/main';
-import { AD_OPEN_BOUND_MS, nativeAds } from '../../src/platform/native/ads';
+import { nativeAds } from '../../src/platform/native/ads';
 import type { FullScreenAd, FullScreenAdLoadCallbacks } from '../../src/platform/types';
 import { createFakePlatform } from '../fakes/FakePlatform';
 import { deferred } from '../fakes/deferred';
 import { flush } from '../flush';
+
+const AD_OPEN_BOUND_MS = 3000;
 
 type LibraryEvent = 'loaded' | 'error' | 'opened' | 'closed' | 'clicked' | 'impression' | 'paid';
 /** An error as the Android module writes it (ReactNativeGoogleMobileAdsCommon.buildAdErrorMap). */

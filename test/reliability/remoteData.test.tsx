@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Image, StyleSheet } from 'react-native';
 
-import { LIVE_SCORE_PATH, contentPage } from '../../src/settings/contentPages';
+import { contentPage } from '../../src/settings/contentPages';
 import { MyHomePage } from '../../src/view/MyHomePage';
 import type { FakePlatform } from '../fakes/FakePlatform';
 import { homeTabs } from '../homeTabs';
@@ -25,6 +25,9 @@ import {
   type Body,
   type TableRead,
 } from './remoteArbitraries';
+
+// The live score tab's start page, spelt out so that a changed path shows here.
+const LIVE_SCORE_PATH = '/project/cricket-live-score-3/';
 
 // Whatever the promotion table answers, the home slot and the LIVE SCORE view render one of their
 // outcomes, and no address of another scheme than http(s) is opened or loaded from it.

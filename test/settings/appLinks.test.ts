@@ -1,5 +1,7 @@
 import { ADDRESS_ROUTE_TABLE } from '../../src/navigation/addressRoutes';
-import { appLinkIntentFilters, CONTENT_PATH_PREFIX } from '../../src/settings/appLinks';
+import { appLinkIntentFilters } from '../../src/settings/appLinks';
+
+const CONTENT_PATH_PREFIX = '/project/';
 
 // The App Links the app config declares, by the content site's base (verify:android checks the
 // manifest that prebuild makes of them).

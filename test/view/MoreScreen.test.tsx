@@ -4,11 +4,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Glyph } from '../../src/components/Glyph';
 import { navigationRef } from '../../src/MyApp';
-import { PROBE_FAILED_LINE } from '../../src/hooks/useConnectivity';
 import { ACTION_ENTRIES, PAGE_ENTRIES, type MoreEntry } from '../../src/settings/moreEntries';
 import type { PendingLookup } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import { renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
+
+const PROBE_FAILED_LINE = 'Connectivity check: failed';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

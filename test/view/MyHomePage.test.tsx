@@ -7,7 +7,7 @@ import { Glyph } from '../../src/components/Glyph';
 import type { PlatformWebViewProps } from '../../src/platform/types';
 import { contentPage } from '../../src/settings/contentPages';
 import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
-import { MyHomePage, OTHER_TABS_BOUND_MS } from '../../src/view/MyHomePage';
+import { MyHomePage } from '../../src/view/MyHomePage';
 import type { FakeWebView } from '../fakes/FakePlatform';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import { homeTabs } from '../homeTabs';
@@ -21,6 +21,8 @@ import {
   settle,
   setupTestPlatform,
 } from '../render';
+
+const OTHER_TABS_BOUND_MS = 4000;
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../src/MyApp';
 import { pushScreen } from '../../src/navigation/routes';
-import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
+import { contentPage } from '../../src/settings/contentPages';
 import type { FakePlatform, FakeWebView } from '../fakes/FakePlatform';
 import {
   headerBack,
@@ -14,6 +14,9 @@ import {
   setupTestPlatform,
   type BackControl,
 } from '../render';
+
+// The live score tab's start page, spelt out so that a changed path shows here.
+const LIVE_SCORE_PATH = '/project/cricket-live-score-3/';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

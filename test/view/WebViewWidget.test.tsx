@@ -5,12 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HOME_TAB_BACK_RULE } from '../../src/navigation/ContentViewBack';
 import type { PlatformWebViewProps } from '../../src/platform/types';
 
-import {
-  LIVE_SCORE_PATH,
-  PITCH_REPORT_PATH,
-  PLAYING_11_PATH,
-  contentPage,
-} from '../../src/settings/contentPages';
+import { contentPage } from '../../src/settings/contentPages';
 import { LiveTabPage } from '../../src/view/LiveTabPage';
 import type { FakeFullScreenAd, FakePlatform, FakeWebView } from '../fakes/FakePlatform';
 import {
@@ -22,6 +17,11 @@ import {
   settle,
   setupTestPlatform,
 } from '../render';
+
+// The live tabs' start pages, spelt out so that a changed path shows here.
+const LIVE_SCORE_PATH = '/project/cricket-live-score-3/';
+const PITCH_REPORT_PATH = '/project/pitch-report/';
+const PLAYING_11_PATH = '/project/playing-11-3/';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

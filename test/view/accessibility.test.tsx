@@ -4,10 +4,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Glyph } from '../../src/components/Glyph';
 import { PROMOTION_PLACES } from '../../src/services/promotions';
-import { contentPage, LIVE_SCORE_PATH } from '../../src/settings/contentPages';
+import { contentPage } from '../../src/settings/contentPages';
 import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import { ACTION_ENTRIES, PAGE_ENTRIES } from '../../src/settings/moreEntries';
 import { finishFirstLiveTab, renderApp, SCREEN_CASE_TIMEOUT_MS, settle, setupTestPlatform } from '../render';
+
+// The live score tab's start page, spelt out so that a changed path shows here.
+const LIVE_SCORE_PATH = '/project/cricket-live-score-3/';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

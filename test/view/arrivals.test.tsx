@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { NotificationClick } from '../../src/platform/types';
-import { ARRIVAL_BURST_MS, createArrivalInbox } from '../../src/services/arrivals';
+import { createArrivalInbox } from '../../src/services/arrivals';
 import { PAGE_ENTRIES } from '../../src/settings/moreEntries';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import {
@@ -16,6 +16,8 @@ import {
   setupTestPlatform,
   startAppFromEntry,
 } from '../render';
+
+const ARRIVAL_BURST_MS = 250;
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

@@ -1,6 +1,5 @@
 import { screen } from '@testing-library/react-native';
 
-import { RENDERER_GONE_LINE } from '../../src/components/ContentPage';
 import {
   answerProbes,
   emit,
@@ -9,6 +8,8 @@ import {
   setupTestPlatform,
   type RenderedContentView,
 } from '../render';
+
+const RENDERER_GONE_LINE = 'Web view: renderer gone, opening the start page anew';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

@@ -1,11 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import {
-  OFFLINE_RETRY_FIRST_DELAY_MS,
-  OFFLINE_RETRY_MAX_DELAY_MS,
-  offlineRetryDelay,
-} from '../../src/hooks/useOfflineRetry';
+import { offlineRetryDelay } from '../../src/hooks/useOfflineRetry';
 import { MatchResults } from '../../src/view/MatchResults';
 import { UpcomingMatches } from '../../src/view/UpcomingMatches';
 import type { FakePlatform } from '../fakes/FakePlatform';
@@ -17,6 +13,9 @@ import {
   setupTestPlatform,
   type Rendered,
 } from '../render';
+
+const OFFLINE_RETRY_FIRST_DELAY_MS = 2_000;
+const OFFLINE_RETRY_MAX_DELAY_MS = 60_000;
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 
@@ -184,7 +183,7 @@ describe('the timed tries', () => {
 
   it('waits 2 s, then twice as long after each failure, up to 60 s', () => {
     expect(SCHEDULE.map((_, tries) => offlineRetryDelay(tries))).toEqual(SCHEDULE);
-    expect([OFFLINE_RETRY_FIRST_DELAY_MS, OFFLINE_RETRY_MAX_DELAY_MS]).toEqual([2_000, 60_000]);
+    expect([offlineRetryDelay(0), offlineRetryDelay(99)]).toEqual([2_000, 60_000]);
   });
 
   it('follow that schedule on the screen, each wait starting when the last try failed', async () => {

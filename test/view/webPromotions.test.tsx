@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { Modal } from 'react-native';
 
 import { notWebLinkMessage } from '../../src/services/links';
-import { LIVE_SCORE_PATH, PLAYING_11_PATH, contentPage } from '../../src/settings/contentPages';
+import { contentPage } from '../../src/settings/contentPages';
 import type { FakeFullScreenAd, FakePlatform } from '../fakes/FakePlatform';
 import {
   fieldHolds,
@@ -21,6 +21,10 @@ import {
   settle,
   setupTestPlatform,
 } from '../render';
+
+// The live tabs' start pages, spelt out so that a changed path shows here.
+const LIVE_SCORE_PATH = '/project/cricket-live-score-3/';
+const PLAYING_11_PATH = '/project/playing-11-3/';
 
 jest.setTimeout(SCREEN_CASE_TIMEOUT_MS);
 

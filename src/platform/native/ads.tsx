@@ -25,7 +25,7 @@ type SdkFullScreenAd = AppOpenAd | InterstitialAd;
  * second even on a slow phone; 3 s leaves room for a busy JavaScript thread and is still a short
  * extra wait on the splash when the show was refused.
  */
-export const AD_OPEN_BOUND_MS = 3000;
+const AD_OPEN_BOUND_MS = 3000;
 
 function adError(error: unknown): AdError {
   return { message: error instanceof Error ? error.message : String(error) };
