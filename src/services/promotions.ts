@@ -140,7 +140,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 // ---- reading the first record ---------------------------------------------------------------
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
