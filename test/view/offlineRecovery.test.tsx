@@ -183,7 +183,10 @@ describe('the timed tries', () => {
 
   it('waits 2 s, then twice as long after each failure, up to 60 s', () => {
     expect(SCHEDULE.map((_, tries) => offlineRetryDelay(tries))).toEqual(SCHEDULE);
-    expect([offlineRetryDelay(0), offlineRetryDelay(99)]).toEqual([2_000, 60_000]);
+    expect([offlineRetryDelay(0), offlineRetryDelay(99)]).toEqual([
+      OFFLINE_RETRY_FIRST_DELAY_MS,
+      OFFLINE_RETRY_MAX_DELAY_MS,
+    ]);
   });
 
   it('follow that schedule on the screen, each wait starting when the last try failed', async () => {
