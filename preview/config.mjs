@@ -70,9 +70,9 @@ export const SETTING_ENV_NAMES = [
   ...fields.DEBUG_FIELDS,
 ].map(fields.envName);
 
-export const PROMO_VARIANTS = ['image-image', 'image-gg', 'admob-image', 'admob-gg', 'empty'];
+const PROMO_VARIANTS = ['image-image', 'image-gg', 'admob-image', 'admob-gg', 'empty'];
 /** A table at fault: a body that is no JSON, a server error, or no answer at all. */
-export const FAULTY_PROMO_VARIANTS = ['garbage', 'error', 'silent'];
+const FAULTY_PROMO_VARIANTS = ['garbage', 'error', 'silent'];
 
 /** The app's own defaults (served some other way) are the session's too. */
 const APP_DEFAULTS = DEFAULT_PREVIEW_OPTIONS;

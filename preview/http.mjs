@@ -53,7 +53,7 @@ export function fileUnder(dir, urlPath) {
 }
 
 /** How much of an HTML file's start its head rewriter is given (see sendFile). */
-export const HTML_HEAD_BYTES = 64 * 1024;
+const HTML_HEAD_BYTES = 64 * 1024;
 
 /**
  * Answers with `file`, or returns false when it is no file. An HTML file streams as the others

@@ -300,7 +300,7 @@ export function mintProof(key) {
 }
 
 /** The reporter as a script element, for the app at `appOrigin`, with `proof`. */
-export function reporterScript(appOrigin, proof = PROOF_MARK) {
+function reporterScript(appOrigin, proof = PROOF_MARK) {
   const config = JSON.stringify({
     app: appOrigin,
     load: links.IN_VIEW_SCHEMES,
@@ -340,7 +340,7 @@ export function withReporter(html, appOrigin, proof) {
 export const WITHOUT_REPORTER_CSP = 'sandbox allow-same-origin allow-forms allow-downloads';
 
 /** A navigation of a frame, or of an object or embed element, which shows a document. */
-export const framesDocument = (headers) =>
+const framesDocument = (headers) =>
   headers['sec-fetch-mode'] === 'navigate' &&
   ['iframe', 'frame', 'object', 'embed'].includes(headers['sec-fetch-dest']);
 

@@ -46,7 +46,7 @@ function byteOrderMark(bytes) {
 }
 
 /** The charset of the first `<meta>` that declares one, as a browser's prescan reads it. */
-export function metaCharset(start) {
+function metaCharset(start) {
   const text = start.replace(/<!--[\s\S]*?(-->|$)/g, '');
   for (const [, attributes] of text.matchAll(/<meta[\s/]([^>]*)>/gi)) {
     const attribute = {};

@@ -34,6 +34,22 @@ export default {
   // Units the tests exercise as units (a pure decision with its table of cases, a fake's hook):
   // exported for the tests alone. file: { export: why }.
   testedUnits: {
+    'preview/build.mjs': {
+      IOS_APP_ID_NOTE:
+        'the one line the build prints for the warnings it leaves out, which its filter test reads',
+      withoutIosAppIdWarnings: "the build's output filter, tested on its own",
+    },
+    'preview/config.mjs': {
+      DEFAULT_PREVIEW_OPTIONS: "the server's defaults, against which the server test reads the app's options",
+      SETTING_ENV_NAMES: "the settings' variables, which the test preview keeps out of its environment",
+    },
+    'preview/passThrough.mjs': { UNPACK_LIMIT: 'the bound the gzip-bomb cases are sized by' },
+    'preview/promo.mjs': { promoRecords: "the demo table's rows, which check:promotions' test reads" },
+    'preview/reporter.mjs': {
+      NO_PROOF: 'the proof of nothing, which the hostile-page route serves as the server does',
+      mintProof: "the server's proof, which the hostile-page route mints as the server does",
+      WITHOUT_REPORTER_CSP: 'the header the hostile-page route sends as the server does',
+    },
     'src/MyApp.tsx': {
       navigationRef: "the app's one navigation handle, through which tests move between screens",
     },
@@ -87,28 +103,11 @@ export default {
   // exports are sorted out there, and these lines go with them. Listed here so lint stays green
   // meanwhile; a line whose export is gone only warns.
   moving: {
-    'preview/build.mjs': { IOS_APP_ID_NOTE: 'tests only', withoutIosAppIdWarnings: 'tests only' },
     'preview/config.mjs': {
-      DEFAULT_PREVIEW_OPTIONS: 'tests only',
       PREVIEW_ADS_MODES: 'dead',
       PREVIEW_CONSENT_MODES: 'dead',
       PREVIEW_NETWORK_STATES: 'dead',
-      SETTING_ENV_NAMES: 'tests only',
-      PROMO_VARIANTS: 'dead',
-      FAULTY_PROMO_VARIANTS: 'dead',
     },
-    'preview/http.mjs': { HTML_HEAD_BYTES: 'dead' },
-    'preview/passThrough.mjs': { UNPACK_LIMIT: 'tests only' },
-    'preview/promo.mjs': { promoRecords: 'tests only' },
-    'preview/reporter.mjs': {
-      NO_PROOF: 'tests only',
-      mintProof: 'tests only',
-      reporterScript: 'dead',
-      WITHOUT_REPORTER_CSP: 'tests only',
-      framesDocument: 'dead',
-    },
-    'preview/site/pages.mjs': { TEAMS: 'dead', squad: 'dead', MATCHES: 'dead', PAGES: 'dead' },
-    'preview/siteText.mjs': { metaCharset: 'dead' },
     'src/platform/web/arrivalAnswer.ts': { arrivalAnswerText: 'tests only' },
     'src/platform/web/consent.ts': { PreviewConsent: 'dead' },
     'src/platform/web/reopen.ts': { Reopening: 'dead' },

@@ -1,7 +1,7 @@
 // The demo content site: small, dependency-free pages in one template. Every team, player, score
 // and match here is made up. Links carry stable ids so that tests can follow them.
 
-export const TEAMS = {
+const TEAMS = {
   'coastal-kites': { name: 'Coastal Kites', short: 'CK', colour: '#00838F' },
   'hilltop-hawks': { name: 'Hilltop Hawks', short: 'HH', colour: '#6D4C41' },
   'riverside-rhinos': { name: 'Riverside Rhinos', short: 'RR', colour: '#455A64' },
@@ -52,7 +52,7 @@ const INITIALS = 'ABCDEGHJKLMNPRSTVW';
 const ROLES = ['Bat', 'Bat', 'WK-Bat', 'Bat', 'All', 'All', 'All', 'Bowl', 'Bowl', 'Bowl', 'Bowl'];
 
 /** Eleven made-up players per team, the same on every page. */
-export function squad(slug) {
+function squad(slug) {
   const seed = Object.keys(TEAMS).indexOf(slug);
   return ROLES.map((role, i) => ({
     name: `${INITIALS[(seed * 5 + i * 7) % INITIALS.length]}. ${SURNAMES[(seed * 6 + i) % SURNAMES.length]}`,
@@ -60,7 +60,7 @@ export function squad(slug) {
   }));
 }
 
-export const MATCHES = {
+const MATCHES = {
   'kites-vs-hawks': {
     title: 'Coastal Kites vs Hilltop Hawks',
     match: 'Match 14',
@@ -140,7 +140,7 @@ const topPlayers = (filter, base, step) =>
     .map((p, i) => [`${esc(p.name)} <span class="dim">${TEAMS[p.team].short}</span>`, base - i * step]);
 
 /** path -> { title, body(ctx) } for every page of the site. */
-export const PAGES = {
+const PAGES = {
   '/project/cricket-live-score-3/': {
     title: 'Live Cricket Score',
     body: (
