@@ -19,7 +19,4 @@ export const Helper = Object.freeze({
   facebook: '#1565C0',
   /** Behind the exit dialog's picture. */
   exit_screen: '#555349',
-  /** A screen, or the whole app, that failed to render. */
-  screen_background: '#000000',
-  screen_text: '#FFFFFF',
 });

@@ -812,5 +812,5 @@ const frameStyle = {
   width: '100%',
   height: '100%',
   display: 'block',
-  background: PreviewPalette.web_view_page,
+  background: PreviewPalette.overlay_text,
 } as const;
