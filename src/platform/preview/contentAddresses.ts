@@ -1,7 +1,7 @@
 import type { PreviewOptions } from './previewOptions';
 
 /** The origin of an absolute address, or null. */
-export function originOf(address: string): string | null {
+function originOf(address: string): string | null {
   try {
     return new URL(address).origin;
   } catch {
@@ -21,6 +21,16 @@ export class ContentAddresses {
   /** Whether a reporter's message came from a page of the content site. */
   ofContent(origin: string): boolean {
     return this.content !== null && origin === this.content.served;
+  }
+
+  /** Why the view does not load `url` (served as `served`), as its debug line; null when it does. */
+  refusal(url: string, served: string): string | null {
+    // The app's origin is the preview itself, whose frame takes the preview's options: no view
+    // shows it, whichever page or table asks.
+    if (originOf(served) === window.location.origin) return `${url} is the preview's own: not loaded`;
+    // A blob: page would have no reporter, and it is not the server's to give it one.
+    if (/^blob:/i.test(served)) return `blob: page ${url} not loaded in the preview`;
+    return null;
   }
 
   toServed(address: string): string {

@@ -1,5 +1,5 @@
 import type { WebViewController } from '../types';
-import { ContentAddresses, originOf } from './contentAddresses';
+import { ContentAddresses } from './contentAddresses';
 import { frameController } from './frameController';
 import { FrameKeys } from './frameKeys';
 import { PageFullScreen } from './fullScreen';
@@ -23,7 +23,7 @@ interface Events {
  * it comes from the reporter the preview adds to its pages, and from the frame's load event.
  */
 export class FrameSession {
-  frame: HTMLIFrameElement | null = null;
+  private frameElement: HTMLIFrameElement | null = null;
   private events: Events;
   readonly history = new ViewHistory();
   /** The address shown, as the view knows it. */
@@ -37,7 +37,7 @@ export class FrameSession {
 
   constructor(
     events: Events,
-    private readonly pressBack: () => void,
+    readonly pressBack: () => void,
     readonly trace: (event: string) => void,
     content: PreviewOptions['content'],
     proofs: ReporterProofs,
@@ -63,7 +63,7 @@ export class FrameSession {
   }
 
   attach(frame: HTMLIFrameElement): void {
-    this.frame = frame;
+    this.frameElement = frame;
     if (!this.started) frame.style.visibility = 'hidden';
     frame.addEventListener('load', this.reporters.onFrameLoad);
     window.addEventListener('message', this.reporters.onMessage);
@@ -74,8 +74,12 @@ export class FrameSession {
     this.keys.detach();
     this.frame?.removeEventListener('load', this.reporters.onFrameLoad);
     window.removeEventListener('message', this.reporters.onMessage);
-    this.frame = null;
+    this.frameElement = null;
     this.reporters.detach();
+  }
+
+  get frame(): HTMLIFrameElement | null {
+    return this.frameElement;
   }
 
   get current(): string | null {
@@ -111,15 +115,9 @@ export class FrameSession {
     const frame = this.frame;
     if (!frame) return;
     const served = this.addresses.toServed(url);
-    // The app's origin is the preview itself, whose frame takes the preview's options: no view
-    // shows it, whichever page or table asks.
-    if (originOf(served) === window.location.origin) {
-      this.trace(`${url} is the preview's own: not loaded`);
-      return;
-    }
-    // A blob: page would have no reporter, and it is not the server's to give it one.
-    if (/^blob:/i.test(served)) {
-      this.trace(`blob: page ${url} not loaded in the preview`);
+    const refusal = this.addresses.refusal(url, served);
+    if (refusal !== null) {
+      this.trace(refusal);
       return;
     }
     this.begin(kind, url, null, reportLater);
@@ -150,42 +148,31 @@ export class FrameSession {
     else this.progress(10);
   }
 
-  /** What the reporter at `port` said; only the page shown's reporter speaks for it. */
+  /** What the page shown's reporter, at `port`, said (see PageReporters). */
   report(port: MessagePort, report: Report): void {
-    if (!this.frame || typeof report !== 'object' || report === null) return;
-    const ours = port === this.reporters.reporter;
     switch (report.type) {
-      case 'back':
-        // The key works in a page that is on its way out too, but not from a page gone: one
-        // page, one voice.
-        if (this.reporters.isSpeaker(port)) this.pressBack();
-        return;
-      case 'trace':
-        if (typeof report.text === 'string') this.trace(report.text.slice(0, 500));
-        return;
       case 'input':
-        if (ours) this.events.onUserInput?.();
+        this.events.onUserInput?.();
         return;
       case 'sameDocument':
-        if (ours && typeof report.url === 'string' && typeof report.key === 'string') {
+        if (typeof report.url === 'string' && typeof report.key === 'string') {
           this.onSameDocument(this.addresses.toSite(report.url), report.key, report.how);
         }
         return;
       case 'traverseFailed': {
-        const step = ours ? this.history.documentStepFailed(report.key) : null;
+        const step = this.history.documentStepFailed(report.key);
         // The page's document no longer holds the entry: the view loads its address instead.
         if (step !== null && step.target !== null) this.navigate('traverse', step.target);
         return;
       }
       case 'leaving':
-        if (!ours) return;
         // A navigation the view did not hear of (one the page's browser does not announce).
-        if (!this.history.pending && this.frame.isConnected) this.begin('page', null);
+        if (!this.history.pending && this.frame?.isConnected) this.begin('page', null);
         // Then the greeting of the page after it, should it have come first.
         this.reporters.leaving(port);
         return;
       case 'navigate': {
-        if (!ours || typeof report.url !== 'string') return;
+        if (typeof report.url !== 'string') return;
         const target = this.addresses.toSite(report.url);
         if (this.history.pending && this.history.pending.kind !== 'page') {
           // The view's own load or back step is under way; the page it leaves cannot undo it.
@@ -198,17 +185,16 @@ export class FrameSession {
         return;
       }
       case 'fullScreen':
-        if (!ours) return;
         this.fullScreen.heard(report.on === true);
         return;
       case 'external':
-        if (!ours || typeof report.url !== 'string') return;
+        if (typeof report.url !== 'string') return;
         // As on a phone, the view does not leave its page for such a link.
         this.trace(`external link ${report.url}`);
         this.events.onExternalLink(report.url);
         return;
       case 'open':
-        if (!ours || typeof report.url !== 'string') return;
+        if (typeof report.url !== 'string') return;
         this.navigate('open', this.addresses.toSite(report.url));
         return;
     }

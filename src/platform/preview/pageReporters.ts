@@ -31,9 +31,10 @@ const FRAME_LOADED = Symbol('frame loaded');
 interface ReporterHost {
   readonly frame: HTMLIFrameElement | null;
   trace(event: string): void;
+  pressBack(): void;
   /** The greeting of the page that committed, taken: its address and key, and its origin. */
   committed(href: string, key: string | null, origin: string): void;
-  /** What the page's reporter at `port` said. */
+  /** What the page shown's reporter, at `port`, said. */
   report(port: MessagePort, report: Report): void;
   /** The frame's page loaded. */
   loaded(): void;
@@ -85,10 +86,6 @@ export class PageReporters {
 
   get heard(): Location | null {
     return this.heardWindow;
-  }
-
-  isSpeaker(port: MessagePort): boolean {
-    return port === this.speaker;
   }
 
   /** The page shown goes: the next page's reporter is the one to hear. */
@@ -164,12 +161,29 @@ export class PageReporters {
       }
       const waiting = this.greetings.get(port);
       if (waiting) waiting.reports.push(report);
-      else this.host.report(port, report);
+      else this.route(port, report);
     };
     // Closed when its page is gone, should that page have had no time to say so.
     port.addEventListener('close', () => this.gate.left(port));
     this.gate.greeted(port);
   };
+
+  /**
+   * What the reporter at `port` said: the back key counts from the speaker, a trace from any, the
+   * rest from the page shown's reporter only.
+   */
+  private route(port: MessagePort, report: Report): void {
+    if (!this.host.frame || typeof report !== 'object' || report === null) return;
+    if (report.type === 'back') {
+      // The key works in a page that is on its way out too, but not from a page gone: one page,
+      // one voice.
+      if (port === this.speaker) this.host.pressBack();
+    } else if (report.type === 'trace') {
+      if (typeof report.text === 'string') this.host.trace(report.text.slice(0, 500));
+    } else if (port === this.gate.reporter) {
+      this.host.report(port, report);
+    }
+  }
 
   /** The gate found the greeting at `port` to speak for the page shown. */
   private take(port: MessagePort): void {
@@ -184,7 +198,7 @@ export class PageReporters {
     // What it said while the gate was deciding, and the frame's load, in order: the page may have
     // loaded and gone on (a page that replaces itself from its load handler).
     for (const report of greeting.reports) {
-      if (report !== FRAME_LOADED) this.host.report(port, report);
+      if (report !== FRAME_LOADED) this.route(port, report);
       else if (this.loadWaiting) this.loaded();
     }
     this.afterGreeting();
