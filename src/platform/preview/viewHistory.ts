@@ -33,7 +33,7 @@ const BACK_STEP_RETRIES = 3;
  * one cut short that landed first (`late`), a page that landed in place of a back step's
  * (`overtaken`, to be asked again), or the view's page from now on (`joined`).
  */
-export type Arrival = 'late' | 'overtaken' | 'joined';
+type CommitOutcome = 'late' | 'overtaken' | 'joined';
 
 export class ViewHistory {
   /** Addresses of the view's pages; null for a page whose address could not be learnt. */
@@ -118,7 +118,7 @@ export class ViewHistory {
   }
 
   /** A page committed at `address`: as on Android, it is in the history from now on, loaded or not. */
-  commit(address: string, key: string | null): Arrival {
+  commit(address: string, key: string | null): CommitOutcome {
     const pending = this.pendingNavigation;
     if (pending?.late != null && address === pending.late && address !== pending.target) {
       pending.late = null;
