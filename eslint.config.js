@@ -6,7 +6,7 @@ const globals = require('globals');
 const testingLibrary = require('eslint-plugin-testing-library');
 
 // The app's palette and the browser preview's, the only files where a colour is typed out.
-const PALETTES = ['src/helper/Helper.ts', 'src/platform/web/previewPalette.ts'];
+const PALETTES = ['src/helper/Helper.ts', 'src/platform/preview/previewPalette.ts'];
 // esquery reads a `/` as the end of the pattern, hence `\\x2F` for the slash.
 const COLOUR_IN_TEXT =
   '/(?<![\\w&\\x2F])#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?!\\w)|\\b(?:rgba?|hsla?)\\(/i';

@@ -25,7 +25,7 @@ import { freePort, testEnv } from './testPreview.mjs';
 
 const TABLE = `${ORIGIN}/v0/appDEMO0000000000/${encodeURIComponent('Stumpline App')}?maxRecords=3&view=Grid%20view`;
 const KEY = 'keyPREVIEW0000000';
-const { isReporterProof } = appModule('platform/web/reporterProof.ts');
+const { isReporterProof } = appModule('platform/preview/reporterProof.ts');
 
 const PAGES = [
   'cricket-live-score-3',

@@ -31,7 +31,7 @@ const onThePhone = (pathname) =>
   pathname.startsWith('/assets/');
 
 /**
- * The options the app is given (`PreviewOptions` of src/platform/web/previewProtocol.ts), from
+ * The options the app is given (`PreviewOptions` of src/platform/preview/previewProtocol.ts), from
  * this browser's session options.
  */
 const appOptions = (options, { notify, link }, content) => ({

@@ -61,7 +61,7 @@ export const {
   PREVIEW_NETWORK_STATES,
   PREVIEW_OPTIONS_GLOBAL,
   PROBE_PATH,
-} = appModule('platform/web/previewProtocol.ts');
+} = appModule('platform/preview/previewProtocol.ts');
 
 /** The environment variables of every app and build setting, as the native build reads them. */
 export const SETTING_ENV_NAMES = [

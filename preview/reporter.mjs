@@ -4,7 +4,7 @@
 // navigations it starts, the back key pressed in it or in a frame inside it, its full screen) and
 // does what the phone does with links and windows that would leave the view. It talks over a
 // MessageChannel whose port it hands to the stand-in with its first message, with the proof the
-// server gave this page alone (src/platform/web/reporterProof.ts): a page's own script cannot pass
+// server gave this page alone (src/platform/preview/reporterProof.ts): a page's own script cannot pass
 // for it.
 
 import { createHmac, randomBytes } from 'node:crypto';
@@ -13,7 +13,7 @@ import { appModule, CONTENT_REPORTER_HELLO } from './config.mjs';
 import { send, TEXT } from './http.mjs';
 
 const links = appModule('platform/webLinks.ts');
-const { proofMessage } = appModule('platform/web/reporterProof.ts');
+const { proofMessage } = appModule('platform/preview/reporterProof.ts');
 
 /**
  * Runs in the page, before any of its own scripts, as its source text: it may use nothing from
@@ -276,7 +276,7 @@ function contentReporter(config) {
   new MutationObserver(arm).observe(document, { childList: true });
 }
 
-/** A proof's length: a nonce, a dot, a signature (src/platform/web/reporterProof.ts). */
+/** A proof's length: a nonce, a dot, a signature (src/platform/preview/reporterProof.ts). */
 const PROOF_LENGTH = 45;
 /**
  * What the inserted reporters carry in place of their proof until their answer goes out: this

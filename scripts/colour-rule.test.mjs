@@ -47,7 +47,7 @@ test('finds a colour anywhere in a string or template, or a colour property lite
 });
 
 test('the palettes type their colours out', async () => {
-  for (const filePath of ['src/helper/Helper.ts', 'src/platform/web/previewPalette.ts']) {
+  for (const filePath of ['src/helper/Helper.ts', 'src/platform/preview/previewPalette.ts']) {
     assert.equal(await colourFindings("'#fff'", filePath), 0, filePath);
   }
 });

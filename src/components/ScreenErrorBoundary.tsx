@@ -119,12 +119,12 @@ function RecoveryView({ testID, actionTestID, message, action, onAction }: Recov
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: Helper.screen_background,
+    backgroundColor: Helper.black,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  message: { color: Helper.screen_text, fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  message: { color: Helper.white, fontSize: 16, textAlign: 'center', marginBottom: 24 },
   button: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: Helper.header,
   },
-  label: { color: Helper.screen_text, fontSize: 16, fontWeight: '600' },
+  label: { color: Helper.white, fontSize: 16, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 // The palette: every colour the app draws is named here, and nowhere else is one typed out. The
-// browser preview's stand-ins have their own (src/platform/web/previewPalette.ts).
+// browser preview's stand-ins have their own (src/platform/preview/previewPalette.ts).
 // 0xFF2196F2 for the bottom bar is deliberate: it is not the blue swatch's 0xFF2196F3.
 export const Helper = Object.freeze({
   header: '#495155',
@@ -19,7 +19,4 @@ export const Helper = Object.freeze({
   facebook: '#1565C0',
   /** Behind the exit dialog's picture. */
   exit_screen: '#555349',
-  /** A screen, or the whole app, that failed to render. */
-  screen_background: '#000000',
-  screen_text: '#FFFFFF',
 });

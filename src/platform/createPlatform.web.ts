@@ -2,16 +2,16 @@ import { gateAdsOnConsent } from './consentGate';
 import { consoleDebug } from './consoleDebug';
 import { fetchHttp } from './fetchHttp';
 import type { PlatformServices } from './types';
-import { createPreviewAds } from './web/ads';
-import { createPreviewConsent } from './web/consent';
-import { createPreviewLinks } from './web/links';
-import { createPreviewNetwork } from './web/network';
-import { readPreviewOptions } from './web/previewOptions';
-import { createPreviewPush } from './web/push';
-import { previewResolver } from './web/resolver';
-import { createPreviewSystem, previewAppState } from './web/system';
-import { previewUpdates } from './web/updates';
-import { createPreviewWebView } from './web/WebView';
+import { createPreviewAds } from './preview/ads';
+import { createPreviewConsent } from './preview/consent';
+import { createPreviewLinks } from './preview/links';
+import { createPreviewNetwork } from './preview/network';
+import { readPreviewOptions } from './preview/previewOptions';
+import { createPreviewPush } from './preview/push';
+import { previewResolver } from './preview/resolver';
+import { createPreviewSystem, previewAppState } from './preview/system';
+import { previewUpdates } from './preview/updates';
+import { createPreviewWebView } from './preview/WebView';
 
 // The browser preview's platform: stand-ins that answer as a browser can. No native SDK is
 // reachable from here, so the web bundle builds without them.

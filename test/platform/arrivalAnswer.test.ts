@@ -1,4 +1,4 @@
-import { arrivalAnswerText } from '../../src/platform/web/arrivalAnswer';
+import { arrivalAnswerText } from '../../src/platform/preview/arrivalAnswer';
 import type { Arrival } from '../../src/services/arrivals';
 
 const SITE = 'https://content.test';

@@ -1,4 +1,4 @@
-import { ANSWER_MS, ReporterGate } from '../../src/platform/web/reporterGate';
+import { ANSWER_MS, ReporterGate } from '../../src/platform/preview/reporterGate';
 
 /**
  * One step of what happens in a view's frame. Ports are named by who holds their other end: the

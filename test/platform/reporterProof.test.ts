@@ -6,7 +6,7 @@ import {
   proofMessage,
   ReporterProofs,
   sha256,
-} from '../../src/platform/web/reporterProof';
+} from '../../src/platform/preview/reporterProof';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 /** A proof as the preview's server makes one (preview/reporter.mjs). */

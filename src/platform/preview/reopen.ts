@@ -1,7 +1,7 @@
 import type { PreviewOptions } from './previewProtocol';
 
 /** What the app's page is opened anew with: a link, or a notification tap. */
-export type Reopening = Pick<PreviewOptions, 'link' | 'notify'>;
+type Reopening = Pick<PreviewOptions, 'link' | 'notify'>;
 
 // Kept for the next load of the app's page only, in the tab's own storage of the app's origin.
 const REOPENING_KEY = 'stumpline-preview-reopening';

@@ -2,7 +2,10 @@
 // sheet, the closed screen, the web view's page), drawn so as not to pass for the app's own
 // screens; the app's colours are in src/helper/Helper.ts.
 export const PreviewPalette = Object.freeze({
-  /** Text and button outlines on an overlay. */
+  /**
+   * Text and button outlines on an overlay; also behind a page in the web view, as the system's
+   * web view draws it.
+   */
   overlay_text: '#fff',
   overlay: 'rgba(0, 0, 0, 0.92)',
   /** An overlay's buttons are outlines only. */
@@ -16,6 +19,4 @@ export const PreviewPalette = Object.freeze({
   banner_border: '#90A4AE',
   banner_label: '#455A64',
   banner_size: '#607D8B',
-  /** Behind a page in the web view, as the system's web view draws it. */
-  web_view_page: '#fff',
 });

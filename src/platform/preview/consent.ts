@@ -8,7 +8,7 @@ import { previewNote, previewTrace, type PreviewOptions } from './previewOptions
 // start outside the regulated regions, or a first start inside them whose labelled placeholder
 // form consents or declines, or an update that fails or never answers. Nothing here is Google's form.
 
-export type PreviewConsent = PreviewOptions['consent'];
+type PreviewConsent = PreviewOptions['consent'];
 
 const ALLOWED: ConsentInfo = { canRequestAds: true, formRequired: false, privacyOptionsRequired: false };
 const NOT_YET: ConsentInfo = { canRequestAds: false, formRequired: false, privacyOptionsRequired: false };

@@ -2,7 +2,7 @@ import { ResolutionError, type ResolvedAddress, type ResolverService } from '../
 import { PROBE_PATH } from './previewProtocol';
 
 /** The probe's target: the preview's own origin for its own host name, else the host over https. */
-export function probeAddress(host: string): string {
+function probeAddress(host: string): string {
   if (host === window.location.hostname) return window.location.origin + PROBE_PATH;
   return `https://${host}/`;
 }

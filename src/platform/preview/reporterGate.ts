@@ -8,7 +8,7 @@
 // of its scripts runs, and the reporter of the page after it after the page has gone.
 
 /** What the gate asks of the view. */
-export interface GateIO<P> {
+interface GateIO<P> {
   /** Asks the reporter at `port` to answer with `ask` (see ReporterGate.answered). */
   ping(port: P, ask: number): void;
   /** `port` is the reporter of the page shown from now on. */
