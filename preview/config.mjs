@@ -48,6 +48,7 @@ const fields = appModule('settings/fields.ts');
 
 // The messages, names and option values the frame and the server share with the app's web
 // stand-ins, defined once on the app's side.
+const protocol = appModule('platform/preview/previewProtocol.ts');
 export const {
   ARRIVAL_ANSWER_MESSAGE,
   BACK_KEY_MESSAGE,
@@ -56,12 +57,10 @@ export const {
   LINK_OPEN_MESSAGE,
   NETWORK_SWITCH_MESSAGE,
   NOTIFICATION_TAP_MESSAGE,
-  PREVIEW_ADS_MODES,
-  PREVIEW_CONSENT_MODES,
-  PREVIEW_NETWORK_STATES,
   PREVIEW_OPTIONS_GLOBAL,
   PROBE_PATH,
-} = appModule('platform/preview/previewProtocol.ts');
+} = protocol;
+const { PREVIEW_ADS_MODES, PREVIEW_CONSENT_MODES, PREVIEW_NETWORK_STATES } = protocol;
 
 /** The environment variables of every app and build setting, as the native build reads them. */
 export const SETTING_ENV_NAMES = [

@@ -34,6 +34,20 @@ export default {
   // Units the tests exercise as units (a pure decision with its table of cases, a fake's hook):
   // exported for the tests alone. file: { export: why }.
   testedUnits: {
+    'src/platform/preview/arrivalAnswer.ts': {
+      arrivalAnswerText: "the panel's answer line for each route, tested as a table",
+    },
+    'src/platform/preview/reporterGate.ts': {
+      ANSWER_MS: "the gate's wait, by which its fake-clock tests step",
+    },
+    'src/platform/preview/reporterProof.ts': {
+      sha256: 'the digest, tested against published vectors',
+      hmacSha256: 'the MAC, tested against published vectors',
+      isReporterProof: "the proof's form, which the server test checks the served proofs against",
+    },
+    'src/platform/preview/viewHistory.ts': {
+      MAX_HISTORY_ENTRIES: "the history's cap, which its table test fills",
+    },
     'preview/build.mjs': {
       IOS_APP_ID_NOTE:
         'the one line the build prints for the warnings it leaves out, which its filter test reads',
@@ -102,21 +116,5 @@ export default {
   // The preview's stand-ins (preview/, src/platform/web/) are being moved and split: their
   // exports are sorted out there, and these lines go with them. Listed here so lint stays green
   // meanwhile; a line whose export is gone only warns.
-  moving: {
-    'preview/config.mjs': {
-      PREVIEW_ADS_MODES: 'dead',
-      PREVIEW_CONSENT_MODES: 'dead',
-      PREVIEW_NETWORK_STATES: 'dead',
-    },
-    'src/platform/web/arrivalAnswer.ts': { arrivalAnswerText: 'tests only' },
-    'src/platform/web/consent.ts': { PreviewConsent: 'dead' },
-    'src/platform/web/reopen.ts': { Reopening: 'dead' },
-    'src/platform/web/reporterGate.ts': { GateIO: 'dead', ANSWER_MS: 'tests only', LATE_MS: 'dead' },
-    'src/platform/web/reporterProof.ts': {
-      sha256: 'tests only',
-      hmacSha256: 'tests only',
-      isReporterProof: 'tests only',
-    },
-    'src/platform/web/resolver.ts': { probeAddress: 'dead' },
-  },
+  moving: {},
 };

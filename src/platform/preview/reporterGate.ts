@@ -28,7 +28,7 @@ export const ANSWER_MS = 1000;
  * app's thread): its silence proves nothing, so it is asked again. A page that hogs the thread
  * cannot pass for gone.
  */
-export const LATE_MS = 250;
+const LATE_MS = 250;
 
 interface Asked<P> {
   port: P;
