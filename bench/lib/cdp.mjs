@@ -79,18 +79,26 @@ export async function launchPipeBrowser({ jsFlags = [], args: more = [] } = {}) 
 /**
  * The browser's tab, at `viewport`, with every target it brings attached: its out-of-process frames and its
  * workers, found by auto-attach at each level. `sessions` maps session id to { type, url }.
+ * `prepareFrame(sessionId, targetInfo)`, when given, is run for each out-of-process frame while it
+ * is held before its first script (auto-attach waiting for the debugger), so that what it sets up
+ * (Page.enable, a script for every new document) is there when the frame's document starts; the
+ * frame and every other target then run on.
  */
-export async function openTab(browser, viewport) {
+export async function openTab(browser, viewport, { prepareFrame = null } = {}) {
   const sessions = new Map();
   const attach = (sessionId) =>
     browser.send(
       'Target.setAutoAttach',
-      { autoAttach: true, waitForDebuggerOnStart: false, flatten: true },
+      { autoAttach: true, waitForDebuggerOnStart: prepareFrame !== null, flatten: true },
       sessionId,
     );
-  browser.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+  browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
     sessions.set(sessionId, { type: targetInfo.type, url: targetInfo.url, targetId: targetInfo.targetId });
-    attach(sessionId).catch(() => {
+    (async () => {
+      if (prepareFrame && targetInfo.type === 'iframe') await prepareFrame(sessionId, targetInfo);
+      await attach(sessionId);
+      if (waitingForDebugger) await browser.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
+    })().catch(() => {
       // a worker or a frame gone before it could be asked
     });
   });
