@@ -60,7 +60,8 @@ export async function launchBrowser(contextOptions = {}) {
     context,
     async close() {
       await context.close().catch(() => {});
-      rmSync(userDataDir, { recursive: true, force: true });
+      // Its helpers may still be writing there as the browser's main process exits.
+      rmSync(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -1,11 +1,11 @@
 // Chromium driven over its DevTools pipe, with no test library in between: the memory figures
 // must hold what the app keeps, not a driver's scripts, worlds or console records.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium.mjs';
+import { endGroupAndRemove, spawnGroup } from './processGroup.mjs';
 
 const NAVIGATION_TIMEOUT = 90_000;
 
@@ -22,10 +22,12 @@ export async function launchPipeBrowser({ jsFlags = [], args: more = [] } = {}) 
   const args = [...FLAGS, ...more, `--user-data-dir=${userDataDir}`];
   if (jsFlags.length > 0) args.push(`--js-flags=${jsFlags.join(' ')}`);
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const child = spawn(findChromium(), [...args, 'about:blank'], {
+  const child = spawnGroup(findChromium(), [...args, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
   const [toBrowser, fromBrowser] = [child.stdio[3], child.stdio[4]];
+  // A command written as the browser exits fails by its pending call, not by the pipe's error.
+  toBrowser.on('error', () => {});
   let nextId = 1;
   const pending = new Map();
   const listeners = new Map();
@@ -67,31 +69,36 @@ export async function launchPipeBrowser({ jsFlags = [], args: more = [] } = {}) 
   return {
     send,
     on,
-    async close() {
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(killer);
-      rmSync(userDataDir, { recursive: true, force: true });
-    },
+    userDataDir,
+    pid: child.pid,
+    /** Ends the browser and every helper it started, then removes its profile. */
+    close: () => endGroupAndRemove(child, exited, userDataDir, { askToClose: () => send('Browser.close') }),
   };
 }
 
 /**
  * The browser's tab, at `viewport`, with every target it brings attached: its out-of-process frames and its
  * workers, found by auto-attach at each level. `sessions` maps session id to { type, url }.
+ * `prepareFrame(sessionId, targetInfo)`, when given, is run for each out-of-process frame while it
+ * is held before its first script (auto-attach waiting for the debugger), so that what it sets up
+ * (Page.enable, a script for every new document) is there when the frame's document starts; the
+ * frame and every other target then run on.
  */
-export async function openTab(browser, viewport) {
+export async function openTab(browser, viewport, { prepareFrame = null } = {}) {
   const sessions = new Map();
   const attach = (sessionId) =>
     browser.send(
       'Target.setAutoAttach',
-      { autoAttach: true, waitForDebuggerOnStart: false, flatten: true },
+      { autoAttach: true, waitForDebuggerOnStart: prepareFrame !== null, flatten: true },
       sessionId,
     );
-  browser.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+  browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
     sessions.set(sessionId, { type: targetInfo.type, url: targetInfo.url, targetId: targetInfo.targetId });
-    attach(sessionId).catch(() => {
+    (async () => {
+      if (prepareFrame && targetInfo.type === 'iframe') await prepareFrame(sessionId, targetInfo);
+      await attach(sessionId);
+      if (waitingForDebugger) await browser.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
+    })().catch(() => {
       // a worker or a frame gone before it could be asked
     });
   });

@@ -10,16 +10,24 @@ const FINISH_LINES = {
 /** What the app is set against: the floor, or the LIVE SCORE page itself in the browser's tab. */
 const AGAINST = { floor: 'floor', direct: 'page opened directly' };
 
+/** Where the pages ran: in a renderer of their own, as on a phone, or in the app's, as in the preview. */
+export const MODEL_NAMES = {
+  phone: "phone's model (the page in its own renderer)",
+  preview: "the preview's model (one renderer)",
+};
+
 /**
  * A first-content row's name: the link (and on the slow link, which page), the finish line both
- * sides are measured to, and the two sides.
+ * sides are measured to, the two sides and, when given, the model the pages ran in.
  */
-export function timingRowName({ link, page = null, finish, against }) {
+export function timingRowName({ link, page = null, finish, against, model = null }) {
   if (!FINISH_LINES[finish]) throw new Error(`no finish line ${finish}`);
   if (!AGAINST[against]) throw new Error(`nothing to set the app against named ${against}`);
+  if (model !== null && !MODEL_NAMES[model]) throw new Error(`no model ${model}`);
   const where = page ? `${link} link, ${page} page` : `${link} link`;
   const what = finish === 'reader' ? 'What the reader sees' : 'First content';
-  return `${what}, ${where}: ${FINISH_LINES[finish]}, app / ${AGAINST[against]}`;
+  const name = `${what}, ${where}: ${FINISH_LINES[finish]}, app / ${AGAINST[against]}`;
+  return model === null ? name : `${name}, ${MODEL_NAMES[model]}`;
 }
 
 /** Run by run, each run's pair measured side by side: top[i] / bottom[i]. */

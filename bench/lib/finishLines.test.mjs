@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { launchPipeBrowser, openTab } from './cdp.mjs';
+import { launchPipeBrowser } from './cdp.mjs';
+import { MODELS, openProbedTab, processesOf } from './firstContent.mjs';
 import { DONE_FRAGMENT, firstContentProbeSource, pairedRatios, timingRowName } from './finishLines.mjs';
 
 describe('the rows', () => {
@@ -28,6 +29,20 @@ describe('the rows', () => {
       ],
     ];
     for (const [setting, name] of cases) assert.equal(timingRowName(setting), name);
+    const phone = timingRowName({ link: 'fast', finish: 'load', against: 'floor', model: 'phone' });
+    const preview = timingRowName({ link: 'fast', finish: 'load', against: 'floor', model: 'preview' });
+    assert.equal(
+      phone,
+      "First content, fast link: cover gone vs page load event, app / floor, phone's model (the page in its own renderer)",
+    );
+    assert.equal(
+      preview,
+      "First content, fast link: cover gone vs page load event, app / floor, the preview's model (one renderer)",
+    );
+    assert.throws(
+      () => timingRowName({ link: 'fast', finish: 'load', against: 'floor', model: 'tablet' }),
+      /no model/,
+    );
     assert.throws(() => timingRowName({ link: 'fast', finish: 'paint', against: 'floor' }), /no finish line/);
     assert.throws(() => timingRowName({ link: 'fast', finish: 'load', against: 'phone' }), /nothing to set/);
   });
@@ -110,16 +125,17 @@ after(async () => {
 });
 
 /**
- * The probe's marks on `path` of the top origin, once it says it is done, and the fixture's lift.
- * The finish line is the top document's load event (kind 'direct'), which waits for the frames.
+ * The probe's marks on `path` of the top origin in `model`, once it says it is done, the
+ * fixture's lift and the tab's out-of-process frames. The finish line is the top document's load
+ * event (kind 'direct'), which waits for the frames.
  */
-async function probe(path) {
-  const browser = await launchPipeBrowser();
+async function probe(path, model) {
+  const browser = await launchPipeBrowser({ args: MODELS[model] });
   try {
-    const tab = await openTab(browser, { width: 412, height: 892 });
-    await tab.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: firstContentProbeSource({ kind: 'direct', livePath: LIVE, headingSelector: '#page-title' }),
-    });
+    const tab = await openProbedTab(
+      browser,
+      firstContentProbeSource({ kind: 'direct', livePath: LIVE, headingSelector: '#page-title' }),
+    );
     let timer;
     const done = new Promise((resolve, reject) => {
       browser.on('Page.navigatedWithinDocument', ({ url }) => {
@@ -130,7 +146,8 @@ async function probe(path) {
     });
     await tab.send('Page.navigate', { url: `http://localhost:${top.address().port}${path}` });
     await done.finally(() => clearTimeout(timer));
-    return await tab.evaluate('({ ...window.__benchMarks, lifted: window.__liftedAt })');
+    const marks = await tab.evaluate('({ ...window.__benchMarks, lifted: window.__liftedAt })');
+    return { ...marks, frames: (await processesOf(browser, tab)).frames };
   } finally {
     await browser.close();
   }
@@ -143,12 +160,17 @@ describe('the probe', () => {
     ['a page two frames down, the outer one scaled, seen once the top cover goes', '/nested'],
     ['the page opened directly, its heading seen once scrolled into view', LIVE],
   ];
-  for (const [what, path] of CASES) {
-    test(what, async () => {
-      const marks = await probe(path);
-      assert.ok(marks.lifted > 0, 'the fixture lifted what hid the heading');
-      assert.ok(marks.reader >= marks.lifted, `seen at ${marks.reader}, lifted at ${marks.lifted}`);
-      assert.ok(marks.load > 0);
-    });
+  // On a phone's model the frames of the other origin run in a renderer of their own, and the
+  // probe reaches them only as they are held before their first script.
+  for (const model of Object.keys(MODELS)) {
+    for (const [what, path] of CASES) {
+      test(`${what} (${model})`, async () => {
+        const marks = await probe(path, model);
+        assert.ok(marks.lifted > 0, 'the fixture lifted what hid the heading');
+        assert.ok(marks.reader >= marks.lifted, `seen at ${marks.reader}, lifted at ${marks.lifted}`);
+        assert.ok(marks.load > 0);
+        assert.equal(marks.frames, model === 'phone' && path !== LIVE ? 1 : 0);
+      });
+    }
   }
 });
