@@ -10,6 +10,8 @@ import { launchBrowser } from './chromium.mjs';
 const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
 /** The More screen's entries above and below its gap. */
 export const { ACTION_ENTRIES, PAGE_ENTRIES } = appModule('settings/moreEntries.ts');
+/** The home page's bottom bar, left to right. */
+export const { BOTTOM_BAR_TABLE } = appModule('settings/bottomBar.ts');
 /** The schedule's tab titles, in tab order. */
 export const SCHEDULE_TABS = appModule('settings/scheduleTabs.ts').SCHEDULE_TAB_TABLE.map((tab) => tab.title);
 

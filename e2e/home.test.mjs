@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  BOTTOM_BAR_TABLE,
   HOME_TABS,
   LIVE_SCORE,
   ORIGIN,
@@ -266,7 +267,11 @@ describe('drawn as pinned', () => {
   for (const [screen, viewport] of SCREENS) {
     test(`at ${screenName(screen, viewport)} the bar's pictures lie on one line inside it, its labels on another`, async (t) => {
       const s = await openHome(t, { ...QUIET, ...screen }, viewport ? { viewport } : {});
-      const { bar, entries } = await s.app.evaluate(() => {
+      // The entries that open a screen, each a picture over its label, as the bar's table has them.
+      const ids = BOTTOM_BAR_TABLE.filter((entry) => entry.opens !== null).map(
+        (entry) => 'bottom-' + entry.key,
+      );
+      const { bar, entries } = await s.app.evaluate((ids) => {
         const rect = (e) => {
           const r = e.getBoundingClientRect();
           return { top: r.top, bottom: r.bottom, middle: (r.top + r.bottom) / 2 };
@@ -274,12 +279,12 @@ describe('drawn as pinned', () => {
         const at = (id) => document.querySelector(`[data-testid="${id}"]`);
         return {
           bar: rect(at('bottom-bar')),
-          entries: ['bottom-results', 'bottom-schedule', 'bottom-more'].map((id) => {
+          entries: ids.map((id) => {
             const texts = [...at(id).querySelectorAll('[dir="auto"]')];
             return { id, picture: rect(at(id).querySelector('img, svg')), label: rect(texts.at(-1)) };
           }),
         };
-      });
+      }, ids);
       for (const { id, picture, label } of entries) {
         assert.ok(picture.top >= bar.top + 4, `${id}'s picture clear of the bar's top edge`);
         assert.ok(label.bottom <= bar.bottom, `${id}'s label inside the bar`);

@@ -1,16 +1,10 @@
 import type { NotificationClick } from '../platform/types';
 import type { Arrival } from '../services/arrivals';
 import { AppSettings } from '../settings/AppSettings';
-import {
-  contentPage,
-  RESULTS_PATH,
-  SERIES_SCHEDULE_PATH,
-  UPCOMING_MATCHES_PATH,
-} from '../settings/contentPages';
+import { contentPage } from '../settings/contentPages';
 import { LIVE_TAB_TABLE } from '../settings/liveTabs';
-import { PAGE_ENTRIES } from '../settings/moreEntries';
-import { SCHEDULE_TAB_TABLE } from '../settings/scheduleTabs';
-import { APP_TITLE, resultsRoute, type Pushable } from './routes';
+import { APP_TITLE, type Pushable, type RouteName } from './routes';
+import { SCREEN_LINKS } from './screenLinks';
 
 // Where an address that comes from outside the app (a notification's, a link another app opened)
 // is shown. Notification taps and links both go through this one table.
@@ -26,31 +20,22 @@ type AddressRoute =
 
 type RowTarget = { readonly tab: number } | { readonly screen: Pushable; readonly title: string };
 
-const results = (): RowTarget => {
-  const screen = resultsRoute();
-  return { screen, title: screen[1].title };
-};
-
-const scheduleOn = ({ key, title }: (typeof SCHEDULE_TAB_TABLE)[number]): RowTarget => ({
-  screen: ['MatchSchedule', { tab: key }],
-  title,
-});
-
 function titledPage(url: string, title: string): RowTarget {
   return { screen: ['WebViewScreenForAll', { title, url }], title };
 }
 
 /**
- * The content site's pages that have a place of their own, by path; the first row whose page is
- * the address decides. A page of the site in no row opens on a titled page.
+ * The content site's pages that have a place of their own, by path: the live tabs' start pages,
+ * then the pages that open a screen (screenLinks.ts); the first row whose page is the
+ * address decides. A page of the site in no row opens on a titled page.
  */
 export const ADDRESS_ROUTE_TABLE: readonly { readonly path: string; readonly to: RowTarget }[] = [
   ...LIVE_TAB_TABLE.map((tab, index) => ({ path: tab.path, to: { tab: index } })),
-  { path: RESULTS_PATH, to: results() },
-  { path: UPCOMING_MATCHES_PATH, to: scheduleOn(SCHEDULE_TAB_TABLE[0]) },
-  { path: SERIES_SCHEDULE_PATH, to: scheduleOn(SCHEDULE_TAB_TABLE[1]) },
-  ...PAGE_ENTRIES.flatMap(({ action }) =>
-    'page' in action ? [{ path: action.page, to: titledPage(contentPage(action.page), action.title) }] : [],
+  ...(Object.keys(SCREEN_LINKS) as RouteName[]).flatMap((name) =>
+    (SCREEN_LINKS[name] ?? []).map(({ path, params, title }) => ({
+      path,
+      to: { screen: [name, params] as Pushable, title },
+    })),
   ),
 ];
 

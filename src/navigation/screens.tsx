@@ -7,6 +7,8 @@ import { MyHomePage } from '../view/MyHomePage';
 
 // Every screen of the stack, once: what it is pushed with (its params, a type only), how it is
 // drawn and under which title bar. The stack's param list and its screens are made from this table.
+// The content pages that open a screen are its row in SCREEN_LINKS (screenLinks.ts), by the same
+// name and checked against its params: plain data, so that the address routes load no screen.
 
 /** A screen's params: `undefined` where it takes none. */
 const takes = <Params,>() => undefined as unknown as Params;

@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Glyph } from '../../src/components/Glyph';
 import type { PlatformWebViewProps } from '../../src/platform/types';
+import { BOTTOM_BAR_TABLE } from '../../src/settings/bottomBar';
 import { contentPage } from '../../src/settings/contentPages';
 import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import { MyHomePage } from '../../src/view/MyHomePage';
@@ -479,7 +480,22 @@ describe('banner and ad slot', () => {
 
 describe('bottom bar', () => {
   // What the Results, Schedule and More entries open is pinned with the whole app's navigator.
-  it('has the four entries 3 : 4 : 4 : 3 with their labels', async () => {
+  it.each(BOTTOM_BAR_TABLE)(
+    'the $key entry as the table has it: a button named by its label, its share of the bar, a tap box of 48 at least',
+    async ({ key, label, share }) => {
+      await renderHome({ tabs: false });
+      const entry = within(screen.getByTestId('bottom-bar')).getByRole('button', { name: label });
+      expect(entry.props.testID).toBe('bottom-' + key);
+      expect(StyleSheet.flatten(entry.props.style)).toMatchObject({
+        flex: share,
+        minWidth: 48,
+        minHeight: 48,
+      });
+    },
+  );
+
+  // Written out on purpose, not read from the table: a wrong share or label there shows.
+  it("the product's own four entries, pinned on purpose: 3 : 4 : 4 : 3 with their labels", async () => {
     await renderHome({ tabs: false });
     expect(styleOf('bottom-bar')).toMatchObject({ height: 58, backgroundColor: '#2196F2' });
     expect(

@@ -2,7 +2,8 @@ import { TransitionPresets, type StackNavigationOptions } from '@react-navigatio
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/MyApp';
-import { pushScreen, type RouteName } from '../../src/navigation/routes';
+import { pushScreen } from '../../src/navigation/routes';
+import { BOTTOM_BAR_TABLE } from '../../src/settings/bottomBar';
 import { LIVE_TAB_TABLE } from '../../src/settings/liveTabs';
 import type { FakeWebView } from '../fakes/FakePlatform';
 import {
@@ -52,33 +53,23 @@ function expectHomeAsItWas(homeViews: FakeWebView[]) {
   });
 }
 
+// The bar's entries that open a screen, as its table has them: a new entry is walked here too.
+const OPENING_ENTRIES = BOTTOM_BAR_TABLE.flatMap(({ key, opens }) =>
+  opens === null ? [] : [['bottom-' + key, opens] as const],
+);
+
 describe('bottom bar', () => {
-  it.each<[string, RouteName, object | undefined, string, string | null]>([
-    [
-      'bottom-results',
-      'MatchResults',
-      { title: 'Matches Results', url: RESULTS },
-      'match-results',
-      'Matches Results',
-    ],
-    ['bottom-schedule', 'MatchSchedule', undefined, 'match-schedule', null],
-    ['bottom-more', 'MoreScreen', undefined, 'more-body', 'More'],
-  ])(
+  it.each(OPENING_ENTRIES)(
     '%s pushes %s, shown at once; back brings the home page back as it was',
-    async (entry, name, params, shown, heading) => {
+    async (entry, name) => {
       const homeViews = await startApp();
       fireEvent.press(screen.getByTestId(LAST_TAB));
       await settle();
 
       fireEvent.press(screen.getByTestId(entry));
       // No timer has run: the screen covers the home page with the press.
-      expect(routes()).toEqual([
-        ['MyHomePage', undefined],
-        [name, params],
-      ]);
-      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(routeNames()).toEqual(['MyHomePage', name]);
       expect(screen.queryByTestId('home-page')).toBeNull();
-      if (heading) expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
       // Animations end at once under Jest, so the transitions are read from the screen's options:
       // the entry takes no time, the way back is the stack's own default.
       const options = navigationRef.getCurrentOptions() as StackNavigationOptions | undefined;
@@ -97,6 +88,43 @@ describe('bottom bar', () => {
       expect(screen.getByTestId(LAST_TAB)).toBeSelected();
     },
   );
+
+  // Written out on purpose, not read from the table: a wrong label, target or params there shows.
+  it("the product's own entries, pinned on purpose: what each opens, with its params, screen and heading", async () => {
+    expect(BOTTOM_BAR_TABLE.map(({ key, label, opens }) => [key, label, opens])).toEqual([
+      ['refresh', 'Refresh', null],
+      ['results', 'Matches Results', 'MatchResults'],
+      ['schedule', 'Matches Schedule', 'MatchSchedule'],
+      ['more', 'More', 'MoreScreen'],
+    ]);
+    await startApp();
+    for (const [entry, name, params, shown, heading] of [
+      [
+        'bottom-results',
+        'MatchResults',
+        { title: 'Matches Results', url: RESULTS },
+        'match-results',
+        'Matches Results',
+      ],
+      ['bottom-schedule', 'MatchSchedule', undefined, 'match-schedule', null],
+      ['bottom-more', 'MoreScreen', undefined, 'more-body', 'More'],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(entry));
+      expect([entry, routes()]).toEqual([
+        entry,
+        [
+          ['MyHomePage', undefined],
+          [name, params],
+        ],
+      ]);
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      if (heading) expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+      await settle();
+      await createWebViews(t.fake);
+      await pressBackControl(t.fake, 'back key');
+      expect(routeNames()).toEqual(['MyHomePage']);
+    }
+  });
 });
 
 describe('More and its titled pages', () => {
