@@ -112,9 +112,9 @@ export const OPTIONS_PATH = '/__preview/options';
 export const APP_PAGE_PATH = '/__preview/app';
 
 export function validOption(name, value) {
-  const spec = SESSION_OPTIONS[name];
-  if (!spec || typeof value !== 'string') return false;
-  return spec.values ? spec.values.includes(value) : spec.pattern.test(value);
+  const rule = SESSION_OPTIONS[name];
+  if (!rule || typeof value !== 'string') return false;
+  return rule.values ? rule.values.includes(value) : rule.pattern.test(value);
 }
 
 /** Loads `.env` files the way Expo's CLI does, without overriding variables already set. */
@@ -144,12 +144,12 @@ export function previewConfig(env = process.env) {
   const defaults = {};
   // The options the server's environment sets, rather than the preview's defaults.
   const fromEnvironment = [];
-  for (const [name, spec] of Object.entries(SESSION_OPTIONS)) {
-    if (env[spec.env]) fromEnvironment.push(name);
-    const value = env[spec.env] || spec.fallback;
+  for (const [name, rule] of Object.entries(SESSION_OPTIONS)) {
+    if (env[rule.env]) fromEnvironment.push(name);
+    const value = env[rule.env] || rule.fallback;
     if (!validOption(name, value)) {
       problems.push(
-        `${spec.env}=${value} is not one of ${spec.values ? spec.values.join(', ') : spec.pattern}`,
+        `${rule.env}=${value} is not one of ${rule.values ? rule.values.join(', ') : rule.pattern}`,
       );
     }
     defaults[name] = value;
