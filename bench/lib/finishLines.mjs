@@ -11,7 +11,7 @@ const FINISH_LINES = {
 const AGAINST = { floor: 'floor', direct: 'page opened directly' };
 
 /** Where the pages ran: in a renderer of their own, as on a phone, or in the app's, as in the preview. */
-export const MODEL_NAMES = {
+const MODEL_NAMES = {
   phone: "phone's model (the page in its own renderer)",
   preview: "the preview's model (one renderer)",
 };
