@@ -27,7 +27,7 @@ import { benchConfig, buildApp, freePorts, serve } from './lib/serve.mjs';
 import { markdownTable, median, row } from './lib/table.mjs';
 import {
   androidAssets,
-  heapDetail,
+  heapRow,
   measuredCommit,
   packageCheck,
   sideBySide,
@@ -72,7 +72,11 @@ try {
   cleanups.push(() => bundles.dispose());
   const appDist = path.join(work, 'app-web');
   await buildApp(ports, appDist);
-  const dists = { app: appDist, floor: bundles.web.floorDistDir };
+  const dists = {
+    app: appDist,
+    floor: bundles.web.floorDistDir,
+    allPagesFloor: bundles.web.allPagesFloorDistDir,
+  };
 
   log('First screen: the files of its own each side asks for ...');
   const firstScreen = {};
@@ -265,21 +269,13 @@ try {
     }),
   );
 
-  log(`Memory: full heap after start-up, ${RUNS.heap} runs each ...`);
-  const heap = await sideBySide(RUNS.heap, ['app', 'floor'], (kind) =>
+  log(`Memory: full heap after start-up, ${RUNS.heap} runs each of the app and both floors ...`);
+  const heap = await sideBySide(RUNS.heap, ['app', 'floor', 'allPagesFloor'], (kind) =>
     withServer(ports, dists[kind], {}, async (origin) => (await heapOfFrame({ origin, kind })).start),
   );
   rows.push(
-    row({
-      name: 'Full JavaScript heap after start-up, app / floor',
-      unit: 'ratio',
-      values: pairedRatios(
-        heap.app.map((h) => h.bytes),
-        heap.floor.map((h) => h.bytes),
-      ),
-      goal: { max: 1.25 },
-      detail: heapDetail(heap.app, heap.floor),
-    }),
+    heapRow({ floor: 'threePages', app: heap.app, floorHeaps: heap.allPagesFloor }),
+    heapRow({ floor: 'onePage', app: heap.app, floorHeaps: heap.floor }),
   );
 
   const [first, ...later] = RUNS.checkpoints;

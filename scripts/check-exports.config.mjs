@@ -93,8 +93,16 @@ export default {
     'modules/stumpline-native/index.ts': {
       NativeUpdateInfo: "the native module's update answer, which the adapter test fakes",
     },
+    'bench/lib/firstContent.mjs': {
+      MODELS: "the browser switches of each model, which the probe's test runs in",
+      openProbedTab: "the probed tab, in which the probe's test loads its fixture",
+      processesOf: "the proof of the model, which the probe's test checks per model",
+    },
     'bench/lib/installed.mjs': { exactPattern: 'the pure address pattern, tested as a table' },
     'bench/lib/link.mjs': { conditionsFor: "the emulated links' conditions, tested as a table" },
+    'bench/lib/processGroup.mjs': {
+      groupAlive: 'whether a group is gone, which the test asks after the end',
+    },
     'scripts/check-compiler.mjs': {
       skippedFunctions: "the compiler check's pure reading, tested on fixtures",
     },

@@ -1,18 +1,39 @@
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { markPageFinished } from './markPageFinished';
+import { markPageFinished, markPageLoaded } from './markPageFinished';
 
-let finished = false;
-const onLoad = () => {
-  if (finished) return;
-  finished = true;
-  markPageFinished();
-};
-
-/** The floor app's whole screen: one web view of the page, nothing around it. */
-export default function FloorRoot({ uri }: { uri: string }) {
-  return <WebView source={{ uri }} style={styles.fill} onLoad={onLoad} />;
+/**
+ * The floor app's whole screen: web views of `uris`, nothing around them. The first is shown;
+ * the others, as the app's other tabs, are made once it has loaded and lie beside it, out of view.
+ */
+export default function FloorRoot({ uris }: { uris: readonly string[] }) {
+  const [othersMayLoad, setOthersMayLoad] = useState(false);
+  const [loaded] = useState(() => new Set<number>());
+  const onLoad = (index: number) => () => {
+    if (loaded.has(index)) return;
+    loaded.add(index);
+    markPageLoaded();
+    if (index > 0) return;
+    markPageFinished();
+    if (uris.length > 1) setOthersMayLoad(true);
+  };
+  return (
+    <View style={styles.fill}>
+      {(othersMayLoad ? uris : uris.slice(0, 1)).map((uri, index) => (
+        <WebView
+          key={uri}
+          source={{ uri }}
+          style={index === 0 ? styles.fill : [styles.beside, { left: `${index * 100}%` }]}
+          onLoad={onLoad(index)}
+        />
+      ))}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  beside: { position: 'absolute', top: 0, bottom: 0, width: '100%' },
+});

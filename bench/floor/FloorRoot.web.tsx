@@ -1,31 +1,48 @@
-import type { SyntheticEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { markPageFinished } from './markPageFinished';
+import { markPageFinished, markPageLoaded } from './markPageFinished';
 
-let finished = false;
-const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
-  if (finished) return;
-  // An iframe can report its empty first document before the page; only the page counts.
-  let address: string | null = null;
+/** Whether an iframe's load event is its page's: it can report its empty first document before. */
+function isPage(event: SyntheticEvent<HTMLIFrameElement>): boolean {
   try {
-    address = event.currentTarget.contentWindow?.location.href ?? null;
+    return event.currentTarget.contentWindow?.location.href !== 'about:blank';
   } catch {
-    // a page of another origin: it is the page
+    return true; // a page of another origin: it is the page
   }
-  if (address === 'about:blank') return;
-  finished = true;
-  markPageFinished();
-};
+}
 
-/** The floor app's whole screen on the web: one plain iframe of the page, nothing around it. */
-export default function FloorRoot({ uri }: { uri: string }) {
+/**
+ * The floor app's whole screen on the web: plain iframes of `uris`, nothing around them. The
+ * first is shown; the others, as the app's other tabs, are made once it has loaded and lie
+ * beside it, out of view.
+ */
+export default function FloorRoot({ uris }: { uris: readonly string[] }) {
+  const [othersMayLoad, setOthersMayLoad] = useState(false);
+  const [loaded] = useState(() => new Set<number>());
+  const onLoad = (index: number) => (event: SyntheticEvent<HTMLIFrameElement>) => {
+    if (loaded.has(index) || !isPage(event)) return;
+    loaded.add(index);
+    markPageLoaded();
+    if (index > 0) return;
+    markPageFinished();
+    if (uris.length > 1) setOthersMayLoad(true);
+  };
   return (
     <View style={styles.fill}>
-      <iframe src={uri} title="Live score" style={frameStyle} onLoad={onLoad} />
+      {(othersMayLoad ? uris : uris.slice(0, 1)).map((uri, index) => (
+        <iframe
+          key={uri}
+          src={uri}
+          title={`Page ${index + 1}`}
+          style={index === 0 ? frameStyle : { ...frameStyle, ...besideStyle, left: `${index * 100}%` }}
+          onLoad={onLoad(index)}
+        />
+      ))}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+const besideStyle = { position: 'absolute', top: 0 } as const;

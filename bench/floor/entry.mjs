@@ -8,9 +8,10 @@ const FLOOR_ROOT_IMPORT = './bench/floor/FloorRoot';
 
 /**
  * The entry of a floor app: a side-effect import of each package the app's own code loads (so
- * the bundle holds the same third-party code), then a bare root showing `uri`.
+ * the bundle holds the same third-party code), then a bare root showing `uris` (the first shown,
+ * the others loaded after it).
  */
-export function floorEntrySource({ specifiers, uri }) {
+export function floorEntrySource({ specifiers, uris }) {
   return [
     "// Generated for the benchmark: the app's packages, then a bare root.",
     ...specifiers.map((specifier) => `import ${JSON.stringify(specifier)};`),
@@ -18,7 +19,7 @@ export function floorEntrySource({ specifiers, uri }) {
     "import { createElement } from 'react';",
     `import FloorRoot from ${JSON.stringify(FLOOR_ROOT_IMPORT)};`,
     '',
-    `registerRootComponent(() => createElement(FloorRoot, { uri: ${JSON.stringify(uri)} }));`,
+    `registerRootComponent(() => createElement(FloorRoot, { uris: ${JSON.stringify(uris)} }));`,
     '',
   ].join('\n');
 }

@@ -18,11 +18,17 @@ const CODE_FILE = /\.[cm]?[jt]sx?$/;
 
 /** The LIVE SCORE page's address under the app's settings for the build environment `env`. */
 export function liveScoreUrl(env) {
+  return liveTabUrls(env)[0];
+}
+
+/** The live tabs' start pages, LIVE SCORE (the one the app shows first) first. */
+function liveTabUrls(env) {
   const { readSettings } = appModule('settings/fields.ts');
   const { LIVE_TAB_TABLE } = appModule('settings/liveTabs.ts');
-  const livePath = LIVE_TAB_TABLE.find((tab) => tab.key === 'liveScore')?.path;
-  if (!livePath) throw new Error('no LIVE SCORE tab in src/settings/liveTabs.ts');
-  return readSettings(env).settings.contentSiteBase + livePath;
+  const live = LIVE_TAB_TABLE.find((tab) => tab.key === 'liveScore');
+  if (!live) throw new Error('no LIVE SCORE tab in src/settings/liveTabs.ts');
+  const base = readSettings(env).settings.contentSiteBase;
+  return [live, ...LIVE_TAB_TABLE.filter((tab) => tab !== live)].map((tab) => base + tab.path);
 }
 
 /** The packages the app's own modules load at run time, in the order the bundle holds them. */
@@ -90,10 +96,12 @@ function breakdown(analysis, top) {
 
 /**
  * Exports the app, then the floor, for each of `platforms` from one project copy under
- * `workDir`, into `app-<platform>` and `floor-<platform>` there.
+ * `workDir`, into `app-<platform>` and `floor-<platform>` there; on the web also the floor that
+ * holds every live tab's page as the app does (`floor-all-pages-web`), for the heap.
  */
 async function exportAppsAndFloors({ platforms, env, workDir, log, analyseFloor }) {
-  const uri = liveScoreUrl(env);
+  const uris = liveTabUrls(env);
+  const [uri] = uris;
   const projectDir = createProjectCopy(path.join(workDir, 'project'));
   const out = {};
   try {
@@ -108,7 +116,7 @@ async function exportAppsAndFloors({ platforms, env, workDir, log, analyseFloor 
         analyse: true,
       });
       const specifiers = appPackageSpecifiers(app.analysis.own);
-      writeFloorEntry(projectDir, floorEntrySource({ specifiers, uri }));
+      writeFloorEntry(projectDir, floorEntrySource({ specifiers, uris: [uri] }));
       setMain(projectDir, FLOOR_ENTRY);
       log(`floor ${platform}: expo export (${specifiers.length} package imports, ${uri})`);
       const floor = await exportBundle({
@@ -119,6 +127,17 @@ async function exportAppsAndFloors({ platforms, env, workDir, log, analyseFloor 
         analyse: analyseFloor,
       });
       out[platform] = { app, floor: { ...floor, specifiers } };
+      if (platform !== 'web') continue;
+      // The same imports and root, one literal apart: its packages are checked all the same.
+      writeFloorEntry(projectDir, floorEntrySource({ specifiers, uris }));
+      log(`floor of every live tab's page ${platform}: expo export (${uris.join(', ')})`);
+      out[platform].allPagesFloor = await exportBundle({
+        projectDir,
+        platform,
+        env,
+        outDir: path.join(workDir, `floor-all-pages-${platform}`),
+        analyse: true,
+      });
     }
   } finally {
     removeProjectCopy(projectDir);
@@ -143,7 +162,9 @@ export async function measureBundles({ config, log = () => {}, workDir, top = 12
     log,
     analyseFloor: true,
   });
-  stampBuild(builds.web.floor.outDir, config.origin, config.settings.contentSiteBase);
+  for (const floor of [builds.web.floor, builds.web.allPagesFloor]) {
+    stampBuild(floor.outDir, config.origin, config.settings.contentSiteBase);
+  }
 
   const result = {
     workDir: dir,
@@ -166,5 +187,11 @@ export async function measureBundles({ config, log = () => {}, workDir, top = 12
     };
   }
   result.web.floorDistDir = builds.web.floor.outDir;
+  const { allPagesFloor } = builds.web;
+  result.web.allPagesFloorDistDir = allPagesFloor.outDir;
+  result.web.allPagesPackages = packageDifference(
+    builds.web.app.analysis.packages,
+    allPagesFloor.analysis.packages,
+  );
   return result;
 }

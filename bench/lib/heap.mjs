@@ -155,6 +155,9 @@ const HOME_READY = `__bench.until('the home page', () => {
     __bench.byTestId('bottom-more');
 })`;
 const FLOOR_READY = `__bench.until('the floor page', () => __bench.doc().defaultView.__floorPageFinished !== undefined)`;
+// The floor of every live tab's page: all of them loaded, as the app's home page above.
+const ALL_PAGES_FLOOR_READY = `__bench.until('the floor pages', () => __bench.doc().defaultView.__floorPagesLoaded === ${HOME_TABS.length})`;
+const READY = { app: HOME_READY, floor: FLOOR_READY, allPagesFloor: ALL_PAGES_FLOOR_READY };
 
 /** One walk's steps on `tab`, whose frame page holds HELPERS. */
 function walker(tab) {
@@ -222,7 +225,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 const HEAP_JS_FLAGS = ['--jitless'];
 
 /**
- * The frame page at `origin` with `kind` (app or floor) in it, in a fresh browser: the full heap
+ * The frame page at `origin` with `kind` (app, floor or allPagesFloor) in it, in a fresh browser: the full heap
  * once it has started, and for the app after each round in `checkpoints` (ascending) of walking
  * every screen and dialog. Returns { start, rounds: { [n]: heap }, share, seconds }.
  */
@@ -235,7 +238,7 @@ export async function heapOfFrame({ origin, kind, checkpoints = [] }) {
     const tab = await openTab(browser, WINDOW);
     await tab.navigate(origin + '/');
     await tab.evaluate(HELPERS);
-    await tab.evaluate(kind === 'floor' ? FLOOR_READY : HOME_READY);
+    await tab.evaluate(READY[kind]);
     await settle();
     const start = await fullHeap(browser, tab);
     const rounds = {};

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { pairedRatios } from './finishLines.mjs';
 import { median, row } from './table.mjs';
 
 /** `measure(kind)` for each kind in turn, `runs` times over, so that both see the same machine. */
@@ -25,31 +26,62 @@ export function measuredCommit(root) {
 }
 
 /**
- * The floor is fair only with the app's package modules, no more and no fewer, on each platform:
- * the row counts those in one bundle only, and a run whose count is not 0 fails.
+ * The floors are fair only with the app's package modules, no more and no fewer, on each platform
+ * (on the web also the three-page floor of the heap rows): the row counts those in one bundle
+ * only, and a run whose count is not 0 fails.
  */
 export function packageCheck(bundles) {
-  const platforms = ['android', 'web'];
-  const apart = (p) => [
-    ...bundles[p].packages.missingInFloor.map((m) => `${m} (app only)`),
-    ...bundles[p].packages.extraInFloor.map((m) => `${m} (floor only)`),
+  const sides = [
+    ['android', bundles.android.packages, bundles.android.packageCount.app],
+    ['web', bundles.web.packages, bundles.web.packageCount.app],
+    ...(bundles.web.allPagesPackages
+      ? [[`web, ${FLOORS.threePages}`, bundles.web.allPagesPackages, bundles.web.packageCount.app]]
+      : []),
   ];
-  const describe = (p) => {
-    const differing = apart(p);
-    if (differing.length === 0) return `${p}: the same ${bundles[p].packageCount.app}`;
+  const apart = (packages) => [
+    ...packages.missingInFloor.map((m) => `${m} (app only)`),
+    ...packages.extraInFloor.map((m) => `${m} (floor only)`),
+  ];
+  const describe = ([side, packages, count]) => {
+    const differing = apart(packages);
+    if (differing.length === 0) return `${side}: the same ${count}`;
     const shown = differing.slice(0, 5).join(', ');
-    return `${p}: ${differing.length} apart, ${shown}${differing.length > 5 ? ', …' : ''}`;
+    return `${side}: ${differing.length} apart, ${shown}${differing.length > 5 ? ', …' : ''}`;
   };
   return {
     ...row({
       name: 'Package modules in only one of the app and the floor (Android and web)',
       unit: 'modules',
-      values: [platforms.reduce((n, p) => n + apart(p).length, 0)],
+      values: [sides.reduce((n, [, packages]) => n + apart(packages).length, 0)],
       goal: { equals: 0 },
-      detail: platforms.map(describe).join('; '),
+      detail: sides.map(describe).join('; '),
     }),
     failsRun: true,
   };
+}
+
+/** The floors the heap after start-up is set against, each by its name in the row. */
+const FLOORS = {
+  onePage: 'one-page floor',
+  threePages: 'three-page floor',
+};
+
+/**
+ * The heap row against `floor`. Only the floor that holds the app's three live pages (one shown,
+ * two loaded after it) has a goal: the one-page floor shows what the other tabs' pages cost too.
+ */
+export function heapRow({ floor, app, floorHeaps }) {
+  if (!FLOORS[floor]) throw new Error(`no floor named ${floor}`);
+  return row({
+    name: `Full JavaScript heap after start-up, app / ${FLOORS[floor]}`,
+    unit: 'ratio',
+    values: pairedRatios(
+      app.map((h) => h.bytes),
+      floorHeaps.map((h) => h.bytes),
+    ),
+    goal: floor === 'threePages' ? { max: 1.2 } : null,
+    detail: heapDetail(app, floorHeaps),
+  });
 }
 
 /** Metro names a web asset `<name>.<content hash>[@<scale>x].<ext>`; Android's export, by the hash. */
@@ -95,7 +127,7 @@ function coverText(heaps) {
 }
 
 /** The start-up row's detail: each side's figure, its parts and what the figure covers. */
-export function heapDetail(app, floor) {
+function heapDetail(app, floor) {
   const bytes = (heaps) => median(heaps.map((h) => h.bytes));
   return (
     `${mb(bytes(app))} / ${mb(bytes(floor))}; app: ${partsText(medianParts(app))}; ` +

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps } from '../types';
@@ -31,10 +32,21 @@ export function createPreviewWebView(
   }: PlatformWebViewProps) {
     const hostRef = useRef<HTMLDivElement>(null);
     const session = useRef<FrameSession | null>(null);
+    // The page-finished report is rendered in the task that brings it: React ranks the frame's
+    // load and the reporter's message as default work, which would leave the cover over the
+    // loaded page for one scheduler task more before its commit and frame. What the report starts
+    // as a transition (the other tabs' pages) still waits for a commit of its own.
+    const events = {
+      onProgress,
+      onPageFinished: (address: string) => flushSync(() => onPageFinished(address)),
+      onExternalLink,
+      onAddressChange,
+      onUserInput,
+    };
     if (!session.current) {
       const name = `web view ${++views}`;
       session.current = new FrameSession(
-        { onProgress, onPageFinished, onExternalLink, onAddressChange, onUserInput },
+        events,
         pressBack,
         (event) => previewTrace(options, `${name} ${event}`),
         options.content,
@@ -45,13 +57,7 @@ export function createPreviewWebView(
     const initialUrl = useRef(url);
 
     useLayoutEffect(() => {
-      session.current!.setEvents({
-        onProgress,
-        onPageFinished,
-        onExternalLink,
-        onAddressChange,
-        onUserInput,
-      });
+      session.current!.setEvents(events);
     });
 
     useLayoutEffect(() => {
