@@ -34,12 +34,6 @@ export default {
   // Units the tests exercise as units (a pure decision with its table of cases, a fake's hook):
   // exported for the tests alone. file: { export: why }.
   testedUnits: {
-    'bench/lib/firstContent.mjs': {
-      MODELS: 'the two models, in both of which the probe tests run',
-      openProbedTab: "the probe's tab, which the finish-line tests open on small pages",
-      processesOf: "the renderers and frames a run's proof reads, checked on the probe's pages",
-    },
-    'bench/lib/processGroup.mjs': { groupAlive: "the group's liveness read, which the close tests wait on" },
     'src/platform/preview/arrivalAnswer.ts': {
       arrivalAnswerText: "the panel's answer line for each route, tested as a table",
     },
