@@ -80,13 +80,17 @@ function serveAppPage(req, res, url, { appHtml, session, content }) {
   send(res, 200, HTML, html);
 }
 
+/** A POST that the browser says a page of this origin made: the frame page's controls ask so. */
+const postedFromThisOrigin = (req) =>
+  req.method === 'POST' && req.headers['sec-fetch-site'] === 'same-origin';
+
 /**
  * The frame's switch, and only from the frame page itself: the browser says where a request
  * comes from, and no page can say otherwise.
  */
 function switchNetwork(req, res, url, session) {
   const state = url.searchParams.get('state');
-  if (req.method !== 'POST' || req.headers['sec-fetch-site'] !== 'same-origin') {
+  if (!postedFromThisOrigin(req)) {
     send(res, 403, TEXT, 'Only the preview frame flips the network');
   } else if (!validOption('network', state)) {
     send(res, 400, TEXT, 'state must be online or offline');
@@ -102,7 +106,7 @@ function switchNetwork(req, res, url, session) {
  * every choice of this browser forgotten, so that the server's values hold again.
  */
 function keepOptions(req, res, url, session) {
-  if (req.method !== 'POST' || req.headers['sec-fetch-site'] !== 'same-origin') {
+  if (!postedFromThisOrigin(req)) {
     send(res, 403, TEXT, 'Only the preview frame sets options');
     return;
   }
