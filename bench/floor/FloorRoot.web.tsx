@@ -1,7 +1,7 @@
-import { useState, type SyntheticEvent } from 'react';
+import type { SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { markPageFinished, markPageLoaded } from './markPageFinished';
+import { useFloorPages } from './useFloorPages';
 
 /** Whether an iframe's load event is its page's: it can report its empty first document before. */
 function isPage(event: SyntheticEvent<HTMLIFrameElement>): boolean {
@@ -18,25 +18,18 @@ function isPage(event: SyntheticEvent<HTMLIFrameElement>): boolean {
  * beside it, out of view.
  */
 export default function FloorRoot({ uris }: { uris: readonly string[] }) {
-  const [othersMayLoad, setOthersMayLoad] = useState(false);
-  const [loaded] = useState(() => new Set<number>());
-  const onLoad = (index: number) => (event: SyntheticEvent<HTMLIFrameElement>) => {
-    if (loaded.has(index) || !isPage(event)) return;
-    loaded.add(index);
-    markPageLoaded();
-    if (index > 0) return;
-    markPageFinished();
-    if (uris.length > 1) setOthersMayLoad(true);
-  };
+  const { shown, pageLoaded } = useFloorPages(uris);
   return (
     <View style={styles.fill}>
-      {(othersMayLoad ? uris : uris.slice(0, 1)).map((uri, index) => (
+      {shown.map((uri, index) => (
         <iframe
           key={uri}
           src={uri}
           title={`Page ${index + 1}`}
           style={index === 0 ? frameStyle : { ...frameStyle, ...besideStyle, left: `${index * 100}%` }}
-          onLoad={onLoad(index)}
+          onLoad={(event: SyntheticEvent<HTMLIFrameElement>) => {
+            if (isPage(event)) pageLoaded(index);
+          }}
         />
       ))}
     </View>
